@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { $, click, openScreen, settle, type } from '../../test/screen.ts';
+import { fault, sandbox } from '../../test/sandbox.ts';
+import { requestsTo } from '../../sandbox/router.ts';
+import type { MemoryHost } from '../../host/memory/index.ts';
+
+async function signIn(name: string, password: string): Promise<MemoryHost> {
+  const { host } = await openScreen('html/register');
+  type($<HTMLInputElement>('#userName'), name);
+  type($<HTMLInputElement>('#password'), password);
+  $<HTMLFormElement>('#login-form').requestSubmit();
+  await settle();
+  return host;
+}
+
+const storeKeys = (): string[] => Object.keys(localStorage).sort();
+
+describe('sign-in', () => {
+  it('posts the name and password as typed and asks for consent before anything is written', async () => {
+    const host = await signIn('zhanggong', 'zhang123');
+    expect(requestsTo(sandbox(), 'login/index')).toEqual([{ userName: 'zhanggong', password: 'zhang123' }]);
+    const [dialog] = host.pending();
+    expect(dialog).toMatchObject({ kind: 'richConfirm', title: 'Nevaro客户隐私权保护政策', buttons: ['暂不使用', '同意'] });
+    expect(dialog?.message).toContain('你可以阅读《服务协议》-《隐私政策》了解详细信息。如你同意，请点击“同意”开始接受我们的服务。');
+    expect(storeKeys()).toEqual([]);
+  });
+
+  it('"同意" writes uId and states only, then loads the launch page in this view', async () => {
+    const host = await signIn('13800000003', 'zhang123');
+    host.pending()[0]?.answer(1);
+    await settle();
+    expect(storeKeys()).toEqual(['states', 'uId']);
+    expect(localStorage.getItem('uId')).toBe('1003');
+    expect(localStorage.getItem('states')).toBe('on');
+    expect(host.current.url()).toBe('/app/index.html');
+  });
+
+  it('"暂不使用" writes nothing and stays; the next accepted sign-in asks again', async () => {
+    const host = await signIn('zhanggong', 'zhang123');
+    host.pending()[0]?.answer(0);
+    await settle();
+    expect(storeKeys()).toEqual([]);
+    expect(host.current.history).toHaveLength(1);
+    $<HTMLFormElement>('#login-form').requestSubmit();
+    await settle();
+    expect(host.pending()).toHaveLength(1);
+  });
+
+  it('the policy link opens the privacy page in a new view, the dialog staying open', async () => {
+    const host = await signIn('zhanggong', 'zhang123');
+    const piece = host.pending()[0]?.rich?.paragraphs[1]?.find((p) => typeof p !== 'string');
+    if (!piece || typeof piece === 'string') throw new Error('no link');
+    piece.onTap();
+    expect(host.calls.find((c) => c.service === 'views.open')?.args[0]).toBe('/app/html/protocol.html');
+    expect(host.pending()).toHaveLength(1);
+  });
+
+  it.each([
+    ['wrong password', 'zhanggong', 'nope', '用户名或密码错误'],
+    ['empty fields are sent as they are', '', '', '用户名或密码错误'],
+    ['a refusal shows the server\'s own words', 'locked', 'locked123', '该账号已被冻结，请联系客服'],
+  ])('%s', async (_case, name, password, message) => {
+    const host = await signIn(name, password);
+    expect(requestsTo(sandbox(), 'login/index')).toEqual([{ userName: name, password }]);
+    expect(host.dialogs.map((d) => [d.kind, d.message])).toEqual([['alert', message]]);
+    expect(storeKeys()).toEqual([]);
+  });
+
+  it.each(['no-reply', 'http500', 'not-json'] as const)('a failed request (%s) shows nothing and changes nothing', async (kind) => {
+    fault('login/index', kind);
+    const host = await signIn('zhanggong', 'zhang123');
+    expect(host.dialogs).toEqual([]);
+    expect(storeKeys()).toEqual([]);
+    expect(host.current.history).toHaveLength(1);
+  });
+
+  it('never stores the name or the password', async () => {
+    const host = await signIn('zhanggong', 'zhang123');
+    host.pending()[0]?.answer(1);
+    await settle();
+    const values = Object.values(localStorage).join('|');
+    expect(values).not.toContain('zhang123');
+    expect(values).not.toContain('zhanggong');
+  });
+});
+
+describe('sign-in page controls', () => {
+  it('the clear icon shows while the password holds text and empties it', async () => {
+    await openScreen('html/register');
+    const clear = $('#clear-password');
+    expect(clear.hidden).toBe(true);
+    type($<HTMLInputElement>('#password'), 'x');
+    expect(clear.hidden).toBe(false);
+    click(clear);
+    expect($<HTMLInputElement>('#password').value).toBe('');
+    expect(clear.hidden).toBe(true);
+  });
+
+  it.each([
+    ['#to-register', '/app/html/zhuce.html'],
+    ['#to-reset', '/app/html/change_password.html'],
+  ])('%s loads its page in place', async (link, page) => {
+    const { host } = await openScreen('html/register');
+    click($(link));
+    expect(host.current.url()).toBe(page);
+  });
+
+  it('the back key loads the launch page with no query, writing nothing', async () => {
+    const { host } = await openScreen('html/register');
+    host.pressBack();
+    expect(host.current.url()).toBe('/app/index.html');
+    expect(storeKeys()).toEqual([]);
+  });
+
+  it('sizes the page at 100 px per rem on 640', async () => {
+    Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: 320 });
+    await openScreen('html/register');
+    expect(document.documentElement.style.fontSize).toBe('50px');
+  });
+});
+
+describe('privacy page', () => {
+  it('its back arrow steps back, closing its own view when nothing is behind', async () => {
+    const { host } = await openScreen('html/protocol');
+    expect(document.querySelector('h1')?.textContent).toBe('Nevaro客户隐私权保护政策');
+    expect(document.querySelectorAll('.policy h2')).toHaveLength(5);
+    click($('#back'));
+    expect(host.current.closed).toBe(true);
+  });
+});

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { encodeForm, formPairs, post, same, str } from './api.ts';
+import { parseForm } from '../sandbox/form.ts';
+import { fault, sandbox } from '../test/sandbox.ts';
+import { requestsTo } from '../sandbox/router.ts';
+
+describe('form encoding', () => {
+  it.each([
+    ['a text and a number', { uid: '12', numb: 3 }, [['uid', '12'], ['numb', '3']]],
+    ['a never-written key is still sent, empty', { uid: null, b: undefined }, [['uid', ''], ['b', '']]],
+    ['a list sends one "[]" field per element, in order', { arr: ['3', '1', '2'] }, [['arr[]', '3'], ['arr[]', '1'], ['arr[]', '2']]],
+    ['an empty list sends nothing', { arr: [], uid: '1' }, [['uid', '1']]],
+    ['a record sends name[member]', { data: { name: '王', tel: '1' } }, [['data[name]', '王'], ['data[tel]', '1']]],
+    ['a list of records sends name[i][member]', { g: [{ id: 1 }, { id: 2 }] }, [['g[0][id]', '1'], ['g[1][id]', '2']]],
+  ])('%s', (_name, fields, pairs) => {
+    expect(formPairs(fields)).toEqual(pairs);
+  });
+
+  it('escapes names and values, blanks as "+", UTF-8', () => {
+    expect(encodeForm({ 'a b': 'x y&z=1', n: '老王' })).toBe('a+b=x+y%26z%3D1&n=%E8%80%81%E7%8E%8B');
+  });
+
+  it('round-trips through the server-side reading of bracket names', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ minLength: 1 }).filter((s) => !/[[\]&=]/.test(s)),
+        fc.array(fc.string()),
+        fc.dictionary(fc.stringMatching(/^[a-z]{1,6}$/), fc.string()),
+        (text, items, rec) => {
+          const parsed = parseForm(encodeForm({ t: text, arr: items, rec }));
+          expect(parsed['t']).toBe(text);
+          if (items.length) expect(parsed['arr']).toEqual(items);
+          else expect(parsed['arr']).toBeUndefined();
+          if (Object.keys(rec).length) expect(parsed['rec']).toEqual(rec);
+        },
+      ),
+    );
+  });
+});
+
+describe('reading replies', () => {
+  it.each([
+    [1, '1', true],
+    ['2', 2, true],
+    [0, '', false],
+    [null, 'null', false],
+    [undefined, undefined, false],
+    [{}, '[object Object]', false],
+  ])('same(%j, %j) is %s', (a, b, expected) => {
+    expect(same(a, b)).toBe(expected);
+  });
+
+  it('shows null and undefined as empty text', () => {
+    expect([str(null), str(undefined), str(5), str('x')]).toEqual(['', '', '5', 'x']);
+  });
+});
+
+describe('posting', () => {
+  it('posts the form to /shift/<controller>/<action> and parses the reply whatever its type', async () => {
+    const reply = await post('login', 'index', { userName: 'laowang', password: 'wang123' });
+    expect(reply).toMatchObject({ status: 1, data: 1001 });
+    expect(requestsTo(sandbox(), 'login/index')).toEqual([{ userName: 'laowang', password: 'wang123' }]);
+  });
+
+  it.each(['no-reply', 'http500', 'not-json'] as const)('gives undefined when the action fails (%s)', async (kind) => {
+    fault('login/index', kind);
+    await expect(post('login', 'index', { userName: 'laowang', password: 'wang123' })).resolves.toBeUndefined();
+  });
+});

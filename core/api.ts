@@ -1,0 +1,107 @@
+// API access: form encoding of fields, the POST to /shift/<controller>/<action>, reading replies.
+import { apiServer } from './config.ts';
+
+export type Scalar = string | number | boolean | null | undefined;
+export type FieldRecord = { [member: string]: Scalar };
+export type FieldValue = Scalar | Scalar[] | FieldRecord | FieldRecord[];
+export type Fields = Record<string, FieldValue>;
+
+const text = (v: Scalar): string => (v === null || v === undefined ? '' : String(v));
+
+const isRecord = (v: unknown): v is FieldRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Name/value pairs in the order the server reads them; bracket names for lists and records. */
+export function formPairs(fields: Fields): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    if (Array.isArray(value)) {
+      value.forEach((item, i) => {
+        if (isRecord(item)) {
+          for (const [member, v] of Object.entries(item)) pairs.push([`${name}[${i}][${member}]`, text(v)]);
+        } else {
+          pairs.push([`${name}[]`, text(item)]);
+        }
+      });
+    } else if (isRecord(value)) {
+      for (const [member, v] of Object.entries(value)) pairs.push([`${name}[${member}]`, text(v)]);
+    } else {
+      pairs.push([name, text(value)]);
+    }
+  }
+  return pairs;
+}
+
+/** application/x-www-form-urlencoded, UTF-8, blanks as "+". */
+export function encodeForm(fields: Fields): string {
+  return new URLSearchParams(formPairs(fields)).toString();
+}
+
+export function actionUrl(controller: string, action: string): string {
+  return `${apiServer()}/shift/${controller}/${action}`;
+}
+
+/** Post a form; the body text, or null when no reply came (network failure or HTTP error). */
+export async function postText(controller: string, action: string, fields: Fields): Promise<string | null> {
+  try {
+    const res = await fetch(actionUrl(controller, action), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: encodeForm(fields),
+    });
+    if (!res.ok) return null;
+    return await res.text();
+  } catch {
+    return null;
+  }
+}
+
+const NO_REPLY = Symbol('no reply');
+
+/** Parse a reply body as JSON whatever the declared type; undefined when it is not JSON. */
+export function parseReply(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return NO_REPLY;
+  }
+}
+
+/**
+ * Post and parse. Resolves with the parsed reply, or undefined when there was no reply or
+ * the body was not JSON: callers then leave the screen as it was.
+ */
+export async function post(controller: string, action: string, fields: Fields): Promise<unknown> {
+  const body = await postText(controller, action, fields);
+  if (body === null) return undefined;
+  const value = parseReply(body);
+  return value === NO_REPLY ? undefined : value;
+}
+
+// Reading loose replies: a number and its decimal text are one value.
+
+const scalarText = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : undefined;
+
+export function same(a: unknown, b: unknown): boolean {
+  const x = scalarText(a);
+  return x !== undefined && x === scalarText(b);
+}
+
+export function obj(v: unknown): Record<string, unknown> | undefined {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+}
+
+export function list(v: unknown): unknown[] | undefined {
+  return Array.isArray(v) ? v : undefined;
+}
+
+/** A field of a reply record, or undefined when the reply is not a record. */
+export function get(v: unknown, key: string): unknown {
+  return obj(v)?.[key];
+}
+
+/** A value as the text it shows: null and undefined become "". */
+export function str(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return scalarText(v) ?? JSON.stringify(v) ?? '';
+}

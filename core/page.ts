@@ -1,0 +1,224 @@
+// Page start, root sizing, back key, query readers, the in-page message box and member taps.
+import { runtime, whenRuntimeReady } from './platform/index.ts';
+import { backToTab, openInPlace, openNew, stepBack } from './nav.ts';
+import { readKey, writeKey } from './store.ts';
+
+/** Run once the document is loaded (at once when it already is). */
+export function onPageReady(handler: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => handler(), { once: true });
+  else handler();
+}
+
+/** Run the page's runtime handler once, as soon as the host runtime can be used. */
+export function onRuntimeReady(handler: () => void): void {
+  whenRuntimeReady(handler);
+}
+
+/**
+ * Root font size = perRem × page width ÷ divisor, unrounded; nothing for a width of 0.
+ * Most pages: 28 px per rem on 640; four seller pages divide by 900; the sign-in pages are
+ * drawn for 100 px per rem on 640.
+ */
+export function recalc(divisor = 640, perRem = 28): void {
+  const width = document.documentElement.clientWidth || window.innerWidth;
+  if (!width) return;
+  document.documentElement.style.fontSize = `${(perRem * width) / divisor}px`;
+}
+
+/** Size the page now (or when it loads) and again after every orientation change or resize. */
+export function bindRecalc(divisor = 640, perRem = 28): void {
+  const run = (): void => recalc(divisor, perRem);
+  onPageReady(run);
+  window.addEventListener('orientationchange', run);
+  window.addEventListener('resize', run);
+}
+
+// Query readers
+
+/** The text after the first "=" up to the next "=" or the end; nothing decoded; null without "=". */
+export function firstQueryValue(search: string = location.search): string | null {
+  const pieces = search.split('=');
+  return pieces.length < 2 ? null : (pieces[1] ?? '');
+}
+
+/** Undo %XX and %uXXXX escapes one character at a time; "+" stays "+". */
+export function unescapeQuery(value: string): string {
+  return value.replace(/%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g, (_m, u: string | undefined, x: string | undefined) =>
+    String.fromCharCode(parseInt((u ?? x) as string, 16)),
+  );
+}
+
+/** The value of the first parameter of that name (any case), escapes undone; null when absent. */
+export function getQueryString(name: string, search: string = location.search): string | null {
+  const query = search.replace(/^\?/, '');
+  const wanted = name.toLowerCase();
+  for (const part of query.split('&')) {
+    const eq = part.indexOf('=');
+    const key = eq < 0 ? part : part.slice(0, eq);
+    if (key.toLowerCase() === wanted && eq >= 0) return unescapeQuery(part.slice(eq + 1));
+  }
+  return null;
+}
+
+// Back key and back arrow
+
+export type BackForm =
+  | { kind: 'step' }
+  | { kind: 'returnTab' }
+  | { kind: 'fixed'; page: string; query?: string }
+  | { kind: 'panelFirst'; isOpen: () => boolean; close: () => void }
+  | { kind: 'custom'; run: () => void };
+
+/** What the back key (and the on-screen back arrow) does in a given form. */
+export function backAction(form: BackForm): () => void {
+  switch (form.kind) {
+    case 'step':
+      return stepBack;
+    case 'returnTab':
+      return () => {
+        const tab = firstQueryValue();
+        if (tab === null) stepBack();
+        else backToTab(tab);
+      };
+    case 'fixed':
+      return () => openInPlace(form.page, form.query);
+    case 'panelFirst':
+      return () => (form.isOpen() ? form.close() : stepBack());
+    case 'custom':
+      return form.run;
+  }
+}
+
+/** Install the hardware back-key handler; call it inside the runtime handler. */
+export function installBackKey(form: BackForm): () => void {
+  const action = backAction(form);
+  runtime().backKey.set(action);
+  return action;
+}
+
+// The in-page message box
+
+export type AlertForm = 'plain' | 'auto' | 'guarded';
+
+interface Box {
+  root: HTMLElement;
+  line: HTMLElement;
+}
+
+let timerSlot: ReturnType<typeof setTimeout> | undefined;
+
+function findBox(): Box | null {
+  const root = document.querySelector<HTMLElement>('.alert-box');
+  const line = root?.querySelector<HTMLElement>('p');
+  return root && line ? { root, line } : null;
+}
+
+function messageBox(): Box {
+  const found = findBox();
+  if (found) return found;
+  const root = document.createElement('div');
+  root.className = 'alert-box';
+  root.setAttribute('role', 'alertdialog');
+  root.hidden = true;
+  const line = document.createElement('p');
+  const ok = document.createElement('button');
+  ok.type = 'button';
+  ok.textContent = '确定';
+  ok.addEventListener('click', () => hideAlert());
+  root.append(line, ok);
+  document.body.append(root);
+  return { root, line };
+}
+
+export function hideAlert(): void {
+  const b = findBox();
+  if (b) b.root.hidden = true;
+}
+
+export function alertShown(): boolean {
+  const b = findBox();
+  return b !== null && !b.root.hidden;
+}
+
+/** The text now in the message box, or null while it is hidden. */
+export function alertText(): string | null {
+  const b = findBox();
+  return b && !b.root.hidden ? b.line.textContent : null;
+}
+
+/**
+ * Show a text in the page's message box, as text. Auto-hide starts a 1200 ms timer in the page's
+ * one slot without stopping the earlier one; whichever fires first hides the box and stops the
+ * timer then in the slot. Guarded auto-hide ignores calls while the box is shown.
+ */
+export function alerts(text: string, form: AlertForm = 'plain'): void {
+  if (form === 'guarded' && alertShown()) return;
+  const b = messageBox();
+  b.line.textContent = text;
+  b.root.hidden = false;
+  if (form === 'plain') return;
+  timerSlot = setTimeout(() => {
+    hideAlert();
+    clearTimeout(timerSlot);
+  }, 1200);
+}
+
+// Member taps
+
+export type ProfileVariant = 'inPlace' | 'circle' | 'photo' | 'studioManage' | 'memberSearch';
+
+/** Open a member's profile: the own-profile page for the signed-in member, else the card. */
+export function openProfile(memberIdOfTap: string, variant: ProfileVariant = 'inPlace'): void {
+  writeKey('to_message', memberIdOfTap);
+  const own = memberIdOfTap === readKey('uId');
+  switch (variant) {
+    case 'circle':
+    case 'photo':
+      openNew(own ? 'html/my/myself_data' : 'html/my/specialist', `b=${variant}`);
+      return;
+    case 'studioManage':
+      openInPlace(own ? 'html/my/my_recommend' : 'html/my/specialist');
+      return;
+    case 'memberSearch':
+      openInPlace(own ? 'html/my/myself_data' : 'html/my/my_data');
+      return;
+    case 'inPlace':
+      openInPlace(own ? 'html/my/myself_data' : 'html/my/specialist');
+  }
+}
+
+/** Bind a tap on each element to its member's profile; the id is the element's data-uid. */
+export function to_message(elements: Iterable<HTMLElement>, variant: ProfileVariant = 'inPlace'): void {
+  for (const el of elements) {
+    el.addEventListener('click', () => {
+      const id = el.dataset['uid'];
+      if (id !== undefined) openProfile(id, variant);
+    });
+  }
+}
+
+// The tab pages' shortcut menu
+
+/** Bind the entry at a position of the shortcut menu to open a page in a new view. */
+export function nav_to(menu: HTMLElement, position: number, page: string, query?: string): void {
+  menu.children[position]?.addEventListener('click', () => openNew(page, query));
+}
+
+/**
+ * The nine-entry menu of the chat, circle, jottings, album and article tabs: shop entries open
+ * the shop frame with "b=" the page's return value; the fifth entry toggles the rest.
+ */
+export function bindShortcutMenu(menu: HTMLElement, returnValue: string): void {
+  const shop = [11, 10, 5, 6];
+  shop.forEach((a, i) => nav_to(menu, i, 'html/shanpin/kuangjia', `a=${a}&b=${returnValue}`));
+  [2, 1, 0].forEach((a, i) => nav_to(menu, 5 + i, 'html/shanpin/kuangjia', `a=${a}&b=${returnValue}`));
+  const entries = Array.from(menu.children) as HTMLElement[];
+  const more = entries[4];
+  const rest = entries.slice(5);
+  rest.forEach((e) => (e.hidden = true));
+  more?.addEventListener('click', () => {
+    const opening = more.textContent?.trim() === '更多';
+    rest.forEach((e) => (e.hidden = !opening));
+    more.textContent = opening ? '关闭' : '更多';
+  });
+}

@@ -1,0 +1,169 @@
+// The host runtime's services as the screens see them. Every call that the device may not
+// support answers with a typed result instead of throwing across the seam.
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed'; message?: string };
+
+export const unavailable = (message?: string): Outcome<never> =>
+  message === undefined ? { ok: false, reason: 'unavailable' } : { ok: false, reason: 'unavailable', message };
+
+/** One web view: a page in its own frame with its own page history. */
+export interface WebView {
+  readonly id: string;
+  /** Address of the page it shows now. */
+  url(): string;
+  /** Named extra values given when the view was created. */
+  extras(): Readonly<Record<string, string>>;
+  /** Load another page into this view (adds to its history). */
+  load(url: string): void;
+  /** Change the bottom offset of a child view, in px. */
+  setBottom(px: number): void;
+  close(): void;
+  /** Run a named action that the page in this view offers (see WebViews.offer). */
+  run(action: string): void;
+}
+
+export interface ChildOptions {
+  top: number;
+  bottom: number;
+  extras?: Record<string, string>;
+}
+
+export interface WebViews {
+  /** The view of the calling page. */
+  current(): WebView;
+  /** Open a page in a new full-screen view on top of the others. */
+  open(url: string, id?: string): WebView;
+  /** Create a child view of the current one, placed inside it with the given offsets. */
+  createChild(url: string, id: string, options: ChildOptions): WebView;
+  parent(): WebView | null;
+  opener(): WebView | null;
+  all(): WebView[];
+  launch(): WebView;
+  byId(id: string): WebView | null;
+  /** One step back in the current view's history; closes the view when there is none. */
+  back(): void;
+  /** Offer a named action that other views may run in this page. */
+  offer(action: string, handler: () => void): void;
+}
+
+/** The hardware back key of the current view: a handler replaces the runtime's default. */
+export interface BackKey {
+  set(handler: (() => void) | null): void;
+}
+
+/** A piece of a fixed dialog message: text, or a link whose tap the app handles. */
+export type MessagePiece = string | { link: string; onTap: () => void };
+
+export interface RichMessage {
+  /** Paragraphs of pieces; the markup is the app's own, never data. */
+  paragraphs: MessagePiece[][];
+  align?: 'left' | 'center';
+  color?: string;
+}
+
+export interface Dialogs {
+  /** The system alert. */
+  alert(message: string, title?: string): Promise<void>;
+  /** The system confirm: true for the confirming button. */
+  confirm(message: string, title?: string): Promise<boolean>;
+  /** Native alert. */
+  nativeAlert(message: string, title?: string, button?: string): Promise<void>;
+  /** Native confirm; the result is the index of the tapped button. */
+  nativeConfirm(message: string, title: string, buttons: string[]): Promise<number>;
+  /** Confirm dialog with a fixed rich message and buttons; result is the tapped button's index. */
+  richConfirm(title: string, message: RichMessage, buttons: string[], emphasised?: number): Promise<number>;
+  closeWaiting(): void;
+}
+
+/** A string key-value store. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+export interface DeviceInfo {
+  /** "Android", "iOS" or another platform name. */
+  platform: string;
+  userAgent: string;
+}
+
+export interface AppControl {
+  quit(): void;
+  version(): Promise<Outcome<string>>;
+}
+
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+export interface Geolocation {
+  current(options: { provider: string; geocode: boolean }): Promise<Outcome<Position>>;
+}
+
+export interface Downloader {
+  /** Fetch an address into a file of the given folder ("_downloads/" or "_doc/..."). */
+  download(url: string, folder: string, name?: string): Promise<Outcome<{ status: number; file: string }>>;
+}
+
+export interface Installer {
+  install(file: string): Promise<Outcome<void>>;
+}
+
+export interface Files {
+  /** Whether a file exists at a runtime path such as "_doc/image/a.png". */
+  exists(path: string): Promise<boolean>;
+  /** An address that a picture or audio element can show. */
+  displayUrl(path: string): Promise<Outcome<string>>;
+  readDataUrl(path: string): Promise<Outcome<string>>;
+  save(path: string, data: Blob): Promise<Outcome<void>>;
+}
+
+export interface PickedFile {
+  name: string;
+  blob: Blob;
+}
+
+export interface Camera {
+  capture(): Promise<Outcome<PickedFile>>;
+}
+
+export interface Gallery {
+  pick(options: { multiple: boolean; max?: number }): Promise<Outcome<PickedFile[]>>;
+}
+
+export interface Recording {
+  /** Stops and saves; resolves with the saved runtime path. */
+  stop(): Promise<Outcome<string>>;
+}
+
+export interface Audio {
+  record(folder: string, name: string): Promise<Outcome<Recording>>;
+  play(path: string, onEnd?: () => void): Promise<Outcome<{ stop(): void }>>;
+}
+
+export interface Network {
+  /** 1 means no connection. */
+  connectionType(): number;
+}
+
+export interface Platform {
+  views: WebViews;
+  backKey: BackKey;
+  dialogs: Dialogs;
+  /** The runtime's own key-value store (not the web view's). */
+  runtimeStore: KeyValueStore;
+  device: DeviceInfo;
+  app: AppControl;
+  position: Geolocation;
+  downloader: Downloader;
+  installer: Installer;
+  files: Files;
+  camera: Camera;
+  gallery: Gallery;
+  audio: Audio;
+  network: Network;
+}

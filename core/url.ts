@@ -1,0 +1,62 @@
+// Addresses from data: server paths joined to the configured server, the app's own assets,
+// and only http(s) where a full address is allowed.
+import { apiServer } from './config.ts';
+
+/** Root of the app's pages and pictures, e.g. "/app/". */
+export function appRoot(): string {
+  const base = (import.meta.env.BASE_URL as string | undefined) ?? '/';
+  return `${base.replace(/\/+$/, '')}/app/`;
+}
+
+/** An app asset by its path from the app's root folder, e.g. "shouye/touxiang.png". */
+export function appAsset(path: string): string {
+  return appRoot() + path.replace(/^\/+/, '');
+}
+
+export const DEFAULT_AVATAR = 'shouye/touxiang.png';
+export const DEFAULT_GROUP_PICTURE = 'shouye/qun_head.jpg';
+
+/** A server-relative path that stays under the server root: no scheme, no "//host", no "..". */
+export function isSafeRelativePath(path: string): boolean {
+  if (path === '' || /^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//') || path.includes('\\')) return false;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return false;
+  }
+  return !decoded.split(/[/?#]/).includes('..');
+}
+
+/** Missing avatars and pictures arrive as null, "", "null" or "NULL". */
+export function isMissing(path: unknown): boolean {
+  return path === null || path === undefined || path === '' || (typeof path === 'string' && path.toLowerCase() === 'null');
+}
+
+/**
+ * The address of a server picture: the server address, "/" and the reply's path (a path that
+ * already begins with "/" is joined without another one). Missing or unsafe paths show the
+ * app picture named by `fallback`.
+ */
+export function serverPicture(path: unknown, fallback: string = DEFAULT_AVATAR, server: string = apiServer()): string {
+  if (isMissing(path) || typeof path !== 'string' || !isSafeRelativePath(path)) return appAsset(fallback);
+  return path.startsWith('/') ? server + path : `${server}/${path}`;
+}
+
+/** A full address from data, only when it is http or https. */
+export function safeHttpUrl(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reduce a name from server or peer data to one safe file name inside its folder. */
+export function safeFileName(name: string): string {
+  const last = name.split(/[/\\]/).pop() ?? '';
+  const cleaned = last.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  return cleaned === '' ? '_' : cleaned.slice(0, 128);
+}

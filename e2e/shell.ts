@@ -1,0 +1,14 @@
+// Finding the shell's views and dialogs from a browser test.
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+
+/** The launch view (the runtime's first view). */
+export const launchView = (page: Page): FrameLocator => page.frameLocator('iframe[title="launch"]');
+/** The launch page's tab view of the top-most launch page. */
+export const tabView = (page: Page): FrameLocator => page.locator('#screen > .view:last-child iframe[title="shouye"]').contentFrame();
+/** The full-screen view on top. */
+export const topView = (page: Page): FrameLocator => page.locator('#screen > .view:last-child > iframe').contentFrame();
+/** A dialog drawn by the shell. */
+export const dialog = (page: Page, title?: string): Locator => (title ? page.getByRole('dialog', { name: title }) : page.getByRole('dialog'));
+/** Every view of the app with that id. */
+export const viewsNamed = (page: Page, id: string): Locator => page.locator(`iframe[title="${id}"]`);
+export const backKey = (page: Page): Locator => page.getByRole('button', { name: '返回键' });

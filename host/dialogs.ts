@@ -1,0 +1,91 @@
+// Dialogs drawn by the shell above every view: alerts, confirms and the fixed rich confirm.
+import type { Dialogs, RichMessage } from '../core/platform/types.ts';
+
+interface DialogSpec {
+  title?: string | undefined;
+  build: (message: HTMLElement) => void;
+  buttons: string[];
+  emphasised?: number | undefined;
+}
+
+export function shellDialogs(layer: HTMLElement): Dialogs {
+  const doc = layer.ownerDocument;
+
+  function show(spec: DialogSpec): Promise<number> {
+    return new Promise((resolve) => {
+      const backdrop = doc.createElement('div');
+      backdrop.className = 'dialog-backdrop';
+      const box = doc.createElement('div');
+      box.className = 'dialog';
+      box.setAttribute('role', 'dialog');
+      box.setAttribute('aria-modal', 'true');
+      if (spec.title) {
+        const h = doc.createElement('h2');
+        h.textContent = spec.title;
+        box.append(h);
+        box.setAttribute('aria-label', spec.title);
+      }
+      const message = doc.createElement('div');
+      message.className = 'message';
+      spec.build(message);
+      const buttons = doc.createElement('div');
+      buttons.className = 'buttons';
+      spec.buttons.forEach((label, i) => {
+        const b = doc.createElement('button');
+        b.type = 'button';
+        b.textContent = label;
+        if (i === spec.emphasised) b.className = 'emphasised';
+        b.addEventListener('click', () => {
+          backdrop.remove();
+          resolve(i);
+        });
+        buttons.append(b);
+      });
+      box.append(message, buttons);
+      backdrop.append(box);
+      layer.append(backdrop);
+    });
+  }
+
+  const plain = (text: string) => (el: HTMLElement) => {
+    el.textContent = text;
+  };
+
+  return {
+    alert: async (message, title) => {
+      await show({ title, build: plain(message), buttons: ['确定'] });
+    },
+    confirm: async (message, title) => (await show({ title, build: plain(message), buttons: ['取消', '确定'], emphasised: 1 })) === 1,
+    nativeAlert: async (message, title, button) => {
+      await show({ title, build: plain(message), buttons: [button ?? '确定'] });
+    },
+    nativeConfirm: (message, title, buttons) => show({ title, build: plain(message), buttons }),
+    richConfirm: (title, rich: RichMessage, buttons, emphasised) =>
+      show({
+        title,
+        buttons,
+        emphasised,
+        build: (el) => {
+          el.style.textAlign = rich.align ?? 'left';
+          if (rich.color) el.style.color = rich.color;
+          for (const pieces of rich.paragraphs) {
+            const p = doc.createElement('p');
+            for (const piece of pieces) {
+              if (typeof piece === 'string') p.append(doc.createTextNode(piece));
+              else {
+                const a = doc.createElement('button');
+                a.type = 'button';
+                a.className = 'link';
+                a.setAttribute('role', 'link');
+                a.textContent = piece.link;
+                a.addEventListener('click', () => piece.onTap());
+                p.append(a);
+              }
+            }
+            el.append(p);
+          }
+        },
+      }),
+    closeWaiting: () => undefined,
+  };
+}

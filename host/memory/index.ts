@@ -1,0 +1,295 @@
+// The in-memory host that screen tests drive: records every call and answers as the test scripts it.
+import type {
+  Outcome,
+  Platform,
+  RichMessage,
+  WebView,
+  KeyValueStore,
+  PickedFile,
+  Position,
+} from '../../core/platform/types.ts';
+import { unavailable } from '../../core/platform/types.ts';
+
+export interface MemoryView extends WebView {
+  history: string[];
+  parentView: MemoryView | null;
+  openerView: MemoryView | null;
+  children: MemoryView[];
+  top: number;
+  bottom: number;
+  closed: boolean;
+  actions: Map<string, () => void>;
+}
+
+export interface DialogCall {
+  kind: 'alert' | 'confirm' | 'nativeAlert' | 'nativeConfirm' | 'richConfirm';
+  title?: string | undefined;
+  message: string;
+  rich?: RichMessage;
+  buttons: string[];
+  /** Answer a dialog that waits: the button index (confirm: 1 = yes). */
+  answer(index: number): void;
+  answered: boolean;
+}
+
+export interface Call {
+  service: string;
+  args: unknown[];
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly map = new Map<string, string>();
+  getItem(k: string): string | null {
+    return this.map.get(k) ?? null;
+  }
+  setItem(k: string, v: string): void {
+    this.map.set(k, String(v));
+  }
+  removeItem(k: string): void {
+    this.map.delete(k);
+  }
+  clear(): void {
+    this.map.clear();
+  }
+  keys(): string[] {
+    return [...this.map.keys()];
+  }
+}
+
+/** Scripted answers of the device services; tests replace what they need. */
+export interface Script {
+  platform: string;
+  userAgent: string;
+  version: Outcome<string>;
+  position: Outcome<Position>;
+  download: (url: string, folder: string, name?: string) => Outcome<{ status: number; file: string }>;
+  install: Outcome<void>;
+  camera: Outcome<PickedFile>;
+  gallery: Outcome<PickedFile[]>;
+  connectionType: number;
+  recordPath: Outcome<string>;
+}
+
+export class MemoryHost {
+  readonly views: MemoryView[] = [];
+  readonly calls: Call[] = [];
+  readonly dialogs: DialogCall[] = [];
+  readonly files = new Map<string, Blob>();
+  readonly runtimeStore = new MemoryStore();
+  readonly launchView: MemoryView;
+  /** The view whose page is under test. */
+  current: MemoryView;
+  backHandler: (() => void) | null = null;
+  quitted = false;
+  readonly script: Script = {
+    platform: 'Android',
+    userAgent: 'Mozilla/5.0 (Linux; Android 12) Nevaro',
+    version: { ok: true, value: '1.0.0' },
+    position: unavailable(),
+    download: (url, folder, name) => ({ ok: true, value: { status: 200, file: folder + (name ?? url.split('/').pop() ?? 'file') } }),
+    install: unavailable(),
+    camera: { ok: false, reason: 'cancelled' },
+    gallery: { ok: false, reason: 'cancelled' },
+    connectionType: 3,
+    recordPath: unavailable(),
+  };
+
+  constructor(url: string) {
+    this.launchView = this.makeView('launch', url, null, null);
+    this.current = this.launchView;
+  }
+
+  private makeView(id: string, url: string, parent: MemoryView | null, opener: MemoryView | null): MemoryView {
+    const calls = this.calls;
+    const views = this.views;
+    const view: MemoryView = {
+      id,
+      history: [url],
+      parentView: parent,
+      openerView: opener,
+      children: [],
+      top: 0,
+      bottom: 0,
+      closed: false,
+      actions: new Map(),
+      url: () => view.history[view.history.length - 1] ?? '',
+      extras: () => ({}),
+      load(u: string) {
+        calls.push({ service: 'view.load', args: [view.id, u] });
+        view.history.push(u);
+      },
+      setBottom(px: number) {
+        calls.push({ service: 'view.setBottom', args: [view.id, px] });
+        view.bottom = px;
+      },
+      close() {
+        calls.push({ service: 'view.close', args: [view.id] });
+        view.closed = true;
+        const i = views.indexOf(view);
+        if (i >= 0) views.splice(i, 1);
+        if (view.parentView) view.parentView.children = view.parentView.children.filter((c) => c !== view);
+      },
+      run(action: string) {
+        calls.push({ service: 'view.run', args: [view.id, action] });
+        view.actions.get(action)?.();
+      },
+    };
+    this.views.push(view);
+    return view;
+  }
+
+  /** Views that are open with this id. */
+  named(id: string): MemoryView[] {
+    return this.views.filter((v) => v.id === id && !v.closed);
+  }
+
+  /** Add a view as if an earlier page had opened it. */
+  addView(id: string, url: string, parent: MemoryView | null = null): MemoryView {
+    const v = this.makeView(id, url, parent, null);
+    if (parent) parent.children.push(v);
+    return v;
+  }
+
+  pressBack(): void {
+    if (this.backHandler) this.backHandler();
+    else this.platform.views.back();
+  }
+
+  /** The dialogs still waiting for an answer. */
+  pending(): DialogCall[] {
+    return this.dialogs.filter((d) => !d.answered);
+  }
+
+  private dialog<T>(call: Omit<DialogCall, 'answer' | 'answered'>, map: (i: number) => T, waits: boolean): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const d: DialogCall = {
+        ...call,
+        answered: false,
+        answer(i: number) {
+          d.answered = true;
+          resolve(map(i));
+        },
+      };
+      this.dialogs.push(d);
+      if (!waits) d.answer(0);
+    });
+  }
+
+  private record(service: string, ...args: unknown[]): void {
+    this.calls.push({ service, args });
+  }
+
+  readonly platform: Platform = {
+    views: {
+      current: () => this.current,
+      open: (url, id) => {
+        this.record('views.open', url, id);
+        return this.makeView(id ?? `view${this.views.length}`, url, null, this.current);
+      },
+      createChild: (url, id, o) => {
+        this.record('views.createChild', url, id, o);
+        const v = this.makeView(id, url, this.current, null);
+        v.top = o.top;
+        v.bottom = o.bottom;
+        this.current.children.push(v);
+        return v;
+      },
+      parent: () => this.current.parentView,
+      opener: () => this.current.openerView,
+      all: () => [...this.views],
+      launch: () => this.launchView,
+      byId: (id) => this.views.find((v) => v.id === id && !v.closed) ?? null,
+      back: () => {
+        this.record('views.back');
+        const h = this.current.history;
+        if (h.length > 1) h.pop();
+        else this.current.close();
+      },
+      offer: (action, handler) => {
+        this.current.actions.set(action, handler);
+      },
+    },
+    backKey: {
+      set: (h) => {
+        this.backHandler = h;
+      },
+    },
+    dialogs: {
+      alert: (message, title) => this.dialog({ kind: 'alert', message, title, buttons: ['确定'] }, () => undefined, false),
+      confirm: (message, title) => this.dialog({ kind: 'confirm', message, title, buttons: ['取消', '确定'] }, (i) => i === 1, true),
+      nativeAlert: (message, title, button) =>
+        this.dialog({ kind: 'nativeAlert', message, title, buttons: [button ?? '确定'] }, () => undefined, false),
+      nativeConfirm: (message, title, buttons) => this.dialog({ kind: 'nativeConfirm', message, title, buttons }, (i) => i, true),
+      richConfirm: (title, rich, buttons) =>
+        this.dialog(
+          { kind: 'richConfirm', title, rich, message: rich.paragraphs.map((p) => p.map((x) => (typeof x === 'string' ? x : x.link)).join('')).join('\n'), buttons },
+          (i) => i,
+          true,
+        ),
+      closeWaiting: () => this.record('dialogs.closeWaiting'),
+    },
+    runtimeStore: this.runtimeStore,
+    device: ((s: Script) => ({
+      get platform() {
+        return s.platform;
+      },
+      get userAgent() {
+        return s.userAgent;
+      },
+    }))(this.script),
+    app: {
+      quit: () => {
+        this.record('app.quit');
+        this.quitted = true;
+      },
+      version: () => Promise.resolve(this.script.version),
+    },
+    position: {
+      current: (o) => {
+        this.record('position.current', o);
+        return Promise.resolve(this.script.position);
+      },
+    },
+    downloader: {
+      download: (url, folder, name) => {
+        this.record('downloader.download', url, folder, name);
+        const r = this.script.download(url, folder, name);
+        if (r.ok) this.files.set(r.value.file, new Blob(['downloaded']));
+        return Promise.resolve(r);
+      },
+    },
+    installer: {
+      install: (file) => {
+        this.record('installer.install', file);
+        return Promise.resolve(this.script.install);
+      },
+    },
+    files: {
+      exists: (path) => Promise.resolve(this.files.has(path)),
+      displayUrl: (path) => Promise.resolve(this.files.has(path) ? { ok: true, value: `memory:///${path}` } : unavailable()),
+      readDataUrl: (path) => Promise.resolve(this.files.has(path) ? { ok: true, value: `data:application/octet-stream;base64,` } : unavailable()),
+      save: (path, data) => {
+        this.record('files.save', path);
+        this.files.set(path, data);
+        return Promise.resolve({ ok: true, value: undefined });
+      },
+    },
+    camera: { capture: () => Promise.resolve(this.script.camera) },
+    gallery: { pick: (o) => (this.record('gallery.pick', o), Promise.resolve(this.script.gallery)) },
+    audio: {
+      record: (folder, name) => {
+        this.record('audio.record', folder, name);
+        return Promise.resolve({ ok: true, value: { stop: () => Promise.resolve(this.script.recordPath) } });
+      },
+      play: (path, onEnd) => {
+        this.record('audio.play', path);
+        return Promise.resolve({ ok: true, value: { stop: () => onEnd?.() } });
+      },
+    },
+    network: { connectionType: () => this.script.connectionType },
+  };
+}
+
+export function createMemoryHost(url: string = location.href): MemoryHost {
+  return new MemoryHost(url);
+}

@@ -1,0 +1,29 @@
+// The browser host's device stand-ins, one module per service.
+import type { Platform } from '../../core/platform/types.ts';
+import { filesService, downloaderService } from './files.ts';
+import { cameraService, galleryService } from './pickers.ts';
+import { audioService } from './audio.ts';
+import { networkService } from './network.ts';
+import { positionService } from './position.ts';
+import { appService, installerService, deviceInfo } from './app.ts';
+import type { KeyValueStore } from '../../core/platform/types.ts';
+
+export type DeviceServices = Omit<Platform, 'views' | 'backKey' | 'dialogs'>;
+
+/** Services shared by every view of the shell; `shellDocument` is where pickers are drawn,
+ * `runtimeStore` comes from openRuntimeStore(). */
+export function deviceServices(shellDocument: Document, runtimeStore: KeyValueStore, onQuit: () => void): DeviceServices {
+  return {
+    runtimeStore,
+    device: deviceInfo(),
+    app: appService(onQuit),
+    position: positionService(),
+    downloader: downloaderService(),
+    installer: installerService(),
+    files: filesService(),
+    camera: cameraService(shellDocument),
+    gallery: galleryService(shellDocument),
+    audio: audioService(),
+    network: networkService(),
+  };
+}

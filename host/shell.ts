@@ -1,0 +1,243 @@
+// The browser host: a phone shell whose web views are iframes. New views stack on top, a child view
+// sits inside its parent with its offsets, each view keeps its own page history, the shell's back
+// button and Escape are the hardware back key, and dialogs are drawn by the shell.
+import type { HostShell } from '../core/platform/index.ts';
+import type { Platform, WebView, ChildOptions } from '../core/platform/types.ts';
+import { shellDialogs } from './dialogs.ts';
+import { deviceServices, type DeviceServices } from './services/index.ts';
+import { openRuntimeStore } from './services/store.ts';
+
+interface ViewRec {
+  id: string;
+  layer: HTMLDivElement;
+  frame: HTMLIFrameElement;
+  history: string[];
+  parent: ViewRec | null;
+  opener: ViewRec | null;
+  children: ViewRec[];
+  extras: Record<string, string>;
+  actions: Map<string, () => void>;
+  backHandler: (() => void) | null;
+  closed: boolean;
+  handle: WebView;
+  platform: Platform | null;
+}
+
+const LAUNCH_PAGE = '/app/index.html';
+
+/** Only the app's own pages may be started from the shell's address. */
+export function startAddress(search: string, origin: string): string {
+  const wanted = new URLSearchParams(search).get('start');
+  if (!wanted) return LAUNCH_PAGE;
+  try {
+    const u = new URL(wanted, origin);
+    return u.origin === origin && u.pathname.startsWith('/app/') && u.pathname.endsWith('.html') ? u.pathname + u.search : LAUNCH_PAGE;
+  } catch {
+    return LAUNCH_PAGE;
+  }
+}
+
+export class Shell implements HostShell {
+  private readonly stack: ViewRec[] = [];
+  private launchRec: ViewRec | null = null;
+  private serial = 0;
+
+  constructor(
+    private readonly screen: HTMLElement,
+    private readonly services: DeviceServices,
+  ) {}
+
+  start(url: string): void {
+    this.launchRec = this.makeView(url, 'launch', null, null, null);
+  }
+
+  platformFor(page: Window): Platform | null {
+    const rec = this.all().find((r) => r.frame.contentWindow === page);
+    if (!rec) return null;
+    rec.platform ??= this.makePlatform(rec);
+    return rec.platform;
+  }
+
+  /** Every open view, full-screen ones and their children. */
+  all(): ViewRec[] {
+    const out: ViewRec[] = [];
+    const walk = (r: ViewRec): void => {
+      out.push(r);
+      r.children.forEach(walk);
+    };
+    this.stack.forEach(walk);
+    return out;
+  }
+
+  private rootOf(rec: ViewRec): ViewRec {
+    let r = rec;
+    while (r.parent) r = r.parent;
+    return r;
+  }
+
+  private makeView(url: string, id: string, parent: ViewRec | null, opener: ViewRec | null, child: ChildOptions | null): ViewRec {
+    const doc = this.screen.ownerDocument;
+    const layer = doc.createElement('div');
+    layer.className = 'view';
+    layer.dataset['viewId'] = id;
+    const frame = doc.createElement('iframe');
+    frame.title = id;
+    layer.append(frame);
+    const rec: ViewRec = {
+      id,
+      layer,
+      frame,
+      history: [url],
+      parent,
+      opener,
+      children: [],
+      extras: { ...(child?.extras ?? {}) },
+      actions: new Map(),
+      backHandler: null,
+      closed: false,
+      platform: null,
+      handle: null as unknown as WebView,
+    };
+    rec.handle = this.handleOf(rec);
+    if (parent && child) {
+      layer.style.top = `${child.top}px`;
+      layer.style.bottom = `${child.bottom}px`;
+      parent.children.push(rec);
+      parent.layer.append(layer);
+    } else {
+      layer.style.zIndex = String(++this.serial);
+      this.stack.push(rec);
+      this.screen.append(layer);
+    }
+    frame.addEventListener('load', () => this.bindKeys(rec));
+    frame.src = url;
+    return rec;
+  }
+
+  private navigate(rec: ViewRec, url: string): void {
+    // The page in the view ends: its offered actions and back handler go with it.
+    rec.actions.clear();
+    rec.backHandler = null;
+    for (const c of [...rec.children]) this.close(c);
+    const w = rec.frame.contentWindow;
+    if (w) w.location.replace(url);
+    else rec.frame.src = url;
+  }
+
+  private close(rec: ViewRec): void {
+    if (rec.closed) return;
+    rec.closed = true;
+    for (const c of [...rec.children]) this.close(c);
+    if (rec.parent) rec.parent.children = rec.parent.children.filter((c) => c !== rec);
+    else this.stack.splice(this.stack.indexOf(rec), 1);
+    rec.layer.remove();
+    if (this.stack.length === 0) this.quit();
+  }
+
+  private back(rec: ViewRec): void {
+    if (rec.history.length > 1) {
+      rec.history.pop();
+      this.navigate(rec, rec.history[rec.history.length - 1] as string);
+    } else {
+      this.close(rec);
+    }
+  }
+
+  quit(): void {
+    for (const r of [...this.stack]) {
+      r.closed = true;
+      r.layer.remove();
+    }
+    this.stack.length = 0;
+    const note = this.screen.ownerDocument.createElement('div');
+    note.className = 'quit';
+    note.textContent = 'Nevaro 已退出';
+    this.screen.replaceChildren(note);
+  }
+
+  /** The hardware back key: the top view's deepest child with a handler first, else the top view. */
+  pressBack(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return;
+    const withHandler = (r: ViewRec): ViewRec | null => {
+      for (const c of [...r.children].reverse()) {
+        const found = withHandler(c);
+        if (found) return found;
+      }
+      return r.backHandler ? r : null;
+    };
+    const target = withHandler(top);
+    if (target?.backHandler) target.backHandler();
+    else this.back(top);
+  }
+
+  private bindKeys(rec: ViewRec): void {
+    try {
+      rec.frame.contentWindow?.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') this.pressBack();
+      });
+    } catch {
+      // a foreign page in a view: no back key from inside it
+    }
+  }
+
+  private handleOf(rec: ViewRec): WebView {
+    return {
+      id: rec.id,
+      url: () => rec.history[rec.history.length - 1] ?? '',
+      extras: () => ({ ...rec.extras }),
+      load: (url) => {
+        if (rec.closed) return;
+        rec.history.push(url);
+        this.navigate(rec, url);
+      },
+      setBottom: (px) => {
+        rec.layer.style.bottom = `${px}px`;
+      },
+      close: () => this.close(rec),
+      run: (action) => rec.actions.get(action)?.(),
+    };
+  }
+
+  private makePlatform(rec: ViewRec): Platform {
+    return {
+      ...this.services,
+      views: {
+        current: () => rec.handle,
+        open: (url, id) => this.makeView(url, id ?? `view${++this.serial}`, null, rec, null).handle,
+        createChild: (url, id, options) => this.makeView(url, id, rec, null, options).handle,
+        parent: () => rec.parent?.handle ?? null,
+        opener: () => rec.opener?.handle ?? null,
+        all: () => this.all().map((r) => r.handle),
+        launch: () => (this.launchRec ?? rec).handle,
+        byId: (id) => this.all().find((r) => r.id === id)?.handle ?? null,
+        back: () => this.back(rec),
+        offer: (action, handler) => rec.actions.set(action, handler),
+      },
+      backKey: {
+        set: (handler) => {
+          rec.backHandler = handler;
+        },
+      },
+      dialogs: shellDialogs(this.rootOf(rec).layer),
+    };
+  }
+}
+
+async function boot(): Promise<void> {
+  const screen = document.getElementById('screen');
+  if (!screen) return;
+  const runtimeStore = await openRuntimeStore();
+  let shell: Shell | null = null;
+  const services = deviceServices(document, runtimeStore, () => shell?.quit());
+  shell = new Shell(screen, services);
+  (window as unknown as { __nevaroShell: HostShell }).__nevaroShell = shell;
+  const s = shell;
+  document.getElementById('back-key')?.addEventListener('click', () => s.pressBack());
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') s.pressBack();
+  });
+  s.start(startAddress(location.search, location.origin));
+}
+
+if (typeof document !== 'undefined' && document.getElementById('screen')) void boot();

@@ -1,0 +1,40 @@
+// Browser tests: Debian's Chromium against the sandbox serving the built app.
+import { execSync } from 'node:child_process';
+import { defineConfig } from '@playwright/test';
+
+function chromium(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() || '/usr/bin/chromium';
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+const PORT = Number(process.env['E2E_PORT'] ?? 4310);
+const CHAT_PORT = Number(process.env['E2E_CHAT_PORT'] ?? 4311);
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 30_000,
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: '.reports/playwright.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${PORT}`,
+    viewport: { width: 420, height: 760 },
+    launchOptions: {
+      executablePath: chromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+  },
+  webServer: {
+    // The app reads the chat port from its build settings, so the tests build against their own.
+    command: `VITE_CHAT_PORT=${CHAT_PORT} npx vite build --logLevel error --outDir dist-e2e && npx tsx sandbox/main.ts --port ${PORT} --chat-port ${CHAT_PORT} --dist dist-e2e --quiet`,
+    url: `http://127.0.0.1:${PORT}/healthz`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+  },
+});

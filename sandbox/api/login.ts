@@ -1,0 +1,14 @@
+// login: sign-in by phone number or login name and password.
+import { text } from '../form.ts';
+import type { Controller } from '../router.ts';
+
+export const login: Controller = {
+  index(form, state) {
+    const name = text(form, 'userName');
+    const password = text(form, 'password');
+    const m = state.members.find((x) => (x.phone === name || x.username === name) && name !== '');
+    if (!m || m.password !== password) return { status: 0, msg: '用户名或密码错误' };
+    if (m.locked) return { status: 2, msg: m.locked };
+    return { status: 1, msg: '登录成功', data: m.uid };
+  },
+};

@@ -1,0 +1,29 @@
+// `npm start`: serve the built app and the sandbox on 127.0.0.1 and print how to use it.
+import { parseArgs } from 'node:util';
+import { startSandbox } from './server.ts';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    'chat-port': { type: 'string' },
+    dist: { type: 'string' },
+    quiet: { type: 'boolean' },
+  },
+});
+
+const port = Number(values.port ?? process.env['PORT'] ?? 8080);
+const chatPort = Number(values['chat-port'] ?? process.env['CHAT_PORT'] ?? 3000);
+const sandbox = await startSandbox({ port, chatPort, dist: values.dist ?? 'dist' });
+
+if (!values.quiet) {
+  console.log(`Nevaro sandbox: open ${sandbox.url}/ in a browser`);
+  console.log(`chat server: ws://127.0.0.1:${sandbox.chat.port}`);
+  console.log('demo members (login name / phone / password):');
+  for (const m of sandbox.state.members) console.log(`  ${m.nickname}: ${m.username} / ${m.phone} / ${m.password}${m.locked ? '  (sign-in refused)' : ''}`);
+}
+
+const stop = (): void => {
+  void sandbox.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

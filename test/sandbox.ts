@@ -1,0 +1,31 @@
+// The sandbox's handlers in-process behind MSW: every request of a screen test reaches them.
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { dispatch } from '../sandbox/router.ts';
+import { createState, type Fault, type State } from '../sandbox/state.ts';
+
+let state: State = createState();
+
+/** The sandbox state of the running test. */
+export function sandbox(): State {
+  return state;
+}
+
+export function resetSandbox(): State {
+  state = createState();
+  return state;
+}
+
+/** Put one action ("controller/action") into a fault for the rest of the test. */
+export function fault(action: string, f: Fault | Fault['kind']): void {
+  state.faults.set(action, typeof f === 'string' ? ({ kind: f } as Fault) : f);
+}
+
+export const server = setupServer(
+  http.post(/\/shift\//, async ({ request }) => {
+    const url = new URL(request.url);
+    const out = await dispatch(state, url.pathname, await request.text());
+    if (out.kind === 'no-reply') return HttpResponse.error();
+    return new HttpResponse(out.body, { status: out.status, headers: { 'Content-Type': out.contentType } });
+  }),
+);
