@@ -28,6 +28,7 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.ts'],
+    ignores: ['app/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'indexedDB', 'fetch', 'io'],
       'no-restricted-properties': [

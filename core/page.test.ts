@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { alerts, alertText, backAction, firstQueryValue, getQueryString, hideAlert, onRuntimeReady, recalc, openProfile } from './page.ts';
 import { installPlatform, resetPlatform } from './platform/index.ts';
 import { createMemoryHost } from '../host/memory/index.ts';
+import { setAddress } from '../test/screen.ts';
 
 describe('query readers', () => {
   it.each([
@@ -130,7 +131,7 @@ describe('runtime handler and back forms', () => {
   ])('ReturnTab with %j reopens the launch page in this view', (search, expected) => {
     const host = createMemoryHost('http://nevaro.test/app/html/search/search.html' + search);
     installPlatform(host.platform);
-    window.happyDOM.setURL('http://nevaro.test/app/html/search/search.html' + search);
+    setAddress('http://nevaro.test/app/html/search/search.html' + search);
     backAction({ kind: 'returnTab' })();
     expect(host.current.url()).toBe(expected);
   });
@@ -139,7 +140,7 @@ describe('runtime handler and back forms', () => {
     const host = createMemoryHost('http://nevaro.test/app/a.html');
     host.current.load('http://nevaro.test/app/html/search/search.html');
     installPlatform(host.platform);
-    window.happyDOM.setURL('http://nevaro.test/app/html/search/search.html');
+    setAddress('http://nevaro.test/app/html/search/search.html');
     backAction({ kind: 'returnTab' })();
     expect(host.current.url()).toBe('http://nevaro.test/app/a.html');
   });

@@ -38,10 +38,15 @@ export function pageAddress(page: string, query?: string): string {
   return `${ORIGIN}/app/${page}.html${query === undefined ? '' : `?${query}`}`;
 }
 
+/** Set the page's address without loading anything. */
+export function setAddress(url: string): void {
+  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url);
+}
+
 /** Open a screen as the runtime would: markup, address, host, then the page's script. */
 export async function openScreen(page: string, options: OpenOptions = {}): Promise<Screen> {
   const url = pageAddress(page, options.query);
-  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(url);
+  setAddress(url);
   for (const [k, v] of Object.entries(options.store ?? {})) localStorage.setItem(k, v);
   loadMarkup(page);
   resetPlatform();
