@@ -79,3 +79,23 @@ export function clockOrFull(itemSeconds: number | string, serverSeconds: number 
   const d = fromSeconds(itemSeconds);
   return Number(serverSeconds) - Number(itemSeconds) < 86400 ? clockForm(d) : fullForm(d);
 }
+
+/**
+ * Relative age of a time in milliseconds: whole days, else hours, else minutes, else seconds,
+ * each truncated toward zero and never rounded up. A time after now ends in negative seconds.
+ */
+export function timeType(before: number | string, now: number | string): string {
+  const diff = Math.trunc(Number(now) - Number(before));
+  const days = Math.trunc(diff / 86400000);
+  let rest = diff % 86400000;
+  const hours = Math.trunc(rest / 3600000);
+  rest %= 3600000;
+  const minutes = Math.trunc(rest / 60000);
+  rest %= 60000;
+  const seconds = Math.trunc(rest / 1000);
+  // String(-0) is "0": a remainder of -0 shows as 0秒前.
+  if (days >= 1) return `${days}天前`;
+  if (hours >= 1) return `${hours}小时前`;
+  if (minutes >= 1) return `${minutes}分钟前`;
+  return `${String(seconds)}秒前`;
+}

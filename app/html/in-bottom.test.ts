@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { click, openScreen, settle } from '../../test/screen.ts';
-import { sandbox } from '../../test/sandbox.ts';
+import { fault, sandbox } from '../../test/sandbox.ts';
 import { requestsTo } from '../../sandbox/router.ts';
 
 const cell = (label: string): HTMLElement =>
@@ -41,5 +41,14 @@ describe('older frame bar', () => {
     expect(iconOf('圈子')).toBe('/app/shouye/b-31.png');
     click(cell('圈子'));
     expect(iconOf('圈子')).toBe('/app/shouye/b-3.png');
+  });
+
+  it.each(['no-reply', 'http500', 'not-json'] as const)('without the flags (%s) keeps its five cells and stays usable', async (kind) => {
+    fault('setup/nav_show', kind);
+    await openScreen('html/in-bottom', { store: { uId: '1003' } });
+    await settle();
+    expect(shown()).toEqual(['聊天', '随笔', '圈子', '图片', '商铺']);
+    click(cell('随笔'));
+    expect(iconOf('随笔')).toBe('/app/shouye/b-41.png');
   });
 });

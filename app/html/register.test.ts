@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { $, click, openScreen, settle, type } from '../../test/screen.ts';
 import { fault, sandbox } from '../../test/sandbox.ts';
 import { requestsTo } from '../../sandbox/router.ts';
@@ -110,6 +110,12 @@ describe('sign-in page controls', () => {
     host.pressBack();
     expect(host.current.url()).toBe('/app/index.html');
     expect(storeKeys()).toEqual([]);
+  });
+
+  it('tells at load when the web view offers no key-value store', async () => {
+    const { host } = await openScreen('html/register', { before: () => vi.stubGlobal('localStorage', undefined) });
+    vi.unstubAllGlobals();
+    expect(host.dialogs.map((d) => d.message)).toEqual(['您的浏览器不支持 localStorage']);
   });
 
   it('sizes the page at 100 px per rem on 640', async () => {
