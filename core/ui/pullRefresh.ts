@@ -9,9 +9,9 @@ export interface GestureOptions {
   /** While true the gesture is ignored at start, move and end (e.g. a panel is open). */
   blocked?: () => boolean;
   /** Show the pull box for a pull of this (negative) distance. */
-  step1(distance: number): void;
+  step1: (distance: number) => void;
   /** A qualifying release: the screen's schedule of steps 2 and 3 and its action. */
-  release(): void;
+  release: () => void;
 }
 
 export interface Gesture {
@@ -80,9 +80,9 @@ export interface IndicatorSizes {
 }
 
 export interface Steps {
-  slideDownStep1(distance: number): void;
-  slideDownStep2(): void;
-  slideDownStep3(): void;
+  slideDownStep1: (distance: number) => void;
+  slideDownStep2: () => void;
+  slideDownStep3: () => void;
 }
 
 /** The indicator's three steps over the pull box ("松开刷新") and the busy box ("正在刷新 ..."). */
