@@ -17,7 +17,17 @@ export interface ChatServer {
   port: number;
 }
 
+// Kept on the global object: screen tests load a page's modules afresh, the override must outlive that.
+const CHAT_OVERRIDE = '__nevaroChatServerForTests';
+
+/** Tests point the chat screens at a chat server of their own. */
+export function setChatServerForTests(server: ChatServer | null): void {
+  (globalThis as Record<string, unknown>)[CHAT_OVERRIDE] = server;
+}
+
 export function chatServer(): ChatServer {
+  const override = (globalThis as Record<string, unknown>)[CHAT_OVERRIDE] as ChatServer | null | undefined;
+  if (override) return override;
   const scheme = env('VITE_CHAT_SCHEME') === 'wss' ? 'wss' : 'ws';
   const port = Number(env('VITE_CHAT_PORT') ?? 3000);
   return { scheme, host: env('VITE_CHAT_HOST') ?? location.hostname, port: Number.isInteger(port) ? port : 3000 };
@@ -36,4 +46,11 @@ export function updatePackageUrl(): string | undefined {
 
 export function mapKey(): string | undefined {
   return env('VITE_MAP_KEY');
+}
+
+/** The position the browser host answers when the browser gives none: "lat,lng" in VITE_POSITION. */
+export function configuredPosition(): { lat: number; lng: number } | undefined {
+  const [lat, lng, ...rest] = (env('VITE_POSITION') ?? '').split(',').map((s) => Number(s.trim()));
+  if (rest.length > 0 || lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
 }

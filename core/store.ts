@@ -66,3 +66,39 @@ export function writeSignIn(uId: string): void {
   writeKey('uId', uId);
   writeKey('states', 'on');
 }
+
+// UserPosition: the last position fix of a home load, as the texts the circle's lists send back.
+
+export interface UserPosition {
+  lat: string;
+  lng: string;
+}
+
+export function readPosition(): UserPosition | null {
+  const lat = readKey('lat');
+  const lng = readKey('lng');
+  return lat === null || lng === null ? null : { lat, lng };
+}
+
+export function writePosition(lat: number | string, lng: number | string): void {
+  writeKey('lat', String(lat));
+  writeKey('lng', String(lng));
+}
+
+// SmsPairing: the random number a home load sent to the server and the server's answer, unparsed.
+
+export interface SmsPairing {
+  xjbxd: string;
+  ysxjbxd: string;
+}
+
+/** The stored pair; a missing key reads as "" so that it goes as an empty value. */
+export function readSmsPairing(): SmsPairing {
+  return { xjbxd: readKey('xjbxd') ?? '', ysxjbxd: readKey('ysxjbxd') ?? '' };
+}
+
+/** Both keys together or not at all. */
+export function writeSmsPairing(pair: SmsPairing): void {
+  writeKey('xjbxd', pair.xjbxd);
+  writeKey('ysxjbxd', pair.ysxjbxd);
+}

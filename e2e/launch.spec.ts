@@ -19,7 +19,7 @@ test('a member signs in through the consent and lands on the bar his tab flags g
   // "暂不使用" writes nothing
   await dialog(page, 'Nevaro客户隐私权保护政策').getByRole('button', { name: '暂不使用' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('nevaro.')))).toEqual([]);
+  expect(await page.evaluate(() => [localStorage.getItem('uId'), localStorage.getItem('states')])).toEqual([null, null]);
 
   await signIn.getByRole('button', { name: '登录' }).click();
   await dialog(page, 'Nevaro客户隐私权保护政策').getByRole('button', { name: '同意' }).click();

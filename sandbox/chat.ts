@@ -1,24 +1,205 @@
 // The chat server: socket.io 2 on its own port, which also serves chat pictures and voices.
+// It holds each connection's login, attributes content to that conversation, echoes it to the
+// sender, delivers it to the members' open windows and counts it unread for the others.
 import { createServer, type Server } from 'node:http';
-import type { State } from './state.ts';
+import socketIo from 'socket.io';
+import { safeFileName } from '../core/url.ts';
+import { memberById, type State } from './state.ts';
+import {
+  areFriends,
+  asChatMessage,
+  chatData,
+  conversationKey,
+  entryId,
+  membersOf,
+  nextTime,
+  undeliveredOf,
+  type StoredMessage,
+} from './chatData.ts';
 
 export interface ChatServerHandle {
   port: number;
   close(): Promise<void>;
+  /** Logins answered so far (tests wait on it). */
+  logins(): number;
 }
 
-export function startChatServer(_state: State, port: number, host = '127.0.0.1'): Promise<ChatServerHandle> {
-  const http: Server = createServer((_req, res) => {
-    res.statusCode = 404;
+/** The newest unreceived messages that `load_list` carries. */
+export const FIRST_BATCH = 10;
+const MAX_MEDIA = 8 * 1024 * 1024;
+
+interface Login {
+  user: Record<string, unknown>;
+  uid: number;
+  conv: string;
+  kind: string;
+}
+
+interface Sock {
+  readonly id: string;
+  emit(event: string, ...args: unknown[]): boolean;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+function decodeDataUrl(url: unknown, types: RegExp): { type: string; data: Buffer } | null {
+  if (typeof url !== 'string' || url.length > MAX_MEDIA * 1.4) return null;
+  const m = /^data:([a-z0-9.+-]+\/[a-z0-9.+-]+)(?:;[^,]*)?;base64,([A-Za-z0-9+/=\s]*)$/i.exec(url);
+  if (!m || !types.test(m[1] as string)) return null;
+  return { type: (m[1] as string).toLowerCase(), data: Buffer.from(m[2] as string, 'base64') };
+}
+
+const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' };
+
+export function startChatServer(state: State, port: number, host = '127.0.0.1'): Promise<ChatServerHandle> {
+  const data = chatData(state);
+  const windows = new Map<string, { sock: Sock; login: Login }>();
+  const lists = new Map<string, { sock: Sock; uid: number }>();
+  let logins = 0;
+
+  const http: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://chat').pathname).replace(/^\/+/, '');
+    const file = data.media.get(path);
+    if (req.method === 'GET' && file) {
+      res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.data.length, 'Access-Control-Allow-Origin': '*' });
+      res.end(file.data);
+      return;
+    }
+    res.writeHead(404, { 'Access-Control-Allow-Origin': '*' });
     res.end();
   });
+  const io = socketIo(http, { serveClient: false, maxHttpBufferSize: MAX_MEDIA * 2 });
+
+  function login(sock: Sock, raw: unknown): Login | null {
+    if (typeof raw !== 'object' || raw === null) return null;
+    const user = raw as Record<string, unknown>;
+    const uid = Number(text(user['uid']));
+    if (!memberById(state, uid)) return null;
+    const kind = text(user['type']);
+    const to = Array.isArray(user['to']) ? user['to'] : [];
+    const conv = conversationKey(kind, uid, Number(text(to[0])), Number(text(user['work'])), Number(text(user['flock'])));
+    if (conv === null || !membersOf(state, conv).includes(uid)) return null;
+    const l: Login = { user, uid, conv, kind };
+    windows.set(sock.id, { sock, login: l });
+    return l;
+  }
+
+  function firstEvents(sock: Sock, l: Login): void {
+    const ids = undeliveredOf(data, l.uid, l.conv);
+    const waiting = ids.splice(0);
+    const batch = waiting
+      .slice(-FIRST_BATCH)
+      .map((id) => data.messages.find((m) => m.id === id))
+      .filter((m): m is StoredMessage => m !== undefined)
+      .map((m) => asChatMessage(m, l.uid));
+    sock.emit('timer', nextTime(data));
+    sock.emit('read_count', waiting.length);
+    sock.emit('load_list', batch);
+  }
+
+  function listPush(m: StoredMessage, receiver: number, l: Login): Record<string, unknown> {
+    const [kind, a] = m.conv.split(':');
+    const sender = memberById(state, m.user_id);
+    const studio = kind === '2' ? data.studios.find((s) => s.id === Number(a)) : undefined;
+    const group = kind === '3' ? data.groups.find((g) => g.id === Number(a)) : undefined;
+    return {
+      type: kind === '3' ? 4 : Number(kind),
+      id: studio?.id ?? group?.id ?? m.user_id,
+      chat_id: entryId(data, receiver, m.conv),
+      time: m.chtime,
+      name: studio?.name ?? group?.name ?? sender?.nickname ?? '',
+      head: studio ? studio.logo : group ? group.head : (sender?.head ?? null),
+      zhiding: '1',
+      endword: m.tu === 2 ? '[图片]' : m.voice === 2 ? '[语音]' : m.words,
+      stick_time: '0',
+      isfriend: l.kind === '1' && areFriends(data, receiver, m.user_id) ? 1 : 2,
+    };
+  }
+
+  /** Store a message of the connection's conversation, echo it, deliver it or count it unread. */
+  function publish(sock: Sock, l: Login, m: Omit<StoredMessage, 'id' | 'conv' | 'user_id' | 'head' | 'nickname' | 'chtime'>, echo: string, deliver: string, extra: unknown[]): void {
+    const member = memberById(state, l.uid);
+    const stored: StoredMessage = { ...m, id: data.nextMessageId++, conv: l.conv, user_id: l.uid, head: member?.head ?? null, nickname: member?.nickname ?? '', chtime: nextTime(data) };
+    data.messages.push(stored);
+    sock.emit(echo, l.user, stored.words, stored.chtime, ...extra);
+    for (const uid of membersOf(state, l.conv)) {
+      if (uid === l.uid) continue;
+      const open = [...windows.values()].filter((w) => w.login.uid === uid && w.login.conv === l.conv);
+      if (open.length > 0) {
+        for (const w of open) w.sock.emit(deliver, l.user, stored.words, stored.chtime, ...extra);
+        continue;
+      }
+      undeliveredOf(data, uid, l.conv).push(stored.id);
+      for (const list of lists.values()) if (list.uid === uid) list.sock.emit('say_list', listPush(stored, uid, l));
+    }
+  }
+
+  io.on('connection', (socket) => {
+    const sock: Sock = socket;
+    const current = (): Login | undefined => windows.get(sock.id)?.login;
+
+    socket.on('list_login', (who) => {
+      const uid = Number(text((who as Record<string, unknown> | null)?.['id']));
+      if (memberById(state, uid)) lists.set(sock.id, { sock, uid });
+    });
+    socket.on('login', (user) => {
+      const l = login(sock, user);
+      if (!l) return;
+      logins++;
+      firstEvents(sock, l);
+    });
+    socket.on('message', (words) => {
+      const l = current();
+      if (!l || typeof words !== 'string' || words.trim() === '') return;
+      publish(sock, l, { words, voice: 1, tu: 1, voice_time: 0 }, 'myMessageCont', 'messageCont', []);
+    });
+    socket.on('img', (url) => {
+      const l = current();
+      const file = decodeDataUrl(url, /^image\/(png|jpeg|gif|webp)$/);
+      if (!l || !file) return;
+      const path = `chat_img/${data.nextMessageId}-${Date.now().toString(36)}.${EXT[file.type] ?? 'png'}`;
+      data.media.set(path, file);
+      publish(sock, l, { words: path, voice: 1, tu: 2, voice_time: 0 }, 'me_img', 'other_img', []);
+    });
+    socket.on('voice', (url, name, seconds) => {
+      const l = current();
+      const file = decodeDataUrl(url, /^(audio\/[a-z0-9.+-]+|video\/webm|application\/octet-stream)$/);
+      const length = Math.round(Number(seconds));
+      if (!l || !file || typeof name !== 'string' || !(length >= 1 && length <= 60)) return;
+      const safe = safeFileName(name);
+      const path = `chat_voice/${data.nextMessageId}/${safe}`;
+      data.media.set(path, file);
+      publish(sock, l, { words: safe, voice: 2, tu: 1, voice_time: length, path }, 'myVoiceCont', 'voiceCont', [length]);
+    });
+    socket.on('download_voice', (name, _type, time) => {
+      const l = current();
+      if (!l) return;
+      const m = data.messages.find((x) => x.conv === l.conv && x.voice === 2 && x.chtime === Number(time) && x.words === name);
+      sock.emit('download', m?.path ?? `chat_voice/0/${safeFileName(text(name))}`, text(time));
+    });
+    socket.on('likai', () => {
+      windows.delete(sock.id);
+    });
+    socket.on('disconnect', () => {
+      windows.delete(sock.id);
+      lists.delete(sock.id);
+    });
+  });
+
   return new Promise((resolve, reject) => {
     http.once('error', reject);
     http.listen(port, host, () => {
       const address = http.address();
       resolve({
         port: typeof address === 'object' && address ? address.port : port,
-        close: () => new Promise<void>((r) => http.close(() => r())),
+        logins: () => logins,
+        close: () =>
+          new Promise<void>((r) => {
+            io.close();
+            http.closeAllConnections();
+            if (!http.listening) r();
+            else http.close(() => r());
+          }),
       });
     });
   });

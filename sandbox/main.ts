@@ -1,6 +1,7 @@
 // `npm start`: serve the built app and the sandbox on 127.0.0.1 and print how to use it.
 import { parseArgs } from 'node:util';
 import { startSandbox } from './server.ts';
+import { onSms } from './api/register.ts';
 
 const { values } = parseArgs({
   options: {
@@ -20,6 +21,8 @@ if (!values.quiet) {
   console.log(`chat server: ws://127.0.0.1:${sandbox.chat.port}`);
   console.log('demo members (login name / phone / password):');
   for (const m of sandbox.state.members) console.log(`  ${m.nickname}: ${m.username} / ${m.phone} / ${m.password}${m.locked ? '  (sign-in refused)' : ''}`);
+  // No SMS leaves the sandbox: the codes for registration and password reset are printed here.
+  onSms(sandbox.state, (phone, code, purpose) => console.log(`SMS code for ${phone} (${purpose === 'register' ? '注册' : '修改密码'}): ${code}`));
 }
 
 const stop = (): void => {

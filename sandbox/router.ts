@@ -4,6 +4,9 @@ import type { State } from './state.ts';
 import { login } from './api/login.ts';
 import { setup } from './api/setup.ts';
 import { index } from './api/index.ts';
+import { register } from './api/register.ts';
+import { goods } from './api/goods.ts';
+import { quanzi } from './api/quanzi.ts';
 
 /** A reply body sent as it stands (a server page, or text that is not JSON on purpose). */
 export class Raw {
@@ -16,7 +19,7 @@ export class Raw {
 export type Handler = (form: Form, state: State) => unknown;
 export type Controller = Record<string, Handler>;
 
-export const controllers: Record<string, Controller> = { login, setup, index };
+export const controllers: Record<string, Controller> = { login, setup, index, register, goods, quanzi };
 
 export type Outcome = { kind: 'reply'; status: number; body: string; contentType: string } | { kind: 'no-reply' };
 

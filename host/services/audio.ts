@@ -1,7 +1,75 @@
-// Recording with MediaRecorder and playing with Audio.
-import type { Audio } from '../../core/platform/types.ts';
+// Recording with MediaRecorder into the documents folder, and playing its files with Audio.
+import type { Audio, Files, Outcome, Recording } from '../../core/platform/types.ts';
 import { unavailable } from '../../core/platform/types.ts';
+import { safeFileName } from '../../core/url.ts';
+import { filesService } from './files.ts';
 
-export function audioService(): Audio {
-  return { record: () => Promise.resolve(unavailable()), play: () => Promise.resolve(unavailable()) };
+const EXTENSIONS: [RegExp, string][] = [
+  [/webm/, 'webm'],
+  [/ogg/, 'ogg'],
+  [/mp4|aac/, 'm4a'],
+];
+
+/** The recorder's own format decides the extension of the file it writes. */
+export function extensionOf(mimeType: string): string {
+  return EXTENSIONS.find(([re]) => re.test(mimeType))?.[1] ?? 'webm';
+}
+
+export function audioService(files: Files = filesService()): Audio {
+  return {
+    async record(folder, name): Promise<Outcome<Recording>> {
+      if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) return unavailable('浏览器不支持录音');
+      let stream: MediaStream;
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      } catch {
+        return { ok: false, reason: 'cancelled' };
+      }
+      const recorder = new MediaRecorder(stream);
+      const chunks: Blob[] = [];
+      recorder.addEventListener('dataavailable', (e) => chunks.push(e.data));
+      recorder.start();
+      const dir = folder.endsWith('/') ? folder : `${folder}/`;
+      return {
+        ok: true,
+        value: {
+          stop: () =>
+            new Promise<Outcome<string>>((resolve) => {
+              recorder.addEventListener(
+                'stop',
+                () => {
+                  stream.getTracks().forEach((t) => t.stop());
+                  const type = recorder.mimeType || 'audio/webm';
+                  const path = `${dir}${safeFileName(name)}.${extensionOf(type)}`;
+                  void files.save(path, new Blob(chunks, { type })).then((saved) => resolve(saved.ok ? { ok: true, value: path } : saved));
+                },
+                { once: true },
+              );
+              if (recorder.state === 'inactive') recorder.dispatchEvent(new Event('stop'));
+              else recorder.stop();
+            }),
+        },
+      };
+    },
+    async play(path, onEnd) {
+      const url = await files.displayUrl(path);
+      if (!url.ok) return url;
+      const player = new Audio(url.value);
+      player.addEventListener('ended', () => onEnd?.(), { once: true });
+      try {
+        await player.play();
+      } catch {
+        return { ok: false, reason: 'failed', message: 'cannot play' };
+      }
+      return {
+        ok: true,
+        value: {
+          stop: () => {
+            player.pause();
+            onEnd?.();
+          },
+        },
+      };
+    },
+  };
 }

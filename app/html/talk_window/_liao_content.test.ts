@@ -1,0 +1,448 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import type { ChatLoginUser } from '../../../core/chat/protocol.ts';
+import { loginOf, privateHandOff } from '../../../test/chatFixtures.ts';
+import { MessageStore, recordOfMessage, type MessageRecord } from '../../../core/chat/store.ts';
+import { $, click, openScreen, type OpenOptions, type Screen } from '../../../test/screen.ts';
+import { Peer, pause, startTestChat, type TestChat } from '../../../test/chat.ts';
+import { HOSTILE_TEXTS } from '../../../test/hostile.ts';
+import { sandbox, server } from '../../../test/sandbox.ts';
+import { http, passthrough } from 'msw';
+import { startChatServer } from '../../../sandbox/chat.ts';
+import { setChatServerForTests } from '../../../core/config.ts';
+
+const PAGE = 'html/talk_window/_liao_content';
+
+const privateKeys = (me = '1001', other = '1002', isfriend = '1'): Record<string, string> => ({ ...privateHandOff(me, other, '小李', isfriend), user_head: 'uploads/me.png' });
+
+const groupKeys = (me = '1001'): Record<string, string> => ({
+  ...privateKeys(me),
+  to: JSON.stringify(['1001', '1002', '1003']),
+  talk_type: '3',
+  flock: '501',
+  flock_name: '挖机交流群',
+  flock_head: 'uploads/g.png',
+  isfriend: '3',
+  chat: JSON.stringify({ pid: '501', pImg: '', fid: '501', isFriend: null, nickname: '挖机交流群' }),
+});
+
+const CTX = { talkType: '1', member: '1001', work: '0', flock: '0', deal: null, workName: 'null', flockName: 'null', workHead: 'null', flockHead: 'null' };
+
+const login = (me: string, other: string): ChatLoginUser => loginOf(me, other);
+
+async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
+  const start = Date.now();
+  while (!(await check())) {
+    if (Date.now() - start > ms) throw new Error('timed out waiting');
+    await pause(10);
+  }
+}
+
+let chat: TestChat;
+const peers: Peer[] = [];
+let screen: Screen | undefined;
+
+async function peer(me = '1002', other = '1001'): Promise<Peer> {
+  const p = new Peer(chat.port);
+  peers.push(p);
+  p.emit('login', login(me, other));
+  await p.next('load_list');
+  return p;
+}
+
+async function open(store: Record<string, string>, query?: string, before?: OpenOptions['before']): Promise<Screen> {
+  screen = await openScreen(PAGE, { store, ...(query === undefined ? {} : { query }), ...(before ? { before } : {}) });
+  return screen;
+}
+
+/** Open the window and wait until its first events have been handled. */
+async function openReady(store: Record<string, string>, query?: string): Promise<Screen> {
+  const s = await open(store, query);
+  await until(() => chat.loginsSeen() > 0);
+  await pause(60);
+  return s;
+}
+
+const bubbles = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('#list .msg'));
+const texts = (): string[] => bubbles().map((b) => `${b.classList.contains('right') ? 'R' : 'L'}:${b.querySelector('.bubble')?.textContent?.trim()}`);
+const dialogs = (): string[] => screen?.host.dialogs.map((d) => d.message) ?? [];
+const loads = (): unknown[] => screen?.host.calls.filter((c) => c.service === 'view.load').map((c) => c.args[1]) ?? [];
+
+function typeInto(markup: string): void {
+  const input = $('#input');
+  input.dispatchEvent(new FocusEvent('focus'));
+  // what the editable input holds after typing: its own nodes, as the browser made them
+  const typed = new DOMParser().parseFromString(`<body>${markup}`, 'text/html').body;
+  input.replaceChildren(...Array.from(typed.childNodes).map((n) => document.importNode(n, true)));
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+async function records(): Promise<MessageRecord[]> {
+  const s = (await MessageStore.open()) as MessageStore;
+  const all = await s.allRecords();
+  s.close();
+  return all;
+}
+
+beforeEach(async () => {
+  (globalThis as { indexedDB: IDBFactory }).indexedDB = new IDBFactory();
+  chat = await startTestChat();
+});
+afterEach(async () => {
+  window.dispatchEvent(new Event('pagehide'));
+  screen = undefined;
+  for (const p of peers.splice(0)) p.close();
+  await chat.close();
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it.each([
+    ['a private chat', privateKeys(), '小李'],
+    ['a group chat', groupKeys(), '挖机交流群'],
+    ['a studio chat', { ...privateKeys(), talk_type: '2', work_id: '301', work_name: '张工维修工作室', to: '["1003","1001"]' }, '张工维修工作室'],
+    ['a trade chat', { ...privateKeys(), talk_type: '4', other_name: '卖家' }, '卖家'],
+  ])('shows the name of %s in the header', async (_n, keys, title) => {
+    await open(keys);
+    expect($('#title').textContent).toBe(title);
+  });
+
+  it('logs in with the hand-off, and the peer gets what is sent as this conversation', async () => {
+    const b = await peer();
+    await openReady(privateKeys());
+    typeInto('你好');
+    click($('#send'));
+    const [sender, words] = await b.next('messageCont');
+    expect(words).toBe('你好');
+    expect(sender).toEqual({ ...login('1001', '1002'), head: 'uploads/me.png' });
+  });
+
+  it('asks the member to sign in and opens no connection without uId', async () => {
+    const keys = privateKeys();
+    delete keys['uId'];
+    await open(keys);
+    await pause(80);
+    expect(dialogs()).toEqual(['请先登录']);
+    expect(document.body.hidden).toBe(true);
+    expect(chat.loginsSeen()).toBe(0);
+  });
+
+  it('goes back with an alert when the web view has no on-device database', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    await open(privateKeys());
+    await pause(20);
+    expect(dialogs()).toEqual(['您手机的系统版本低，不能使用该功能，请将手机系统升级到10.1以上的版本！']);
+    expect(screen?.host.calls.some((c) => c.service === 'views.back')).toBe(true);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('connection', () => {
+  it('logs in again after the connection comes back, so a text sent then reaches the peer', async () => {
+    await openReady(privateKeys());
+    const port = chat.port;
+    await chat.close();
+    const again = await startChatServer(sandbox(), port, '127.0.0.1');
+    setChatServerForTests({ scheme: 'ws', host: '127.0.0.1', port });
+    chat = { ...again, origin: `http://127.0.0.1:${port}`, loginsSeen: () => again.logins() };
+    await until(() => again.logins() === 1, 5000);
+    const b = await peer();
+    typeInto('重连以后');
+    click($('#send'));
+    expect((await b.next('messageCont'))[1]).toBe('重连以后');
+  });
+
+  it('shows the stored history at once when the device has no network', async () => {
+    const s = (await MessageStore.open()) as MessageStore;
+    await s.addRecord(recordOfMessage(CTX, { user_id: 1002, send_id: 1001, head: null, nickname: 'n', words: '存着的', chtime: Date.now() - 1000, voice: 1, tu: 1 }));
+    s.close();
+    const port = chat.port;
+    await chat.close();
+    // the chat host does not answer
+    setChatServerForTests({ scheme: 'ws', host: '127.0.0.1', port });
+    server.use(http.all(/^http:\/\/127\.0\.0\.1:\d+\//, () => passthrough()));
+    await open(privateKeys(), undefined, (host) => {
+      host.script.connectionType = 1;
+    });
+    await until(() => bubbles().length === 1);
+    expect(texts()).toEqual(['L:存着的']);
+    chat = await startTestChat();
+  });
+});
+
+describe('sending a text', () => {
+  it('shows the bubble only when the echo comes, stores it, and puts the hint back', async () => {
+    const b = await peer();
+    await openReady(privateKeys());
+    typeInto('第一条<img class="img11" src="./arclist/3.gif">');
+    expect($('#send').hidden).toBe(false);
+    expect($('#plus').hidden).toBe(true);
+    click($('#send'));
+    expect(bubbles()).toHaveLength(0);
+    await b.next('messageCont');
+    await until(() => bubbles().length === 1);
+    expect(texts()).toEqual(['R:第一条']);
+    expect(bubbles()[0]?.querySelector('.bubble img')?.getAttribute('src')).toBe('./arclist/3.gif');
+    expect($('#input').textContent).toBe('点击输入文字');
+    expect($('#send').hidden).toBe(true);
+    await until(async () => (await records()).length === 1);
+    expect((await records())[0]).toMatchObject({ uid: '1001', other_id: '1002', type: '1', content_type: 1, talk_content: '第一条<img class="img11" src="./arclist/3.gif">' });
+  });
+
+  it.each([['blanks', '   '], ['non-breaking blanks', '&nbsp;&nbsp;'], ['an empty line', '<div><br></div>']])('sends nothing for %s and shows the hint again', async (_n, markup) => {
+    const b = await peer();
+    await openReady(privateKeys());
+    typeInto(markup);
+    click($('#send'));
+    await pause(100);
+    expect(b.got.messageCont).toBeUndefined();
+    expect($('#input').textContent).toBe('点击输入文字');
+    expect($('#plus').hidden).toBe(false);
+  });
+
+  it('sends the exact text 新手指南 as the guide link; with a blank after it as plain text', async () => {
+    const b = await peer();
+    await openReady(privateKeys());
+    typeInto('新手指南');
+    click($('#send'));
+    expect((await b.next('messageCont'))[1]).toBe('<a href="../my/new_help.html">新手指南</a>');
+    typeInto('新手指南 ');
+    click($('#send'));
+    expect((await b.next('messageCont', 2))[1]).toBe('新手指南 ');
+  });
+
+  it('sends twice for two taps before the echo', async () => {
+    const b = await peer();
+    await openReady(privateKeys());
+    typeInto('两次');
+    click($('#send'));
+    click($('#send'));
+    await b.next('messageCont', 2);
+  });
+});
+
+describe('receiving', () => {
+  it('shows the other member text with its face picture and none of his markup, and stores it for this member', async () => {
+    await openReady(privateKeys());
+    const b = await peer();
+    b.emit('message', '看<img class="img11" src="./arclist/7.gif"><img src=x onerror="window.__pwned=1"><b>粗</b>');
+    await until(() => bubbles().length === 1);
+    const bubble = bubbles()[0] as HTMLElement;
+    expect(bubble.classList.contains('left')).toBe(true);
+    expect(Array.from(bubble.querySelectorAll('.bubble *')).map((e) => e.tagName)).toEqual(['IMG']);
+    expect(bubble.querySelector('.bubble img')?.getAttribute('src')).toBe('./arclist/7.gif');
+    expect(bubble.querySelector('.bubble')?.textContent).toBe('看粗');
+    await until(async () => (await records()).length === 1);
+    expect((await records())[0]).toMatchObject({ uid: '1002', other_id: '1001' });
+  });
+
+  it('shows every hostile text inert', async () => {
+    await openReady(privateKeys());
+    const b = await peer();
+    for (const t of HOSTILE_TEXTS) b.emit('message', t);
+    await until(() => bubbles().length === HOSTILE_TEXTS.length);
+    for (const el of Array.from(document.querySelectorAll('#list .bubble *'))) {
+      expect(['IMG', 'BR', 'A']).toContain(el.tagName);
+      if (el.tagName === 'IMG') expect(el.getAttribute('src')).toMatch(/^\.\/arclist\/\d+\.gif$/);
+      if (el.tagName === 'A') expect(el.getAttribute('href')).toBe('/app/html/my/new_help.html');
+    }
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
+  it('opens the guide in place from a received guide link, never the received address', async () => {
+    await openReady(privateKeys());
+    const b = await peer();
+    b.emit('message', '<a href="https://evil.example/">新手指南</a>');
+    await until(() => bubbles().length === 1);
+    const a = document.querySelector<HTMLAnchorElement>('#list a') as HTMLAnchorElement;
+    expect(a.getAttribute('href')).toBe('/app/html/my/new_help.html');
+    click(a);
+    expect(loads()).toEqual(['/app/html/my/new_help.html']);
+  });
+});
+
+describe('the first batch', () => {
+  it('shows the unread batch oldest first and marks the gap before its oldest message', async () => {
+    const b = await peer();
+    for (let i = 1; i <= 13; i++) b.emit('message', `m${i}`);
+    await b.next('myMessageCont', 13);
+    await openReady(privateKeys());
+    await until(() => bubbles().length === 10);
+    expect(texts()[0]).toBe('L:m4');
+    await until(async () => (await records()).length === 10);
+    const stored = await records();
+    expect(stored.map((r) => [r.talk_content, r.breakpoint, r.breakpoint_num]).slice(0, 2)).toEqual([['m4', 1, 3], ['m5', 0, 0]]);
+  });
+
+  it('shows the stored history when the batch is empty, with a date line at each change of day', async () => {
+    const s = (await MessageStore.open()) as MessageStore;
+    const ctx = CTX;
+    const day = 86_400_000;
+    const now = Date.now();
+    await s.addRecord(recordOfMessage(ctx, { user_id: 1002, send_id: 1001, head: null, nickname: 'n', words: '昨天的', chtime: now - day, voice: 1, tu: 1 }));
+    await s.addRecord(recordOfMessage(ctx, { user_id: 1001, send_id: 1002, head: null, nickname: 'n', words: '今天的', chtime: now - 1000, voice: 1, tu: 1 }));
+    await s.addRecord(recordOfMessage({ ...ctx, talkType: '3', flock: '501' }, { user_id: 1002, send_id: 1001, head: null, nickname: 'n', words: '群里的', chtime: now - 500, voice: 1, tu: 1 }));
+    s.close();
+    await openReady(privateKeys());
+    await until(() => bubbles().length === 2);
+    expect(texts()).toEqual(['L:昨天的', 'R:今天的']);
+    expect(document.querySelectorAll('#list .dateline')).toHaveLength(1);
+  });
+});
+
+describe('header', () => {
+  it.each([
+    ['from the list, a friend', 'a=1&b=0', privateKeys(), '/app/html/chat/html/_liao_she2.html'],
+    ['from the list, a non-friend', 'a=1&b=0', privateKeys('1001', '1003', '2'), '/app/html/my/specialist.html'],
+    ['from the circle, a non-friend', undefined, privateKeys('1001', '1003', '2'), '/app/html/chat/html/_liao_she2.html'],
+    ['from the list, a studio', 'a=2&b=0', { ...privateKeys(), talk_type: '2', work_id: '301' }, '/app/html/chat/html/_liao_she1.html'],
+    ['from the list, a group', 'a=4&b=0', groupKeys(), '/app/html/chat/html/_liao_she3.html'],
+    ['from the circle, a group', undefined, groupKeys(), '/app/html/chat/html/_liao_she3.html'],
+    ['a trade chat', undefined, { ...privateKeys(), talk_type: '4' }, undefined],
+  ])('the settings icon %s', async (_n, query, keys, page) => {
+    await open(keys, query);
+    click($('#settings'));
+    expect(loads()).toEqual(page ? [page] : []);
+    if (page?.includes('specialist')) expect(localStorage.getItem('to_message')).toBe('1003');
+  });
+
+  it('the back arrow goes one step back and leaving says likai', async () => {
+    await openReady(privateKeys());
+    click($('#back'));
+    expect(screen?.host.calls.some((c) => c.service === 'views.back')).toBe(true);
+  });
+});
+
+describe('pictures', () => {
+  it('sends a picked picture as a data URL and shows the echo from the picture cache', async () => {
+    const b = await peer();
+    await open(privateKeys(), undefined, (host) => {
+      host.script.gallery = { ok: true, value: [{ name: 'a.png', blob: new Blob(['png-bytes'], { type: 'image/png' }) }] };
+    });
+    await until(() => chat.loginsSeen() > 0);
+    click($('#plus'));
+    expect($('#plus-menu').hidden).toBe(false);
+    expect($('#mask').hidden).toBe(false);
+    click($('#photo'));
+    const [, path] = await b.next('other_img');
+    await until(() => document.querySelector<HTMLImageElement>('#list .pic')?.getAttribute('src') !== null);
+    const name = path.split('/').pop() as string;
+    expect(document.querySelector('#list .pic')?.getAttribute('src')).toBe(`memory:///_doc/image/${name}`);
+    expect(screen?.host.calls.find((c) => c.service === 'downloader.download')?.args).toEqual([`${chat.origin}/${path}`, '_doc/image/', name]);
+    expect($('#plus-menu').hidden).toBe(true);
+    expect($('#mask').hidden).toBe(true);
+  });
+});
+
+describe('voices', () => {
+  async function record(heldMs: number): Promise<void> {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.now();
+    $('#talk').dispatchEvent(new Event('pointerdown'));
+    expect($('#talk').textContent).toBe('松开  结束');
+    vi.setSystemTime(t0 + heldMs);
+    $('#talk').dispatchEvent(new Event('pointerup'));
+    expect($('#talk').textContent).toBe('按住  说话');
+    vi.useRealTimers();
+    await pause(50);
+  }
+
+  async function voiceWindow(): Promise<void> {
+    await open(privateKeys(), undefined, (host) => {
+      host.script.recordPath = { ok: true, value: '_doc/audio/rec1.webm' };
+      host.files.set('_doc/audio/rec1.webm', new Blob(['v']));
+    });
+    await until(() => chat.loginsSeen() > 0);
+    click($('#mode'));
+    expect($('#talk').hidden).toBe(false);
+    expect($('#input').hidden).toBe(true);
+  }
+
+  it('refuses a recording under one second', async () => {
+    const b = await peer();
+    await voiceWindow();
+    await record(800);
+    expect(dialogs()).toEqual(['时间过短']);
+    await pause(50);
+    expect(b.got.voiceCont).toBeUndefined();
+  });
+
+  it('sends the whole seconds of a recording with the recorder file name', async () => {
+    const b = await peer();
+    await voiceWindow();
+    await record(5700);
+    const [, name, , seconds] = await b.next('voiceCont');
+    expect([name, seconds]).toEqual(['rec1.webm', 5]);
+    await until(() => bubbles().length === 1);
+    expect(bubbles()[0]?.querySelector('.dot')).toBeNull();
+  });
+
+  it('fetches, plays and marks heard another member voice, one voice at a time, keeping its length', async () => {
+    await openReady(privateKeys());
+    const host = screen?.host;
+    if (!host) throw new Error('no host');
+    let ended: (() => void) | undefined;
+    const plays: string[] = [];
+    host.platform.audio.play = (path, onEnd) => {
+      plays.push(path);
+      ended = onEnd;
+      return Promise.resolve({ ok: true, value: { stop: () => undefined } });
+    };
+    const b = await peer();
+    b.emit('voice', 'data:audio/webm;base64,dm9pY2U=', '../x/peer.webm', 4);
+    await until(() => document.querySelector('#list .voice') !== null);
+    const voice = document.querySelector<HTMLElement>('#list .voice') as HTMLElement;
+    expect(voice.querySelector('.dot')).not.toBeNull();
+    expect(voice.querySelector('.seconds')?.textContent).toBe('4');
+    click(voice);
+    click(voice);
+    await until(() => plays.length === 1);
+    expect(plays).toEqual(['_doc/audio/peer.webm']);
+    expect(voice.querySelector('.dot')).toBeNull();
+    expect(voice.querySelector('.icon')?.getAttribute('src')).toBe('img/yuying2.gif');
+    ended?.();
+    await until(async () => (await records())[0]?.voice_happen === 1);
+    expect((await records())[0]).toMatchObject({ voice_time: 4, voice_happen: 1, content_type: 3 });
+    // downloaded in this visit: the next tap plays at once
+    click(voice);
+    await until(() => plays.length === 2);
+    expect(host.calls.filter((c) => c.service === 'downloader.download')).toHaveLength(1);
+  });
+});
+
+describe('faces', () => {
+  it('opens a panel of 75 faces in 5 rows of 15, puts the picked face at the end of the input and closes', async () => {
+    await open(privateKeys());
+    click($('#plus'));
+    click($('#face'));
+    expect($('#plus-menu').hidden).toBe(true);
+    const panel = document.getElementById('facebox') as HTMLElement;
+    const rows = Array.from(panel.getElementsByTagName('tr'));
+    expect(rows.map((r) => r.querySelectorAll('img').length)).toEqual([15, 15, 15, 15, 15]);
+    click($('#face'));
+    expect(document.querySelectorAll('#facebox')).toHaveLength(1);
+    click(Array.from(panel.getElementsByTagName('img')).find((i) => i.dataset['face'] === '7') as HTMLElement);
+    expect(document.getElementById('facebox')).toBeNull();
+    expect($('#input').innerHTML).toBe('<img class="img11" src="./arclist/7.gif">');
+    expect($('#send').hidden).toBe(false);
+    click($('#face'));
+    expect(document.getElementById('facebox')?.getElementsByTagName('img')).toHaveLength(75);
+    click($('#title'));
+    expect(document.getElementById('facebox')).toBeNull();
+    expect($('#input').querySelectorAll('img')).toHaveLength(1);
+  });
+});
+
+describe('background', () => {
+  it.each([
+    ['a group from the circle', undefined],
+    ['the same group from the list', 'a=4&b=0'],
+  ])('shows the stored background of %s under kind 4 and the group id', async (_n, query) => {
+    await open(groupKeys(), query, (host) => {
+      host.runtimeStore.setItem('type4beijing501', '_doc/image/bg.jpg');
+      host.files.set('_doc/image/bg.jpg', new Blob(['bg']));
+    });
+    await until(() => $('#list').style.backgroundImage !== '');
+    expect($('#list').style.backgroundImage).toContain('memory:///_doc/image/bg.jpg');
+  });
+});

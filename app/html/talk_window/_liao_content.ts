@@ -1,0 +1,625 @@
+// The chat window: one conversation on the real-time channel, kept in the device's message store.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { apiServer } from '../../../core/config.ts';
+import { openChannel, type ChatChannel } from '../../../core/chat/channel.ts';
+import {
+  conversationIdOf,
+  dealOf,
+  loginUserOf,
+  readChatPeer,
+  readConversationTarget,
+  titleOf,
+  type ChatPeer,
+  type ConversationTarget,
+} from '../../../core/chat/handoff.ts';
+import { AUDIO_FOLDER, blobToDataUrl, chatMediaUrl, localFile, showCachedPicture } from '../../../core/chat/pictureCache.ts';
+import { kindOf, type ChatLoginUser, type ChatMessage } from '../../../core/chat/protocol.ts';
+import {
+  hasIndexedDb,
+  MessageStore,
+  recordOfEvent,
+  recordOfMessage,
+  type ContentType,
+  type Conversation,
+  type MessageRecord,
+  type WindowContext,
+} from '../../../core/chat/store.ts';
+import { openInPlace, pageUrl, stepBack } from '../../../core/nav.ts';
+import { onPageReady, onRuntimeReady } from '../../../core/page.ts';
+import { runtime, type Recording } from '../../../core/platform/index.ts';
+import { readKey, writeKey } from '../../../core/store.ts';
+import { memberText, parseMemberText, GUIDE_TEXT } from '../../../core/text.ts';
+import { clockForm, dateForm, fromMillis } from '../../../core/time.ts';
+import { attachFacePicker } from '../../../core/ui/facePanel.ts';
+import { isMissing, isSafeRelativePath, safeHttpUrl } from '../../../core/url.ts';
+
+const FACES = './arclist/';
+const HINT = '点击输入文字';
+const GUIDE_PAGE = 'html/my/new_help';
+/** What is sent in place of the exact text "新手指南": the link to the guide, relative to this folder. */
+const GUIDE_MARKUP = `<a href="../my/new_help.html">${GUIDE_TEXT}</a>`;
+const VOICE_STILL = 'img/yuying1.png';
+const VOICE_PLAYING = 'img/yuying2.gif';
+const GLYPH_TEXT_MODE = '\ue628';
+const GLYPH_VOICE_MODE = '\ue65d';
+const MAX_RECORDING_MS = 61000;
+
+interface PendingDownload {
+  name: string;
+  time: string;
+  bubble: HTMLElement;
+}
+
+/** Everything the page holds for its life. */
+interface ChatWindow {
+  uId: string;
+  target: ConversationTarget;
+  conv: Conversation;
+  ctx: WindowContext;
+  /** The conversation list's kind when opened with a query. */
+  listKind: string | null;
+  peer: ChatPeer | null;
+  channel: ChatChannel | null;
+  store: Promise<MessageStore | null>;
+  writes: Promise<unknown>;
+  current_time: number | undefined;
+  data_time: number | undefined;
+  off_numb: number;
+  linshi_off_numb: number;
+  allOff_numb: number;
+  numc: number;
+  numb: number;
+  scroll_btn: number;
+  playing: boolean;
+  /** Voices downloaded in this visit, by time stamp. */
+  downloaded: Set<string>;
+  pending: PendingDownload | null;
+}
+
+let w: ChatWindow;
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+
+// Reading the entry
+
+/** The list kind and `b` of the conversation list's query: the values after "=" of its first two parts. */
+function listQuery(search: string): { a: string; b: string } | null {
+  const q = search.replace(/^\?/, '');
+  if (q === '') return null;
+  const [first = '', second = ''] = q.split('&');
+  const value = (part: string): string => part.slice(part.indexOf('=') + 1);
+  return { a: first.includes('=') ? value(first) : '', b: second.includes('=') ? value(second) : '' };
+}
+
+function contextOf(t: ConversationTarget, uId: string): WindowContext {
+  return {
+    talkType: t.talk_type,
+    member: uId,
+    work: t.work_id,
+    flock: t.flock,
+    deal: dealOf(t),
+    workName: t.work_name,
+    flockName: t.flock_name,
+    workHead: t.work_head,
+    flockHead: t.flock_head,
+  };
+}
+
+// Drawing
+
+function avatar(head: string | null | undefined): string | undefined {
+  if (isMissing(head) || typeof head !== 'string' || !isSafeRelativePath(head)) return undefined;
+  return head.startsWith('/') ? apiServer() + head : `${apiServer()}/${head}`;
+}
+
+function scrollToBottom(): void {
+  const list = $('list');
+  list.scrollTop = list.scrollHeight;
+  window.scrollTo(0, document.documentElement.scrollHeight);
+}
+
+function put(template: TemplateResult, atTop: boolean, className = 'item'): HTMLElement {
+  const item = document.createElement('div');
+  item.className = className;
+  render(template, item);
+  const list = $('list');
+  if (atTop) list.prepend(item);
+  else list.append(item);
+  return item;
+}
+
+function frame(own: boolean, head: string | null, time: number, body: TemplateResult): TemplateResult {
+  return html`<div class="msg ${own ? 'right' : 'left'}" data-time=${String(time)}>
+    <img class="avatar" src=${avatar(head) ?? nothing} alt="" />
+    <div class="body">${body}<p class="time">${clockForm(fromMillis(time))}</p></div>
+  </div>`;
+}
+
+const guide = { href: pageUrl(GUIDE_PAGE), onTap: () => openInPlace(GUIDE_PAGE) };
+
+function textBubble(own: boolean, head: string | null, time: number, words: string, atTop = false): HTMLElement {
+  return put(frame(own, head, time, html`<div class="bubble text">${memberText(words, { faces: FACES, guide })}</div>`), atTop);
+}
+
+function pictureBubble(own: boolean, head: string | null, time: number, path: string, atTop = false, scrollAfter = false): HTMLElement {
+  const item = put(frame(own, head, time, html`<div class="bubble picture"><img class="pic" alt="" /></div>`), atTop);
+  const img = item.querySelector<HTMLImageElement>('.pic') as HTMLImageElement;
+  onRuntimeReady(() => {
+    void showCachedPicture(runtime(), path, chatMediaUrl(path), img).then((outcome) => {
+      if (outcome === 'downloaded' && scrollAfter) setTimeout(scrollToBottom, 10);
+    });
+  });
+  return item;
+}
+
+function voiceBubble(own: boolean, head: string | null, time: number, name: string, seconds: number, heard: boolean, atTop = false): HTMLElement {
+  const item = put(
+    frame(
+      own,
+      head,
+      time,
+      html`<div class="bubble voice" role="button" data-name=${name} data-time=${String(time)} @click=${(e: Event) => tapVoice(e.currentTarget as HTMLElement, own)}>
+        <img class="icon" src=${VOICE_STILL} alt="语音" /><span class="seconds">${seconds}</span>${own || heard ? nothing : html`<span class="dot"></span>`}
+      </div>`,
+    ),
+    atTop,
+  );
+  return item;
+}
+
+function closePlusMenu(): void {
+  $('plus-menu').hidden = true;
+  $('mask').hidden = true;
+}
+
+/** A message of the first batch or a history page, by its flags; other combinations show nothing. */
+function showMessage(m: ChatMessage, atTop: boolean, heard: boolean): void {
+  const own = String(m.user_id) === w.uId;
+  const time = Number(m.chtime);
+  switch (kindOf(m)) {
+    case 'text':
+      textBubble(own, m.head, time, String(m.words), atTop);
+      return;
+    case 'picture':
+      pictureBubble(own, m.head, time, String(m.words), atTop);
+      return;
+    case 'voice':
+      voiceBubble(own, m.head, time, String(m.words), Number(m.voice_time) || 0, heard, atTop);
+      return;
+    case 'other':
+      return;
+  }
+}
+
+function showRecord(r: MessageRecord): void {
+  const own = r.uid === w.uId;
+  if (r.content_type === 1) textBubble(own, r.my_head, r.time, r.talk_content, true);
+  else if (r.content_type === 2) pictureBubble(own, r.my_head, r.time, r.talk_content, true);
+  else voiceBubble(own, r.my_head, r.time, r.talk_content, r.voice_time, r.voice_happen === 1, true);
+}
+
+const dayStart = (ms: number): number => {
+  const d = fromMillis(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+};
+
+function dateLine(ms: number): void {
+  put(html`<p class="dateline">${dateForm(fromMillis(ms))}</p>`, true, 'item dateline-item');
+}
+
+// The store
+
+/** Add a record 10 ms after it was built, in the order of the events; a failed add is ignored. */
+function keep(record: MessageRecord): void {
+  w.writes = w.writes.then(
+    () =>
+      new Promise<void>((resolve) => {
+        setTimeout(() => {
+          void w.store.then((s) => s?.addRecord(record)).finally(resolve);
+        }, 10);
+      }),
+  );
+}
+
+/** The newest page of the conversation stored before `upper`, put above what is shown. */
+async function showStoredPage(upper: number): Promise<void> {
+  const store = await w.store;
+  if (!store) return;
+  const page = await store.page(w.conv, upper);
+  for (const r of page) {
+    if (w.data_time !== undefined && dayStart(r.time) < dayStart(w.data_time)) {
+      dateLine(w.data_time);
+      w.data_time = r.time;
+    }
+    showRecord(r);
+    w.current_time = r.time;
+    w.scroll_btn = 0;
+    if (r.breakpoint === 1) {
+      w.off_numb = r.breakpoint_num;
+      w.linshi_off_numb = r.breakpoint_num;
+      w.allOff_numb = 0;
+      w.numc = 1;
+      break;
+    }
+  }
+}
+
+// First events
+
+function onBatch(batch: ChatMessage[] | null): void {
+  const messages = batch ?? [];
+  if (messages.length === 0) {
+    void showStoredPage(w.current_time ?? Date.now()).then(scrollToBottom);
+    return;
+  }
+  const gap = w.off_numb !== messages.length;
+  messages.forEach((m, i) => {
+    showMessage(m, false, false);
+    const first = i === 0 && gap;
+    keep(recordOfMessage(w.ctx, m, first ? 1 : 0, first ? w.off_numb - messages.length : 0));
+  });
+  w.current_time = Number(messages[0]?.chtime);
+  w.allOff_numb += messages.length;
+  scrollToBottom();
+  for (const img of Array.from($('list').querySelectorAll('img'))) img.addEventListener('load', () => setTimeout(scrollToBottom, 100), { once: true });
+}
+
+// Live messages
+
+function live(sender: ChatLoginUser, content: string, time: number, type: ContentType, voice: { seconds: number; heard: boolean } | null = null): void {
+  const own = String(sender.uid) === w.uId;
+  if (type === 1) textBubble(own, sender.head, time, content);
+  else if (type === 2) {
+    pictureBubble(own, sender.head, time, content, false, true);
+    closePlusMenu();
+  } else voiceBubble(own, sender.head, time, content, voice?.seconds ?? 0, voice?.heard ?? false);
+  keep(recordOfEvent(w.ctx, sender, content, time, type, voice));
+  scrollToBottom();
+}
+
+// Composing and sending
+
+function input(): HTMLElement {
+  return $('input');
+}
+
+function showSend(on: boolean): void {
+  $('send').hidden = !on;
+  $('plus').hidden = on;
+}
+
+function putHint(): void {
+  const box = input();
+  box.replaceChildren(HINT);
+  box.classList.add('hint');
+  showSend(false);
+}
+
+const holdsHint = (): boolean => input().classList.contains('hint') && input().textContent === HINT;
+
+/** Blank: no face and no words but white space. */
+function isBlank(markup: string): boolean {
+  return parseMemberText(markup, { guide: true }).every((s) => s.t === 'br' || (s.t === 'text' && s.v.trim() === ''));
+}
+
+function send(): void {
+  let text = holdsHint() ? '' : input().innerHTML;
+  if (text === GUIDE_TEXT) text = GUIDE_MARKUP;
+  if (!isBlank(text)) {
+    w.channel?.send('message', text);
+    return;
+  }
+  scrollToBottom();
+  putHint();
+}
+
+function toggleMode(): void {
+  const mode = $('mode');
+  const voice = !mode.classList.contains('voice-mode');
+  mode.classList.toggle('voice-mode', voice);
+  (mode.querySelector('.glyph') as HTMLElement).textContent = voice ? GLYPH_VOICE_MODE : GLYPH_TEXT_MODE;
+  mode.setAttribute('aria-label', voice ? '文字' : '语音');
+  $('talk').hidden = !voice;
+  input().hidden = voice;
+}
+
+async function pickPicture(): Promise<void> {
+  const picked = await runtime().gallery.pick({ multiple: false, max: 1 });
+  const file = picked.ok ? picked.value[0] : undefined;
+  if (!file) return;
+  w.channel?.send('img', await blobToDataUrl(file.blob));
+}
+
+// Voices
+
+interface Take {
+  press: number;
+  stop: number;
+  held: boolean;
+  done: boolean;
+  recording: Promise<Recording | null>;
+  timer: ReturnType<typeof setInterval>;
+}
+let take: Take | null = null;
+
+function pressTalk(): void {
+  if (take) return;
+  const press = Date.now();
+  $('talk').textContent = '松开  结束';
+  const recording = runtime()
+    .audio.record(AUDIO_FOLDER, String(press))
+    .then((r) => (r.ok ? r.value : null));
+  const t: Take = { press, stop: press, held: true, done: false, recording, timer: setInterval(() => check(t), 1000) };
+  take = t;
+}
+
+function check(t: Take): void {
+  if (!t.held) {
+    clearInterval(t.timer);
+    return;
+  }
+  t.stop = Date.now();
+  if (t.stop - t.press >= MAX_RECORDING_MS) {
+    clearInterval(t.timer);
+    t.held = false;
+    void runtime().dialogs.alert('语音时长最多60秒');
+    $('talk').textContent = '按住  说话';
+    void finish(t);
+  }
+}
+
+function releaseTalk(): void {
+  const t = take;
+  if (!t?.held) return;
+  t.held = false;
+  $('talk').textContent = '按住  说话';
+  t.stop = Date.now();
+  void finish(t);
+}
+
+async function finish(t: Take): Promise<void> {
+  if (t.done) return;
+  t.done = true;
+  take = null;
+  const recording = await t.recording;
+  if (!recording) return;
+  const saved = await recording.stop();
+  if (!saved.ok) return;
+  let seconds = Math.floor((t.stop - t.press) / 1000);
+  if (seconds < 1) {
+    void runtime().dialogs.alert('时间过短');
+    return;
+  }
+  if (seconds > 60) seconds = 60;
+  const data = await runtime().files.readDataUrl(saved.value);
+  if (!data.ok) return;
+  w.channel?.send('voice', data.value, saved.value.split('/').pop() ?? '', seconds);
+}
+
+function tapVoice(bubble: HTMLElement, own: boolean): void {
+  if (w.playing) return;
+  w.playing = true;
+  const name = bubble.dataset['name'] ?? '';
+  const time = bubble.dataset['time'] ?? '';
+  if (own || w.downloaded.has(time)) {
+    void play(bubble, localFile(AUDIO_FOLDER, name), name, time);
+    return;
+  }
+  w.pending = { name, time, bubble };
+  if (w.channel) w.channel.send('download_voice', name, w.target.talk_type, time);
+  else w.playing = false;
+}
+
+async function onDownload(path: string, time: string | number): Promise<void> {
+  const p = w.pending;
+  if (!p || String(time) !== p.time) return;
+  w.pending = null;
+  const local = localFile(AUDIO_FOLDER, p.name);
+  const files = runtime().files;
+  if (await files.exists(local)) {
+    await play(p.bubble, local, p.name, p.time);
+    return;
+  }
+  const source = chatMediaUrl(path);
+  const got = source ? await runtime().downloader.download(source, AUDIO_FOLDER, local.slice(AUDIO_FOLDER.length)) : null;
+  if (!got?.ok || got.value.status !== 200) {
+    w.playing = false;
+    return;
+  }
+  w.downloaded.add(p.time);
+  await play(p.bubble, local, p.name, p.time);
+}
+
+async function play(bubble: HTMLElement, file: string, name: string, time: string): Promise<void> {
+  if (!(await runtime().files.exists(file))) {
+    w.playing = false;
+    return;
+  }
+  bubble.querySelector('.icon')?.setAttribute('src', VOICE_PLAYING);
+  bubble.querySelector('.dot')?.remove();
+  const started = await runtime().audio.play(file, () => {
+    w.playing = false;
+    void w.store.then((s) => s?.markHeard(w.conv, Number(time), name));
+  });
+  if (!started.ok) w.playing = false;
+}
+
+// Header, background, leaving
+
+function openSettings(): void {
+  const kind = w.listKind ?? w.target.talk_type;
+  const withQuery = w.listKind !== null;
+  if (kind === '1') {
+    if (withQuery && String(w.peer?.isFriend) !== '1') {
+      writeKey('to_message', w.peer?.pid ?? '');
+      openInPlace('html/my/specialist');
+    } else openInPlace('html/chat/html/_liao_she2');
+  } else if (kind === '2') openInPlace('html/chat/html/_liao_she1');
+  else if ((withQuery && kind === '4') || (!withQuery && kind === '3')) openInPlace('html/chat/html/_liao_she3');
+}
+
+/** The runtime key of this conversation's background, or null for a trade chat. */
+function backgroundKey(t: ConversationTarget, listKind: string | null, peer: ChatPeer | null): string | null {
+  if (listKind !== null) return `type${listKind}beijing${peer?.pid ?? ''}`;
+  if (t.talk_type === '1') return `type1beijing${t.to[0] ?? ''}`;
+  if (t.talk_type === '2') return `type2beijing${t.work_id}`;
+  if (t.talk_type === '3') return `type4beijing${t.flock}`;
+  return null;
+}
+
+async function showBackground(): Promise<void> {
+  const key = backgroundKey(w.target, w.listKind, w.peer);
+  const stored = key === null ? null : runtime().runtimeStore.getItem(key);
+  if (!stored) return;
+  let address: string | undefined;
+  if (/^_(doc|downloads)\//.test(stored)) {
+    const shown = await runtime().files.displayUrl(stored);
+    address = shown.ok ? shown.value : undefined;
+  } else address = safeHttpUrl(stored);
+  if (!address) return;
+  const list = $('list');
+  list.style.height = `${window.innerHeight - 100}px`;
+  list.style.backgroundImage = `url(${JSON.stringify(address)})`;
+}
+
+// Start
+
+function bind(): void {
+  $('back').addEventListener('click', () => stepBack());
+  $('settings').addEventListener('click', openSettings);
+  const box = input();
+  box.addEventListener('focus', () => {
+    if (!holdsHint()) return;
+    box.replaceChildren();
+    box.classList.remove('hint');
+    showSend(false);
+  });
+  box.addEventListener('input', () => {
+    box.classList.remove('hint');
+    showSend(box.innerHTML !== '');
+    closePlusMenu();
+  });
+  $('send').addEventListener('click', (e) => {
+    e.stopPropagation();
+    send();
+  });
+  $('plus').addEventListener('click', () => {
+    $('plus-menu').hidden = false;
+    $('mask').style.height = `${document.documentElement.scrollHeight}px`;
+    $('mask').hidden = false;
+  });
+  $('mask').addEventListener('click', closePlusMenu);
+  $('photo').addEventListener('click', () => onRuntimeReady(() => void pickPicture()));
+  $('mode').addEventListener('click', toggleMode);
+  const talk = $('talk');
+  talk.addEventListener('pointerdown', (e) => {
+    e.preventDefault();
+    onRuntimeReady(pressTalk);
+  });
+  for (const end of ['pointerup', 'pointercancel', 'pointerleave']) talk.addEventListener(end, releaseTalk);
+  attachFacePicker({
+    button: $('face'),
+    bar: $('bar'),
+    panelId: 'facebox',
+    inputId: 'saytext',
+    folder: FACES,
+    onOpen: closePlusMenu,
+    onPick: (face) => {
+      if (holdsHint()) box.replaceChildren();
+      box.classList.remove('hint');
+      box.append(face);
+      box.focus();
+      const range = document.createRange();
+      range.selectNodeContents(box);
+      range.collapse(false);
+      const sel = window.getSelection();
+      sel?.removeAllRanges();
+      sel?.addRange(range);
+      showSend(true);
+    },
+  });
+}
+
+function listen(channel: ChatChannel): void {
+  channel.on('timer', (t) => {
+    w.current_time = Number(t);
+    w.data_time = Number(t);
+  });
+  channel.on('read_count', (n) => {
+    w.off_numb = Number(n);
+    w.linshi_off_numb = Number(n);
+  });
+  channel.on('load_list', onBatch);
+  channel.on('messageCont', (s, text, time) => live(s, text, Number(time), 1));
+  channel.on('myMessageCont', (s, text, time) => {
+    live(s, text, Number(time), 1);
+    putHint();
+  });
+  channel.on('other_img', (s, path, time) => live(s, path, Number(time), 2));
+  channel.on('me_img', (s, path, time) => live(s, path, Number(time), 2));
+  channel.on('voiceCont', (s, name, time, seconds) => live(s, name, Number(time), 3, { seconds: Number(seconds), heard: false }));
+  channel.on('myVoiceCont', (s, name, time, seconds) => live(s, name, Number(time), 3, { seconds: Number(seconds), heard: true }));
+  channel.on('download', (path, time) => void onDownload(path, time).catch(() => (w.playing = false)));
+}
+
+function start(): void {
+  if (!hasIndexedDb()) {
+    onRuntimeReady(() => void runtime().dialogs.alert('您手机的系统版本低，不能使用该功能，请将手机系统升级到10.1以上的版本！').then(stepBack));
+    return;
+  }
+  const uId = readKey('uId');
+  const target = readConversationTarget();
+  const query = listQuery(location.search);
+  w = {
+    uId: uId ?? '',
+    target,
+    conv: { kind: target.talk_type, member: uId ?? '', id: conversationIdOf(target) },
+    ctx: contextOf(target, uId ?? ''),
+    listKind: query ? query.a : null,
+    peer: query ? readChatPeer() : null,
+    channel: null,
+    store: Promise.resolve(null),
+    writes: Promise.resolve(),
+    current_time: undefined,
+    data_time: undefined,
+    off_numb: 0,
+    linshi_off_numb: 0,
+    allOff_numb: 0,
+    numc: 1,
+    numb: 1,
+    scroll_btn: 0,
+    playing: false,
+    downloaded: new Set(),
+    pending: null,
+  };
+  if (!uId) {
+    onRuntimeReady(() => void runtime().dialogs.alert('请先登录'));
+    onPageReady(() => {
+      document.body.hidden = true;
+    });
+    return;
+  }
+  onRuntimeReady(() => {
+    if (runtime().network.connectionType() !== 1) return;
+    void w.store.then(() => setTimeout(() => void showStoredPage(Date.now()).then(scrollToBottom), 10));
+  });
+  const channel = openChannel();
+  w.channel = channel;
+  w.store = MessageStore.open().then((s) => {
+    if (!s) onRuntimeReady(() => void runtime().dialogs.alert('数据库连接失败'));
+    return s;
+  });
+  onPageReady(() => {
+    $('title').textContent = titleOf(target);
+    listen(channel);
+    channel.login(loginUserOf(target));
+    bind();
+    onRuntimeReady(() => void showBackground());
+  });
+  window.addEventListener('pagehide', () => {
+    channel.send('likai', w.uId);
+    channel.close();
+  });
+}
+
+start();

@@ -1,0 +1,304 @@
+// The device's own record of chat messages (IndexedDB "talkRecord") and the conversation list's copy.
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { ChatLoginUser, ChatMessage } from './protocol.ts';
+
+export const DB_NAME = 'talkRecord';
+export const DB_VERSION = 20160824;
+export const PAGE_SIZE = 10;
+
+/** 1 text, 2 picture, 3 voice. */
+export type ContentType = 1 | 2 | 3;
+
+export interface MessageRecord {
+  id?: number;
+  time: number;
+  type: string;
+  uid: string;
+  other_id: string | null;
+  work_id: string;
+  flock_id: string;
+  deal: string | null;
+  my_name: string | null;
+  other_name: null;
+  work_name: string;
+  flock_name: string;
+  my_head: string | null;
+  other_head: null;
+  work_head: string;
+  flock_head: string;
+  talk_content: string;
+  content_type: ContentType;
+  breakpoint: 0 | 1;
+  breakpoint_num: number;
+  voice_time: number;
+  voice_happen: 0 | 1;
+}
+
+/** One row of the conversation list as it keeps a copy of it. */
+export interface ListEntry {
+  key?: number;
+  id: string;
+  [field: string]: unknown;
+}
+
+interface TalkRecordDB extends DBSchema {
+  record: { key: number; value: MessageRecord; indexes: { timeIndex: number } };
+  recordList: { key: number; value: ListEntry; indexes: { timeIndex: string; idIndex: string; stickIndex: string } };
+  circle: { key: number; value: { id?: number; time: number }; indexes: { timeIndex: number } };
+}
+
+/** The conversation a window shows: its kind and identity, seen by one member. */
+export interface Conversation {
+  /** `talk_type`: "1" private, "2" studio, "3" group, "4" trade. */
+  kind: string;
+  /** The member whose device this is. */
+  member: string;
+  /** The other member (1, 4), the studio (2) or the group (3). */
+  id: string;
+}
+
+const int = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v));
+const sameId = (a: unknown, b: unknown): boolean => {
+  const x = int(a);
+  return Number.isFinite(x) && x === int(b);
+};
+
+/** Whether a stored message belongs to the conversation. */
+export function belongs(r: MessageRecord, c: Conversation): boolean {
+  if (String(r.type) !== c.kind) return false;
+  switch (c.kind) {
+    case '1':
+      return (sameId(r.other_id, c.member) && sameId(r.uid, c.id)) || (sameId(r.uid, c.member) && sameId(r.other_id, c.id));
+    case '2':
+      return sameId(r.work_id, c.id);
+    case '3':
+      return sameId(r.flock_id, c.id);
+    case '4':
+      return sameId(r.deal, c.id);
+    default:
+      return false;
+  }
+}
+
+/** What the window knows of its conversation when it stores a message of a batch or a page. */
+export interface WindowContext {
+  talkType: string;
+  member: string;
+  work: string;
+  flock: string;
+  deal: string | null;
+  workName: string;
+  flockName: string;
+  workHead: string;
+  flockHead: string;
+}
+
+const base = { other_name: null, other_head: null, breakpoint: 0, breakpoint_num: 0 } as const;
+
+/** A record of a live message event, its fields taken from the sender's login. */
+export function recordOfEvent(
+  ctx: Pick<WindowContext, 'talkType' | 'member' | 'deal'>,
+  sender: ChatLoginUser,
+  content: string,
+  time: number,
+  type: ContentType,
+  voice: { seconds: number; heard: boolean } | null = null,
+): MessageRecord {
+  const own = sameId(sender.uid, ctx.member);
+  const senderType = String(sender.type);
+  const first = Array.isArray(sender.to) ? sender.to[0] : undefined;
+  return {
+    ...base,
+    time: Number(time),
+    type: ctx.talkType,
+    uid: String(sender.uid),
+    other_id: own ? (senderType === '1' || senderType === '4' ? (first === undefined ? null : String(first)) : null) : ctx.member,
+    work_id: String(sender.work),
+    flock_id: String(sender.flock),
+    deal: ctx.deal,
+    my_name: sender.name,
+    my_head: sender.head,
+    work_name: String(sender.work_name),
+    flock_name: String(sender.flock_name),
+    work_head: String(sender.work_head),
+    flock_head: String(sender.flock_head),
+    talk_content: content,
+    content_type: type,
+    voice_time: voice ? voice.seconds : 0,
+    voice_happen: voice?.heard ? 1 : 0,
+  };
+}
+
+/** A record of a message of the first batch or of a history page. */
+export function recordOfMessage(ctx: WindowContext, m: ChatMessage, breakpoint: 0 | 1 = 0, breakpointNum = 0): MessageRecord {
+  const picture = String(m.tu) === '2';
+  const voice = !picture && String(m.voice) === '2';
+  return {
+    ...base,
+    time: Number(m.chtime),
+    type: ctx.talkType,
+    uid: String(m.user_id),
+    other_id: m.send_id === null || m.send_id === undefined ? null : String(m.send_id),
+    work_id: ctx.work,
+    flock_id: ctx.flock,
+    deal: ctx.deal,
+    my_name: m.nickname,
+    my_head: m.head,
+    work_name: ctx.workName,
+    flock_name: ctx.flockName,
+    work_head: ctx.workHead,
+    flock_head: ctx.flockHead,
+    talk_content: String(m.words ?? ''),
+    content_type: picture ? 2 : voice ? 3 : 1,
+    breakpoint,
+    breakpoint_num: breakpointNum,
+    voice_time: voice ? Number(m.voice_time) || 0 : 0,
+    voice_happen: 0,
+  };
+}
+
+/** Whether the web view offers an on-device database at all. */
+export function hasIndexedDb(): boolean {
+  try {
+    return typeof indexedDB !== 'undefined' && indexedDB !== null;
+  } catch {
+    return false;
+  }
+}
+
+export class MessageStore {
+  private constructor(private readonly db: IDBPDatabase<TalkRecordDB>) {}
+
+  /** Open "talkRecord", creating whichever of its stores is missing; null when it cannot be opened. */
+  static async open(): Promise<MessageStore | null> {
+    try {
+      const db = await openDB<TalkRecordDB>(DB_NAME, DB_VERSION, {
+        upgrade(d) {
+          if (!d.objectStoreNames.contains('record')) {
+            d.createObjectStore('record', { keyPath: 'id', autoIncrement: true }).createIndex('timeIndex', 'time');
+          }
+          if (!d.objectStoreNames.contains('recordList')) {
+            const s = d.createObjectStore('recordList', { keyPath: 'key', autoIncrement: true });
+            s.createIndex('timeIndex', 'add_time');
+            s.createIndex('idIndex', 'id');
+            s.createIndex('stickIndex', 'stick_time');
+          }
+          if (!d.objectStoreNames.contains('circle')) {
+            d.createObjectStore('circle', { keyPath: 'id', autoIncrement: true }).createIndex('timeIndex', 'time');
+          }
+        },
+      });
+      return new MessageStore(db);
+    } catch {
+      return null;
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Add one message; false when the add failed (the caller goes on). */
+  async addRecord(record: MessageRecord): Promise<boolean> {
+    try {
+      const { id: _ignored, ...fresh } = record;
+      await this.db.add('record', fresh as MessageRecord);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Rewrite the first record of the conversation at that time, in key order; false when none. */
+  private async update(c: Conversation, time: number, match: (r: MessageRecord) => boolean, change: (r: MessageRecord) => void): Promise<boolean> {
+    const tx = this.db.transaction('record', 'readwrite');
+    let cursor = await tx.store.index('timeIndex').openCursor(IDBKeyRange.only(Number(time)));
+    while (cursor) {
+      const r = cursor.value;
+      if (belongs(r, c) && match(r)) {
+        change(r);
+        await cursor.update(r);
+        await tx.done;
+        return true;
+      }
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+    return false;
+  }
+
+  /** Set the gap mark of the conversation's message at a time (`getTime`). */
+  markBreakpoint(c: Conversation, time: number, breakpoint: 0 | 1, count: number): Promise<boolean> {
+    return this.update(c, time, () => true, (r) => {
+      r.breakpoint = breakpoint;
+      r.breakpoint_num = count;
+    });
+  }
+
+  /** Mark the conversation's voice at a time heard (`getVoiceTime`); its length stays. */
+  markHeard(c: Conversation, time: number, name?: string): Promise<boolean> {
+    return this.update(
+      c,
+      time,
+      (r) => r.content_type === 3 && (name === undefined || r.talk_content === name),
+      (r) => {
+        r.voice_happen = 1;
+      },
+    );
+  }
+
+  /**
+   * Up to `limit` messages of the conversation from `lower` (included) to `upper` (excluded), newest
+   * first (`getTimeRecord`): one walk down the time index that stops as soon as the page is full.
+   */
+  async page(c: Conversation, upper: number, lower = 0, limit = PAGE_SIZE): Promise<MessageRecord[]> {
+    const out: MessageRecord[] = [];
+    if (!(upper > lower)) return out;
+    const tx = this.db.transaction('record');
+    let cursor = await tx.store.index('timeIndex').openCursor(IDBKeyRange.bound(lower, upper, false, true), 'prev');
+    while (cursor && out.length < limit) {
+      if (belongs(cursor.value, c)) out.push(cursor.value);
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+    return out;
+  }
+
+  // The conversation list's copy of its rows
+
+  /** Store a row under its entry id, in place of an entry stored under the same id (`getId`). */
+  async putListEntry(id: string, entry: Omit<ListEntry, 'key' | 'id'>): Promise<void> {
+    try {
+      const tx = this.db.transaction('recordList', 'readwrite');
+      const found = await tx.store.index('idIndex').getKey(id);
+      const { key: _k, ...values } = entry as ListEntry;
+      if (found === undefined) await tx.store.add({ ...values, id });
+      else await tx.store.put({ ...values, id, key: found });
+      await tx.done;
+    } catch {
+      // the list draws its rows whether or not their copies are kept
+    }
+  }
+
+  /** Delete the row stored under an entry id (`delRecord`). */
+  async deleteListEntry(id: string): Promise<void> {
+    try {
+      const tx = this.db.transaction('recordList', 'readwrite');
+      const found = await tx.store.index('idIndex').getKey(id);
+      if (found !== undefined) await tx.store.delete(found);
+      await tx.done;
+    } catch {
+      // nothing to undo
+    }
+  }
+
+  /** Every stored row (tests and diagnostics; no screen reads them). */
+  listEntries(): Promise<ListEntry[]> {
+    return this.db.getAll('recordList');
+  }
+
+  /** Every stored message, oldest key first (tests and diagnostics). */
+  allRecords(): Promise<MessageRecord[]> {
+    return this.db.getAll('record');
+  }
+}

@@ -1,0 +1,96 @@
+// SMS codes of the account pages: pairing the device with the server, the pair that the code
+// requests echo, and the send link with its 60-second countdown.
+import { parseReply, postText } from './api.ts';
+import { readSmsPairing, writeSmsPairing } from './store.ts';
+
+/**
+ * Send a fresh random number to the server and keep it with the server's answer, stored as the
+ * text came. A failed request, or a body that is not a reply at all, keeps the earlier pair.
+ */
+export async function pairForSms(random: () => number = Math.random): Promise<boolean> {
+  const xjbxd = String(random());
+  const body = await postText('index', 'sess', { xjbxd });
+  if (body === null || !isReplyText(body)) return false;
+  writeSmsPairing({ xjbxd, ysxjbxd: body });
+  return true;
+}
+
+function isReplyText(body: string): boolean {
+  // parseReply answers its own marker for a body that is not JSON; any JSON value is a reply.
+  const v = parseReply(body);
+  return typeof v !== 'symbol';
+}
+
+/** The pair as the code requests send it: `adriance` and `ver`, empty when never stored. */
+export function smsPairFields(): { adriance: string; ver: string } {
+  const pair = readSmsPairing();
+  return { adriance: pair.xjbxd, ver: pair.ysxjbxd };
+}
+
+/** The phone field read as a whole number: its leading digits, "" when it starts with none. */
+export function phoneDigits(text: string): string {
+  return /^\d*/.exec(text.trim())?.[0] ?? '';
+}
+
+export interface SendLinkElements {
+  /** The link, "发送短信" until the first code, "重新发送" after it. */
+  link: HTMLElement;
+  /** The countdown figure "（60）", hidden while no countdown runs. */
+  figure: HTMLElement;
+  /** "短信已发送", hidden until a code has been sent. */
+  sent: HTMLElement;
+}
+
+export interface SendLink {
+  /** Whether a countdown is running. */
+  counting(): boolean;
+  /**
+   * Ask for a code: nothing while a countdown runs or another ask is out; the countdown starts
+   * when `request` answers true. Whatever the request does (fails, throws), the link ends ready
+   * to ask again unless a countdown was started.
+   */
+  ask(request: () => Promise<boolean>): Promise<void>;
+}
+
+export function sendLink(els: SendLinkElements, seconds = 60, tickMs = 1000): SendLink {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let asking = false;
+
+  const finish = (): void => {
+    clearInterval(timer);
+    timer = undefined;
+    els.figure.hidden = true;
+  };
+
+  const start = (): void => {
+    let left = seconds;
+    els.link.textContent = '重新发送';
+    els.figure.textContent = `（${left}）`;
+    els.figure.hidden = false;
+    els.sent.hidden = false;
+    timer = setInterval(() => {
+      left -= 1;
+      if (left <= 0) finish();
+      else els.figure.textContent = `（${left}）`;
+    }, tickMs);
+  };
+
+  const counting = (): boolean => timer !== undefined;
+
+  return {
+    counting,
+    async ask(request) {
+      if (counting() || asking) return;
+      asking = true;
+      let sent: boolean;
+      try {
+        sent = await request();
+      } catch {
+        sent = false;
+      } finally {
+        asking = false;
+      }
+      if (sent && !counting()) start();
+    },
+  };
+}

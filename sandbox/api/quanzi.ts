@@ -1,0 +1,32 @@
+// quanzi: the circle's actions: the home page's position report, and what the chat openers need
+// (friendship, studio and group members).
+import { text } from '../form.ts';
+import type { Controller } from '../router.ts';
+import { memberById, slice } from '../state.ts';
+import { areFriends, chatData } from '../chatData.ts';
+
+const memberRows = (state: Parameters<Controller[string]>[1], ids: number[]) =>
+  ids.map((uid) => ({ uid: String(uid), nickname: memberById(state, uid)?.nickname ?? '', head: memberById(state, uid)?.head ?? null }));
+
+export const quanzi: Controller = {
+  /** The home page's position report; the reply is not read. An empty uid is a signed-out report. */
+  coordinate(form, state) {
+    const positions = slice(state, 'positions', () => [] as { uid: string; lat: string; lng: string }[]);
+    positions.push({ uid: text(form, 'uid'), lat: text(form, 'lat'), lng: text(form, 'lng') });
+    return { status: 1 };
+  },
+  is_friend(form, state) {
+    const a = Number(text(form, 'uid'));
+    const b = Number(text(form, 'from_id'));
+    if (!memberById(state, a) || !memberById(state, b)) return { status: 0, msg: '用户不存在' };
+    return { status: areFriends(chatData(state), a, b) ? 1 : 2 };
+  },
+  work_chat(form, state) {
+    const studio = chatData(state).studios.find((s) => s.id === Number(text(form, 'st_id')));
+    return studio ? { status: 1, data: memberRows(state, studio.members) } : { status: 2, data: [] };
+  },
+  flock_chat(form, state) {
+    const group = chatData(state).groups.find((g) => g.id === Number(text(form, 'f_id')));
+    return group ? { status: 1, data: memberRows(state, group.members) } : { status: 2, data: [] };
+  },
+};

@@ -1,0 +1,153 @@
+// The sandbox's chat data: friends, groups, studios, the messages of every conversation and who has
+// not received which yet. The chat server and the quanzi actions read the same slice.
+import { slice, memberById, type State } from './state.ts';
+
+export interface ChatGroup {
+  id: number;
+  name: string;
+  head: string | null;
+  members: number[];
+}
+
+export interface ChatStudio {
+  id: number;
+  name: string;
+  logo: string | null;
+  members: number[];
+}
+
+export interface StoredMessage {
+  id: number;
+  /** The conversation's key (see conversationKey). */
+  conv: string;
+  user_id: number;
+  head: string | null;
+  nickname: string;
+  /** Text, the picture's path on the chat host, or the voice's file name. */
+  words: string;
+  chtime: number;
+  voice: 1 | 2;
+  tu: 1 | 2;
+  voice_time: number;
+  /** The voice's path on the chat host. */
+  path?: string;
+}
+
+export interface ChatData {
+  /** Friend pairs, either order. */
+  friends: [number, number][];
+  groups: ChatGroup[];
+  studios: ChatStudio[];
+  messages: StoredMessage[];
+  nextMessageId: number;
+  /** member -> conversation key -> ids of messages he has not received yet, oldest first. */
+  undelivered: Map<number, Map<string, number[]>>;
+  /** "member|conversation" -> id of that member's conversation-list entry. */
+  entries: Map<string, number>;
+  nextEntryId: number;
+  /** Saved pictures and voices by their path on the chat host. */
+  media: Map<string, { type: string; data: Buffer }>;
+  lastTime: number;
+}
+
+function seedChat(): ChatData {
+  return {
+    friends: [
+      [1001, 1002],
+      [1001, 1003],
+    ],
+    groups: [{ id: 501, name: '挖机交流群', head: null, members: [1001, 1002, 1003] }],
+    studios: [{ id: 301, name: '张工维修工作室', logo: null, members: [1003, 1001] }],
+    messages: [],
+    nextMessageId: 1,
+    undelivered: new Map(),
+    entries: new Map(),
+    nextEntryId: 1,
+    media: new Map(),
+    lastTime: 0,
+  };
+}
+
+export function chatData(state: State): ChatData {
+  return slice(state, 'chat', seedChat);
+}
+
+export function areFriends(data: ChatData, a: number, b: number): boolean {
+  return data.friends.some(([x, y]) => (x === a && y === b) || (x === b && y === a));
+}
+
+/** The conversation a login names, keyed by its kind and identity; null for an unknown kind. */
+export function conversationKey(kind: string, member: number, peer: number, studio: number, group: number): string | null {
+  switch (kind) {
+    case '1':
+    case '4':
+      return Number.isInteger(peer) && peer > 0 ? `${kind}:${Math.min(member, peer)}:${Math.max(member, peer)}` : null;
+    case '2':
+      return `2:${studio}`;
+    case '3':
+      return `3:${group}`;
+    default:
+      return null;
+  }
+}
+
+/** A conversation's members from the sandbox's own data, never from what a client lists. */
+export function membersOf(state: State, key: string): number[] {
+  const data = chatData(state);
+  const [kind, a, b] = key.split(':');
+  if (kind === '1' || kind === '4') return [Number(a), Number(b)].filter((id) => memberById(state, id) !== undefined);
+  if (kind === '2') return data.studios.find((s) => s.id === Number(a))?.members ?? [];
+  if (kind === '3') return data.groups.find((g) => g.id === Number(a))?.members ?? [];
+  return [];
+}
+
+/** Server time in ms, strictly rising, so that no two messages share a time. */
+export function nextTime(data: ChatData): number {
+  data.lastTime = Math.max(Date.now(), data.lastTime + 1);
+  return data.lastTime;
+}
+
+export function entryId(data: ChatData, member: number, conv: string): number {
+  const k = `${member}|${conv}`;
+  let id = data.entries.get(k);
+  if (id === undefined) {
+    id = data.nextEntryId++;
+    data.entries.set(k, id);
+  }
+  return id;
+}
+
+export function undeliveredOf(data: ChatData, member: number, conv: string): number[] {
+  let byConv = data.undelivered.get(member);
+  if (!byConv) {
+    byConv = new Map();
+    data.undelivered.set(member, byConv);
+  }
+  let ids = byConv.get(conv);
+  if (!ids) {
+    ids = [];
+    byConv.set(conv, ids);
+  }
+  return ids;
+}
+
+/** A stored message as the channel and the history actions carry it to one member. */
+export function asChatMessage(m: StoredMessage, receiver: number): Record<string, unknown> {
+  return {
+    user_id: m.user_id,
+    send_id: m.conv.startsWith('1:') || m.conv.startsWith('4:') ? otherOf(m.conv, m.user_id) : receiver,
+    head: m.head,
+    nickname: m.nickname,
+    words: m.words,
+    chtime: m.chtime,
+    voice: m.voice,
+    tu: m.tu,
+    voice_time: m.voice_time,
+    voice_happen: 0,
+  };
+}
+
+function otherOf(conv: string, member: number): number {
+  const [, a, b] = conv.split(':');
+  return Number(a) === member ? Number(b) : Number(a);
+}

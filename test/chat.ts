@@ -1,0 +1,70 @@
+// A real chat server (socket.io 2 from the sandbox) on a free port for one test, with the chat
+// screens pointed at it and MSW letting its connections through.
+import { http, passthrough } from 'msw';
+import io from 'socket.io-client';
+import { setChatServerForTests } from '../core/config.ts';
+import type { ClientEvents, ServerEvents } from '../core/chat/protocol.ts';
+import { startChatServer, type ChatServerHandle } from '../sandbox/chat.ts';
+import { sandbox, server } from './sandbox.ts';
+
+export interface TestChat extends ChatServerHandle {
+  origin: string;
+  /** Logins answered so far. */
+  loginsSeen(): number;
+}
+
+/** Start the chat server on the sandbox state of the running test. */
+export async function startTestChat(): Promise<TestChat> {
+  const handle = await startChatServer(sandbox(), 0, '127.0.0.1');
+  server.use(http.all(new RegExp(`^http://127\\.0\\.0\\.1:${handle.port}/`), () => passthrough()));
+  setChatServerForTests({ scheme: 'ws', host: '127.0.0.1', port: handle.port });
+  return {
+    ...handle,
+    origin: `http://127.0.0.1:${handle.port}`,
+    loginsSeen: () => handle.logins(),
+    close: async () => {
+      setChatServerForTests(null);
+      await handle.close();
+    },
+  };
+}
+
+type Received = { [E in keyof ServerEvents]?: ServerEvents[E][] };
+
+/** A bare client of the protocol, as another member's device: records every event it gets. */
+export class Peer {
+  readonly socket: ReturnType<typeof io>;
+  readonly got: Received = {};
+  readonly order: string[] = [];
+
+  constructor(port: number) {
+    this.socket = io(`ws://127.0.0.1:${port}`, { transports: ['websocket'], forceNew: true, reconnection: false });
+    const events: (keyof ServerEvents)[] = ['say_list', 'timer', 'read_count', 'load_list', 'messageCont', 'myMessageCont', 'other_img', 'me_img', 'voiceCont', 'myVoiceCont', 'download'];
+    for (const e of events) {
+      this.socket.on(e, (...args: never[]) => {
+        this.order.push(e);
+        ((this.got[e] ??= []) as unknown[][]).push(args);
+      });
+    }
+  }
+
+  emit<E extends keyof ClientEvents>(event: E, ...args: ClientEvents[E]): void {
+    this.socket.emit(event, ...args);
+  }
+
+  /** Resolve once `count` events of that name have come (the arguments of the last). */
+  async next<E extends keyof ServerEvents>(event: E, count = 1, ms = 2000): Promise<ServerEvents[E]> {
+    const start = Date.now();
+    while ((this.got[event]?.length ?? 0) < count) {
+      if (Date.now() - start > ms) throw new Error(`no ${event} (#${count}) within ${ms} ms`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    return this.got[event]?.[count - 1] as ServerEvents[E];
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+export const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
