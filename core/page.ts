@@ -206,9 +206,11 @@ export function nav_to(menu: HTMLElement, position: number, page: string, query?
 
 /**
  * The nine-entry menu of the chat, circle, jottings, album and article tabs: shop entries open
- * the shop frame with "b=" the page's return value; the fifth entry toggles the rest.
+ * the shop frame with "b=" the page's return value; the fifth entry toggles the rest; "圈子"
+ * opens what the tab names (the chat tab: the circle feed), else nothing.
  */
-export function bindShortcutMenu(menu: HTMLElement, returnValue: string): void {
+export function bindShortcutMenu(menu: HTMLElement, returnValue: string, circle?: { page: string; query?: string }): void {
+  if (circle) nav_to(menu, 8, circle.page, circle.query);
   const shop = [11, 10, 5, 6];
   shop.forEach((a, i) => nav_to(menu, i, 'html/shanpin/kuangjia', `a=${a}&b=${returnValue}`));
   [2, 1, 0].forEach((a, i) => nav_to(menu, 5 + i, 'html/shanpin/kuangjia', `a=${a}&b=${returnValue}`));

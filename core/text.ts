@@ -134,6 +134,11 @@ export function parseMemberText(text: string, options: ParseOptions = {}): Segme
   return lines.out;
 }
 
+/** What a member typed into an editable input, as the markup the chat sends (read, never rendered). */
+export function editableMarkup(input: HTMLElement): string {
+  return input.innerHTML;
+}
+
 /** The words of a member text without faces or line breaks (titles, notifications). */
 export function plainText(text: string): string {
   return parseMemberText(text)

@@ -64,10 +64,11 @@ async function storedMessages(d: Device): Promise<{ uid: string; other_id: strin
 const bubbles = (f: FrameLocator) => f.locator('#list .msg');
 
 test('two members chat: text with a face, a picture, and the stored history on reopening', async ({ browser }) => {
-  const a = await device(browser, privateHandOff('1001', '1002', '小李'));
-  const b = await device(browser, privateHandOff('1002', '1001', '老王'));
+  // A pair that no other browser test uses: the sandbox keeps its messages for the whole run.
+  const a = await device(browser, privateHandOff('1003', '1002', '小李'));
+  const b = await device(browser, privateHandOff('1002', '1003', '张工'));
   await expect(a.chat.getByRole('heading', { name: '小李' })).toBeVisible();
-  await expect(b.chat.getByRole('heading', { name: '老王' })).toBeVisible();
+  await expect(b.chat.getByRole('heading', { name: '张工' })).toBeVisible();
   // both windows have logged in before anything is sent
   await expect(a.chat.getByRole('textbox', { name: '输入' })).toBeVisible();
   await a.page.waitForTimeout(300);
@@ -99,8 +100,8 @@ test('two members chat: text with a face, a picture, and the stored history on r
   await expect(input).toHaveText('点击输入文字');
 
   // both devices keep the message for the receiver 1002
-  await expect.poll(async () => (await storedMessages(a)).map((r) => [r.uid, r.other_id])).toEqual([['1001', '1002']]);
-  await expect.poll(async () => (await storedMessages(b)).map((r) => [r.uid, r.other_id])).toEqual([['1001', '1002']]);
+  await expect.poll(async () => (await storedMessages(a)).map((r) => [r.uid, r.other_id])).toEqual([['1003', '1002']]);
+  await expect.poll(async () => (await storedMessages(b)).map((r) => [r.uid, r.other_id])).toEqual([['1003', '1002']]);
   expect((await storedMessages(b))[0]?.talk_content).toContain('&lt;b&gt;x&lt;/b&gt;');
 
   // A sends a picture; B's window shows it from its picture cache

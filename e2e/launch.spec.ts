@@ -1,5 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { dialog, launchView, tabView, topView, viewsNamed } from './shell.ts';
+import type { Page } from '@playwright/test';
+import { dialog, launchView, topView, viewsNamed } from './shell.ts';
+
+/** The page each view named "shouye" shows now. */
+const tabPages = (page: Page) =>
+  page.locator('iframe[title="shouye"]').evaluateAll((frames: HTMLIFrameElement[]) => frames.map((f) => f.contentWindow?.location.pathname));
 
 test('signed out, the launch page offers sign-in and registration over the home page', async ({ page }) => {
   await page.goto('/');
@@ -38,8 +43,7 @@ test('a member signs in through the consent and lands on the bar his tab flags g
 
   // a cell loads its page into the one tab view
   await launch.getByText('随笔').click();
-  await expect(tabView(page).getByRole('heading', { name: '随笔' })).toBeVisible();
-  await expect(viewsNamed(page, 'shouye')).toHaveCount(1);
+  await expect.poll(() => tabPages(page)).toEqual(['/app/html/suibi/suibi.html']);
 });
 
 test('the launch page opened again with "?b=chat" leaves exactly one tab view', async ({ page }) => {
@@ -55,8 +59,7 @@ test('the launch page opened again with "?b=chat" leaves exactly one tab view', 
     const shell = (window.top as unknown as { __nevaroShell: { platformFor(w: Window): { views: { open(u: string): void } } } }).__nevaroShell;
     shell.platformFor(window).views.open('/app/index.html?b=chat');
   });
-  await expect(tabView(page).getByRole('heading', { name: '聊天' })).toBeVisible();
-  await expect(viewsNamed(page, 'shouye')).toHaveCount(1);
+  await expect.poll(() => tabPages(page)).toEqual(['/app/html/chat/html/_liaotian.html']);
 });
 
 test('the policy opened from the consent covers the dialog; its back arrow closes it and the dialog is there again', async ({ page }) => {

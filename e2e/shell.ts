@@ -12,3 +12,20 @@ export const dialog = (page: Page, title?: string): Locator => (title ? page.get
 /** Every view of the app with that id. */
 export const viewsNamed = (page: Page, id: string): Locator => page.locator(`iframe[title="${id}"]`);
 export const backKey = (page: Page): Locator => page.getByRole('button', { name: '返回键' });
+
+/** The stored messages of the device whose page shows the chat window, read from its own database. */
+export async function storedChatRecords<T = Record<string, unknown>>(page: Page): Promise<T[]> {
+  const frame = page.frames().find((f) => f.url().includes('_liao_content'));
+  if (!frame) throw new Error('no chat window');
+  return frame.evaluate(
+    () =>
+      new Promise<T[]>((resolve, reject) => {
+        const open = indexedDB.open('talkRecord');
+        open.onerror = () => reject(new Error('no database'));
+        open.onsuccess = () => {
+          const req = open.result.transaction('record').objectStore('record').getAll();
+          req.onsuccess = () => resolve(req.result as T[]);
+        };
+      }),
+  );
+}

@@ -16,6 +16,7 @@ import {
   undeliveredOf,
   type StoredMessage,
 } from './chatData.ts';
+import { holdBack } from './chatHistory.ts';
 
 export interface ChatServerHandle {
   port: number;
@@ -92,6 +93,7 @@ export function startChatServer(state: State, port: number, host = '127.0.0.1'):
       .map((id) => data.messages.find((m) => m.id === id))
       .filter((m): m is StoredMessage => m !== undefined)
       .map((m) => asChatMessage(m, l.uid));
+    holdBack(state, l.uid, l.conv, waiting.slice(0, -FIRST_BATCH));
     sock.emit('timer', nextTime(data));
     sock.emit('read_count', waiting.length);
     sock.emit('load_list', batch);

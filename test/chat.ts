@@ -3,7 +3,7 @@
 import { http, passthrough } from 'msw';
 import io from 'socket.io-client';
 import { setChatServerForTests } from '../core/config.ts';
-import type { ClientEvents, ServerEvents } from '../core/chat/protocol.ts';
+import type { ChatLoginUser, ClientEvents, ServerEvents } from '../core/chat/protocol.ts';
 import { startChatServer, type ChatServerHandle } from '../sandbox/chat.ts';
 import { sandbox, server } from './sandbox.ts';
 
@@ -68,3 +68,12 @@ export class Peer {
 }
 
 export const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** Another member's chat window: logged in, its first events received; kept in `open` for closing. */
+export async function loggedInPeer(port: number, login: ChatLoginUser, open: Peer[]): Promise<Peer> {
+  const p = new Peer(port);
+  open.push(p);
+  p.emit('login', login);
+  await p.next('load_list');
+  return p;
+}

@@ -140,11 +140,19 @@ export async function askFriendship(other: string): Promise<1 | 2 | null> {
   return same(status, 1) ? 1 : same(status, 2) ? 2 : null;
 }
 
+/** How an opener differs: the conversation list passes its query and its row's own peer values. */
+export interface OpenerOptions {
+  /** The chat window's query (the conversation list's "a=<kind>&b=0"). */
+  query?: string;
+  /** Values of `chat` that the opener's row carries in place of the defaults. */
+  peer?: Partial<ChatPeer>;
+}
+
 /**
  * Start a private chat. Nothing happens with oneself or when the friendship cannot be learnt.
  * Openers on studio pages keep the current studio (`keepStudio`), which the window passes on.
  */
-export async function startPrivateChat(peer: PrivatePeer, options: { keepStudio?: boolean } = {}): Promise<boolean> {
+export async function startPrivateChat(peer: PrivatePeer, options: OpenerOptions & { keepStudio?: boolean } = {}): Promise<boolean> {
   if (peer.id === '' || peer.id === readKey('uId')) return false;
   const isFriend = peer.isFriend ?? (await askFriendship(peer.id));
   if (isFriend === null) return false;
@@ -160,8 +168,8 @@ export async function startPrivateChat(peer: PrivatePeer, options: { keepStudio?
     flock_head: 'null',
     isfriend: String(isFriend),
   });
-  writeChatPeer({ pid: peer.id, pImg: peer.head, fid: peer.id, isFriend, nickname: peer.name });
-  loadChatWindow();
+  writeChatPeer({ pid: peer.id, pImg: peer.head, fid: peer.id, isFriend, nickname: peer.name, ...options.peer });
+  loadChatWindow(options.query);
   return true;
 }
 
@@ -182,20 +190,20 @@ export interface Circle {
   shown?: string;
 }
 
-export async function startStudioChat(studio: Circle): Promise<boolean> {
+export async function startStudioChat(studio: Circle, options: OpenerOptions = {}): Promise<boolean> {
   const to = await memberIds('work_chat', studio.id);
   if (!to) return false;
   writeConversationTarget({ to, talk_type: '2', flock: '0', work_id: studio.id, flock_name: 'null', work_name: studio.name, work_head: studio.head, flock_head: 'null', isfriend: '3' });
-  writeChatPeer({ pid: studio.id, pImg: studio.shown ?? studio.head, fid: studio.id, isFriend: null, nickname: studio.name });
-  loadChatWindow();
+  writeChatPeer({ pid: studio.id, pImg: studio.shown ?? studio.head, fid: studio.id, isFriend: null, nickname: studio.name, ...options.peer });
+  loadChatWindow(options.query);
   return true;
 }
 
-export async function startGroupChat(group: Circle): Promise<boolean> {
+export async function startGroupChat(group: Circle, options: OpenerOptions = {}): Promise<boolean> {
   const to = await memberIds('flock_chat', group.id);
   if (!to) return false;
   writeConversationTarget({ to, talk_type: '3', flock: group.id, work_id: '0', flock_name: group.name, work_name: 'null', work_head: 'null', flock_head: group.head, isfriend: '3' });
-  writeChatPeer({ pid: group.id, pImg: group.shown ?? group.head, fid: group.id, isFriend: null, nickname: group.name });
-  loadChatWindow();
+  writeChatPeer({ pid: group.id, pImg: group.shown ?? group.head, fid: group.id, isFriend: null, nickname: group.name, ...options.peer });
+  loadChatWindow(options.query);
   return true;
 }

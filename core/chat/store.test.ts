@@ -129,6 +129,23 @@ describe('marking records', () => {
   });
 });
 
+describe('keeping history pages', () => {
+  it('stores a message that a page brings again only once, taking the page mark', async () => {
+    await store.addRecord(recordOfMessage(ctx(), msg(9, 7, 100, 'held'), 1, 15));
+    expect(await store.addOnce(privateOf7and9, recordOfMessage(ctx(), msg(9, 7, 100, 'held')))).toBe(true);
+    expect((await store.allRecords()).map((r) => [r.talk_content, r.breakpoint, r.breakpoint_num])).toEqual([['held', 0, 0]]);
+  });
+
+  it.each([
+    ['another conversation at that time', ctx({ talkType: '3', flock: '4' }), msg(9, 7, 100)],
+    ['another sender at that time', ctx(), msg(7, 9, 100)],
+  ])('adds a message when the device holds only %s', async (_n, c, m) => {
+    await store.addRecord(recordOfMessage(c, m));
+    await store.addOnce(privateOf7and9, recordOfMessage(ctx(), msg(9, 7, 100, 'new')));
+    expect((await store.allRecords()).map((r) => r.talk_content)).toEqual(['w', 'new']);
+  });
+});
+
 describe('the conversation list copy', () => {
   it('replaces an entry stored under the same id, adds a new id, deletes by id', async () => {
     await store.putListEntry('12', { type: '1', read_count: 1 });

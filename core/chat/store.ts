@@ -227,6 +227,28 @@ export class MessageStore {
     return false;
   }
 
+  /**
+   * Add a message of a history page unless the device holds it already: the same conversation, time
+   * and sender. A held message only takes the page's gap mark. False when the write failed.
+   */
+  async addOnce(c: Conversation, record: MessageRecord): Promise<boolean> {
+    try {
+      const tx = this.db.transaction('record', 'readwrite');
+      let cursor = await tx.store.index('timeIndex').openCursor(IDBKeyRange.only(Number(record.time)));
+      while (cursor && !(belongs(cursor.value, c) && sameId(cursor.value.uid, record.uid))) cursor = await cursor.continue();
+      if (cursor) {
+        await cursor.update({ ...cursor.value, breakpoint: record.breakpoint, breakpoint_num: record.breakpoint_num });
+      } else {
+        const { id: _ignored, ...fresh } = record;
+        await tx.store.add(fresh);
+      }
+      await tx.done;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Set the gap mark of the conversation's message at a time (`getTime`). */
   markBreakpoint(c: Conversation, time: number, breakpoint: 0 | 1, count: number): Promise<boolean> {
     return this.update(c, time, () => true, (r) => {

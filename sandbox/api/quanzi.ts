@@ -1,14 +1,19 @@
-// quanzi: the circle's actions: the home page's position report, and what the chat openers need
-// (friendship, studio and group members).
+// quanzi: the circle's actions: the home page's position report, what the chat openers need
+// (friendship, studio and group members) and the conversation list.
 import { text } from '../form.ts';
 import type { Controller } from '../router.ts';
 import { memberById, slice } from '../state.ts';
 import { areFriends, chatData } from '../chatData.ts';
+import { chatListData, chatListOf, ownsEntry } from '../chatList.ts';
+import { unreadChat, uploadChat } from '../chatHistory.ts';
 
 const memberRows = (state: Parameters<Controller[string]>[1], ids: number[]) =>
   ids.map((uid) => ({ uid: String(uid), nickname: memberById(state, uid)?.nickname ?? '', head: memberById(state, uid)?.head ?? null }));
 
 export const quanzi: Controller = {
+  /** The chat window's history: unread messages left out of the first batch, then stored ones. */
+  unread_chat: unreadChat,
+  upload_chat: uploadChat,
   /** The home page's position report; the reply is not read. An empty uid is a signed-out report. */
   coordinate(form, state) {
     const positions = slice(state, 'positions', () => [] as { uid: string; lat: string; lng: string }[]);
@@ -28,5 +33,27 @@ export const quanzi: Controller = {
   flock_chat(form, state) {
     const group = chatData(state).groups.find((g) => g.id === Number(text(form, 'f_id')));
     return group ? { status: 1, data: memberRows(state, group.members) } : { status: 2, data: [] };
+  },
+  /** The member's conversation list. */
+  chat_list(form, state) {
+    const uid = Number(text(form, 'uid'));
+    if (!memberById(state, uid)) return { status: 0, msg: '用户不存在' };
+    return { status: 1, data: { chat_list: chatListOf(state, uid) } };
+  },
+  /** Delete one of the member's own entries; it comes back with the next message. */
+  chat_list_del(form, state) {
+    const uid = Number(text(form, 'uid'));
+    const id = Number(text(form, 'id'));
+    if (!memberById(state, uid)) return { status: 0, msg: '用户不存在' };
+    if (!Number.isInteger(id) || id <= 0 || !ownsEntry(state, uid, id)) return { status: 0, msg: '没有这条会话' };
+    chatListData(state).deleted.set(id, Math.max(Date.now(), chatData(state).lastTime));
+    return { status: 1 };
+  },
+  /** The member opens his request list: his pending requests no longer count on the list. */
+  delete_chat_list(form, state) {
+    const uid = Number(text(form, 'uid'));
+    if (!memberById(state, uid)) return { status: 0, msg: '用户不存在' };
+    for (const r of chatListData(state).requests) if (r.to === uid) r.seen = true;
+    return { status: 1 };
   },
 };

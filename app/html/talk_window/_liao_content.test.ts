@@ -6,7 +6,10 @@ import { MessageStore, recordOfMessage, type MessageRecord } from '../../../core
 import { $, click, openScreen, type OpenOptions, type Screen } from '../../../test/screen.ts';
 import { Peer, pause, startTestChat, type TestChat } from '../../../test/chat.ts';
 import { HOSTILE_TEXTS } from '../../../test/hostile.ts';
-import { sandbox, server } from '../../../test/sandbox.ts';
+import { fault, sandbox, server } from '../../../test/sandbox.ts';
+import { requestsTo } from '../../../sandbox/router.ts';
+import { text } from '../../../sandbox/form.ts';
+import { chatData } from '../../../sandbox/chatData.ts';
 import { http, passthrough } from 'msw';
 import { startChatServer } from '../../../sandbox/chat.ts';
 import { setChatServerForTests } from '../../../core/config.ts';
@@ -444,5 +447,139 @@ describe('background', () => {
     });
     await until(() => $('#list').style.backgroundImage !== '');
     expect($('#list').style.backgroundImage).toContain('memory:///_doc/image/bg.jpg');
+  });
+});
+
+describe('history', () => {
+  let distance = 40;
+  /** Drag the page down and let go; older messages load 1000 ms later. Each pull a little longer. */
+  function pullDown(): void {
+    distance += 10;
+    const touch = (type: string, y?: number): void => {
+      const e = new Event(type) as Event & { touches: { pageY: number }[] };
+      Object.defineProperty(e, 'touches', { value: y === undefined ? [] : [{ pageY: y }] });
+      document.body.dispatchEvent(e);
+    };
+    touch('touchstart', 100);
+    touch('touchmove', 100 + distance);
+    touch('touchend');
+  }
+
+  /** Member 1001 sends `n` texts m1..mn to 1002, whose window is closed. */
+  async function unreadFor1002(n: number): Promise<void> {
+    const a = await peer('1001', '1002');
+    for (let i = 1; i <= n; i++) a.emit('message', `m${i}`);
+    await a.next('myMessageCont', n);
+    a.close();
+  }
+
+  /** Stored messages of the device, as an earlier visit would have left them. */
+  async function onDevice(...rs: MessageRecord[]): Promise<void> {
+    const s = (await MessageStore.open()) as MessageStore;
+    for (const r of rs) await s.addRecord(r);
+    s.close();
+  }
+
+  const older = (words: string, ago: number, user = 1002): MessageRecord =>
+    recordOfMessage({ ...CTX, member: '1002' }, { user_id: user, send_id: user === 1002 ? 1001 : 1002, head: null, nickname: 'n', words, chtime: Date.now() - ago, voice: 1, tu: 1 });
+
+  const texts1002 = (): string[] => bubbles().map((b) => b.querySelector('.bubble')?.textContent?.trim() ?? '');
+  const range = (from: number, to: number): string[] => Array.from({ length: to - from + 1 }, (_v, i) => `m${from + i}`);
+  const unreadAsks = (): [string, string, string][] => requestsTo(sandbox(), 'quanzi/unread_chat').map((f) => [text(f, 'numc'), text(f, 'read_count'), text(f, 'time')]);
+  const chtimeOf = (words: string): string => String(chatData(sandbox()).messages.find((m) => m.words === words)?.chtime);
+
+  it('pages 25 unread messages in behind the first batch without a gap or a repeat, then the device history', async () => {
+    await onDevice(older('早先的一', 60_000, 1001), older('早先的二', 50_000));
+    await unreadFor1002(25);
+    await openReady(privateKeys('1002', '1001'));
+    await until(() => bubbles().length === 10);
+    expect(texts1002()).toEqual(range(16, 25));
+
+    pullDown();
+    await until(() => bubbles().length === 20, 4000);
+    expect(texts1002()).toEqual(range(6, 25));
+    const [ask] = requestsTo(sandbox(), 'quanzi/unread_chat');
+    expect(ask).toEqual({ time: chtimeOf('m16'), type: '1', uid: '1002', send_id: '1001', st_id: '0', group_id: '0', numc: '1', read_count: '15' });
+
+    pullDown();
+    await until(() => bubbles().length === 25, 4000);
+    expect(unreadAsks().slice(1)).toEqual([['2', '5', chtimeOf('m6')]]);
+
+    pullDown();
+    await until(() => bubbles().length === 27, 4000);
+    expect(texts1002()).toEqual(['早先的一', '早先的二', ...range(1, 25)]);
+    expect(unreadAsks()).toHaveLength(2);
+
+    await until(async () => (await records()).length === 27);
+    const stored = await records();
+    expect(new Set(stored.map((r) => r.time)).size).toBe(27);
+    expect(stored.filter((r) => r.breakpoint === 1 && r.breakpoint_num > 0)).toEqual([]);
+  });
+
+  it('stores a gap message that the device already holds only once when a later visit fetches it again', async () => {
+    await unreadFor1002(25);
+    const first = await peer('1002', '1001');
+    first.close();
+    // an earlier visit kept m6..m25, but the gap mark of m16 was never cleared
+    const held = chatData(sandbox()).messages.filter((m) => m.chtime >= Number(chtimeOf('m6')));
+    const ctx = { ...CTX, member: '1002' };
+    await onDevice(...held.map((m) => recordOfMessage(ctx, { ...m, send_id: 1002 }, m.words === 'm16' ? 1 : 0, m.words === 'm16' ? 15 : 0)));
+    await openReady(privateKeys('1002', '1001'));
+    await until(() => bubbles().length === 10);
+    expect(texts1002()).toEqual(range(16, 25));
+
+    pullDown();
+    await until(() => bubbles().length === 20, 4000);
+    pullDown();
+    await until(() => bubbles().length === 25, 4000);
+    expect(texts1002()).toEqual(range(1, 25));
+    await until(async () => (await records()).length === 25);
+    await pause(200);
+    const stored = await records();
+    expect(stored.map((r) => r.talk_content).sort()).toEqual(range(1, 25).sort());
+  });
+
+  it('closes the gap when the server has no unread page for it, and goes on with the device', async () => {
+    await onDevice(older('早先的', 60_000));
+    await unreadFor1002(13);
+    await openReady(privateKeys('1002', '1001'));
+    await until(() => bubbles().length === 10);
+    // the server lost what it held back
+    delete sandbox().ext['chatHeldBack'];
+    pullDown();
+    await until(() => requestsTo(sandbox(), 'quanzi/unread_chat').length === 1, 4000);
+    pullDown();
+    await until(() => bubbles().length === 11, 4000);
+    expect(texts1002()[0]).toBe('早先的');
+    expect(unreadAsks()).toHaveLength(1);
+    await until(async () => (await records()).find((r) => r.talk_content === 'm4')?.breakpoint === 0);
+  });
+
+  it('a failed unread request shows nothing and frees the pull, which asks the same again', async () => {
+    await unreadFor1002(13);
+    await openReady(privateKeys('1002', '1001'));
+    await until(() => bubbles().length === 10);
+    fault('quanzi/unread_chat', 'http500');
+    pullDown();
+    await until(() => requestsTo(sandbox(), 'quanzi/unread_chat').length === 1, 4000);
+    await pause(100);
+    expect(bubbles()).toHaveLength(10);
+    sandbox().faults.delete('quanzi/unread_chat');
+    pullDown();
+    await until(() => bubbles().length === 13, 4000);
+    expect(unreadAsks().map(([numc, count]) => [numc, count])).toEqual([
+      ['1', '3'],
+      ['1', '3'],
+    ]);
+    expect(texts1002()).toEqual(range(1, 13));
+  });
+
+  it('asks the server history with numb 1 once the device has nothing older', async () => {
+    await openReady(privateKeys('1002', '1001'));
+    await until(() => requestsTo(sandbox(), 'quanzi/upload_chat').length === 1);
+    expect(requestsTo(sandbox(), 'quanzi/upload_chat')[0]).toMatchObject({ numb: '1', uid: '1002', send_id: '1001' });
+    pullDown();
+    await until(() => requestsTo(sandbox(), 'quanzi/upload_chat').length === 2, 4000);
+    expect(requestsTo(sandbox(), 'quanzi/upload_chat')[1]).toMatchObject({ numb: '2' });
   });
 });

@@ -1,5 +1,6 @@
 // The chat window: one conversation on the real-time channel, kept in the device's message store.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { post } from '../../../core/api.ts';
 import { apiServer } from '../../../core/config.ts';
 import { openChannel, type ChatChannel } from '../../../core/chat/channel.ts';
 import {
@@ -12,6 +13,7 @@ import {
   type ChatPeer,
   type ConversationTarget,
 } from '../../../core/chat/handoff.ts';
+import { createHistoryPager, type HistoryPager, type Mark } from '../../../core/chat/history.ts';
 import { AUDIO_FOLDER, blobToDataUrl, chatMediaUrl, localFile, showCachedPicture } from '../../../core/chat/pictureCache.ts';
 import { kindOf, type ChatLoginUser, type ChatMessage } from '../../../core/chat/protocol.ts';
 import {
@@ -28,9 +30,10 @@ import { openInPlace, pageUrl, stepBack } from '../../../core/nav.ts';
 import { onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { runtime, type Recording } from '../../../core/platform/index.ts';
 import { readKey, writeKey } from '../../../core/store.ts';
-import { memberText, parseMemberText, GUIDE_TEXT } from '../../../core/text.ts';
+import { editableMarkup, memberText, parseMemberText, GUIDE_TEXT } from '../../../core/text.ts';
 import { clockForm, dateForm, fromMillis } from '../../../core/time.ts';
 import { attachFacePicker } from '../../../core/ui/facePanel.ts';
+import { delayedLoad, indicatorSteps, k_touch } from '../../../core/ui/pullRefresh.ts';
 import { isMissing, isSafeRelativePath, safeHttpUrl } from '../../../core/url.ts';
 
 const FACES = './arclist/';
@@ -62,14 +65,8 @@ interface ChatWindow {
   channel: ChatChannel | null;
   store: Promise<MessageStore | null>;
   writes: Promise<unknown>;
-  current_time: number | undefined;
-  data_time: number | undefined;
-  off_numb: number;
-  linshi_off_numb: number;
-  allOff_numb: number;
-  numc: number;
-  numb: number;
-  scroll_btn: number;
+  /** The history's page values and its paging. */
+  history: HistoryPager;
   playing: boolean;
   /** Voices downloaded in this visit, by time stamp. */
   downloaded: Set<string>;
@@ -77,6 +74,8 @@ interface ChatWindow {
 }
 
 let w: ChatWindow;
+/** Set when the page is being left: a release's load that comes due after it asks nothing. */
+let left = false;
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
@@ -198,50 +197,81 @@ function showRecord(r: MessageRecord): void {
   else voiceBubble(own, r.my_head, r.time, r.talk_content, r.voice_time, r.voice_happen === 1, true);
 }
 
-const dayStart = (ms: number): number => {
-  const d = fromMillis(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-};
-
 function dateLine(ms: number): void {
   put(html`<p class="dateline">${dateForm(fromMillis(ms))}</p>`, true, 'item dateline-item');
 }
 
 // The store
 
-/** Add a record 10 ms after it was built, in the order of the events; a failed add is ignored. */
-function keep(record: MessageRecord): void {
+/** A write 10 ms after its record was built, in the order of the events; a failed write is ignored. */
+function later(write: (s: MessageStore) => Promise<unknown>): void {
   w.writes = w.writes.then(
     () =>
       new Promise<void>((resolve) => {
         setTimeout(() => {
-          void w.store.then((s) => s?.addRecord(record)).finally(resolve);
+          void w.store
+            .then((s) => s && write(s))
+            .catch(() => undefined)
+            .finally(resolve);
         }, 10);
       }),
   );
 }
 
-/** The newest page of the conversation stored before `upper`, put above what is shown. */
-async function showStoredPage(upper: number): Promise<void> {
-  const store = await w.store;
-  if (!store) return;
-  const page = await store.page(w.conv, upper);
-  for (const r of page) {
-    if (w.data_time !== undefined && dayStart(r.time) < dayStart(w.data_time)) {
-      dateLine(w.data_time);
-      w.data_time = r.time;
-    }
-    showRecord(r);
-    w.current_time = r.time;
-    w.scroll_btn = 0;
-    if (r.breakpoint === 1) {
-      w.off_numb = r.breakpoint_num;
-      w.linshi_off_numb = r.breakpoint_num;
-      w.allOff_numb = 0;
-      w.numc = 1;
-      break;
-    }
-  }
+function keep(record: MessageRecord): void {
+  later((s) => s.addRecord(record));
+}
+
+/** A message of a history page: stored once, however often a page brings it. */
+function keepOnce(m: ChatMessage, mark: Mark): void {
+  const record = recordOfMessage(w.ctx, m, mark.breakpoint, mark.breakpoint_num);
+  later((s) => s.addOnce(w.conv, record));
+}
+
+function pager(): HistoryPager {
+  return createHistoryPager({
+    readStore: async (upper) => {
+      const store = await w.store;
+      // a page read sees every record that the visit has written so far
+      await w.writes;
+      return store ? store.page(w.conv, upper) : null;
+    },
+    post: (action, fields) => post('quanzi', action, fields),
+    fields: () => ({
+      type: w.target.talk_type,
+      uid: w.uId,
+      send_id: w.target.to[0] ?? '',
+      st_id: readKey('work_id') ?? '',
+      group_id: w.target.flock,
+    }),
+    showRecord,
+    showMessage: (m) => showMessage(m, true, String(m.voice_happen) === '1'),
+    showDateLine: dateLine,
+    clearMark: (time) => later((s) => s.markBreakpoint(w.conv, time, 0, 0)),
+    keep: keepOnce,
+  });
+}
+
+/** The newest stored page before `upper`, above what is shown, then the bottom of the list. */
+function openStored(upper: number, askServer: boolean): void {
+  void w.history.openStored(upper, askServer).then(scrollToBottom);
+}
+
+/** The pull-down gesture over the page: older messages load 1000 ms after the release. */
+function bindPull(): void {
+  const steps = indicatorSteps($('slideDown1'), $('slideDown2'), { pullPad: 0, busyHeight: 40, article: $('list') });
+  k_touch(document.body, 'y', {
+    requireContentTop: false,
+    actAtZero: true,
+    step1: steps.slideDownStep1,
+    release: delayedLoad({
+      ...steps,
+      slideDownStep2: () => {
+        steps.slideDownStep2();
+        if (!left) void w.history.pull();
+      },
+    }),
+  });
 }
 
 // First events
@@ -249,17 +279,15 @@ async function showStoredPage(upper: number): Promise<void> {
 function onBatch(batch: ChatMessage[] | null): void {
   const messages = batch ?? [];
   if (messages.length === 0) {
-    void showStoredPage(w.current_time ?? Date.now()).then(scrollToBottom);
+    openStored(w.history.state.current_time ?? Date.now(), true);
     return;
   }
-  const gap = w.off_numb !== messages.length;
+  const marks = w.history.batch(messages.map((m) => Number(m.chtime)));
   messages.forEach((m, i) => {
     showMessage(m, false, false);
-    const first = i === 0 && gap;
-    keep(recordOfMessage(w.ctx, m, first ? 1 : 0, first ? w.off_numb - messages.length : 0));
+    const mark = marks[i];
+    keep(recordOfMessage(w.ctx, m, mark?.breakpoint ?? 0, mark?.breakpoint_num ?? 0));
   });
-  w.current_time = Number(messages[0]?.chtime);
-  w.allOff_numb += messages.length;
   scrollToBottom();
   for (const img of Array.from($('list').querySelectorAll('img'))) img.addEventListener('load', () => setTimeout(scrollToBottom, 100), { once: true });
 }
@@ -303,7 +331,7 @@ function isBlank(markup: string): boolean {
 }
 
 function send(): void {
-  let text = holdsHint() ? '' : input().innerHTML;
+  let text = holdsHint() ? '' : editableMarkup(input());
   if (text === GUIDE_TEXT) text = GUIDE_MARKUP;
   if (!isBlank(text)) {
     w.channel?.send('message', text);
@@ -496,7 +524,7 @@ function bind(): void {
   });
   box.addEventListener('input', () => {
     box.classList.remove('hint');
-    showSend(box.innerHTML !== '');
+    showSend(editableMarkup(box) !== '');
     closePlusMenu();
   });
   $('send').addEventListener('click', (e) => {
@@ -541,14 +569,8 @@ function bind(): void {
 }
 
 function listen(channel: ChatChannel): void {
-  channel.on('timer', (t) => {
-    w.current_time = Number(t);
-    w.data_time = Number(t);
-  });
-  channel.on('read_count', (n) => {
-    w.off_numb = Number(n);
-    w.linshi_off_numb = Number(n);
-  });
+  channel.on('timer', (t) => w.history.timer(Number(t)));
+  channel.on('read_count', (n) => w.history.readCount(Number(n)));
   channel.on('load_list', onBatch);
   channel.on('messageCont', (s, text, time) => live(s, text, Number(time), 1));
   channel.on('myMessageCont', (s, text, time) => {
@@ -580,14 +602,7 @@ function start(): void {
     channel: null,
     store: Promise.resolve(null),
     writes: Promise.resolve(),
-    current_time: undefined,
-    data_time: undefined,
-    off_numb: 0,
-    linshi_off_numb: 0,
-    allOff_numb: 0,
-    numc: 1,
-    numb: 1,
-    scroll_btn: 0,
+    history: pager(),
     playing: false,
     downloaded: new Set(),
     pending: null,
@@ -601,7 +616,7 @@ function start(): void {
   }
   onRuntimeReady(() => {
     if (runtime().network.connectionType() !== 1) return;
-    void w.store.then(() => setTimeout(() => void showStoredPage(Date.now()).then(scrollToBottom), 10));
+    void w.store.then(() => setTimeout(() => openStored(Date.now(), false), 10));
   });
   const channel = openChannel();
   w.channel = channel;
@@ -614,9 +629,11 @@ function start(): void {
     listen(channel);
     channel.login(loginUserOf(target));
     bind();
+    bindPull();
     onRuntimeReady(() => void showBackground());
   });
   window.addEventListener('pagehide', () => {
+    left = true;
     channel.send('likai', w.uId);
     channel.close();
   });

@@ -1,0 +1,135 @@
+// The conversation list as the server builds it for one member from the chat server's own data:
+// unread counts, stick flags, last words, the friend-request entry and the system-notice entry.
+import { memberById, slice, type State } from './state.ts';
+import { areFriends, asChatMessage, chatData, entryId, membersOf, undeliveredOf, type ChatData, type StoredMessage } from './chatData.ts';
+
+/** The system notices' entry is one entry per member, named like a conversation. */
+export const SYSTEM_CONV = 'system';
+
+export interface FriendRequest {
+  to: number;
+  from: number;
+  time: number;
+  /** Cleared from the list when the member opened the request list. */
+  seen: boolean;
+}
+
+export interface SystemNotice {
+  to: number;
+  time: number;
+  read: boolean;
+}
+
+export interface ChatListData {
+  /** "member|friend" -> the remark name the member gave that friend. */
+  remarks: Map<string, string>;
+  /** entry id -> stick time (ms) of a stuck entry. */
+  sticks: Map<number, number>;
+  /** entry id -> when its member deleted it; a later message brings it back. */
+  deleted: Map<number, number>;
+  requests: FriendRequest[];
+  notices: SystemNotice[];
+}
+
+function seedList(): ChatListData {
+  const now = Date.now();
+  return {
+    remarks: new Map([['1001|1003', '张师傅']]),
+    sticks: new Map(),
+    deleted: new Map(),
+    requests: [{ to: 1001, from: 1004, time: now - 3600_000, seen: false }],
+    notices: [{ to: 1001, time: now - 7200_000, read: false }],
+  };
+}
+
+export function chatListData(state: State): ChatListData {
+  return slice(state, 'chatList', seedList);
+}
+
+/** What a list shows as the last words of a picture or a voice. */
+export function summaryWords(m: StoredMessage): string {
+  return m.tu === 2 ? '[图片]' : m.voice === 2 ? '[语音]' : m.words;
+}
+
+function lastMessages(data: ChatData): Map<string, StoredMessage> {
+  const last = new Map<string, StoredMessage>();
+  for (const m of data.messages) {
+    const seen = last.get(m.conv);
+    if (!seen || m.chtime >= seen.chtime) last.set(m.conv, m);
+  }
+  return last;
+}
+
+const stickOf = (list: ChatListData, id: number): unknown => {
+  const t = list.sticks.get(id);
+  return t === undefined ? [] : { stick: '2', stick_time: String(t) };
+};
+
+function conversationEntry(state: State, member: number, conv: string, last: StoredMessage | undefined): Record<string, unknown> | null {
+  const data = chatData(state);
+  const list = chatListData(state);
+  const id = entryId(data, member, conv);
+  const gone = list.deleted.get(id);
+  if (gone !== undefined && (!last || last.chtime <= gone)) return null;
+  const common = {
+    id: String(id),
+    read_count: undeliveredOf(data, member, conv).length,
+    add_time: last ? last.chtime : null,
+    end: last ? [{ ...asChatMessage(last, member), words: summaryWords(last) }] : [],
+    stick: stickOf(list, id),
+  };
+  const [kind, a, b] = conv.split(':');
+  if (kind === '1') {
+    const peer = memberById(state, Number(a) === member ? Number(b) : Number(a));
+    if (!peer) return null;
+    const friend = areFriends(data, member, peer.uid) ? [{ f_nickname: list.remarks.get(`${member}|${peer.uid}`) ?? null }] : [];
+    return { type: '1', ...common, nickname: [{ uid: String(peer.uid), nickname: peer.nickname, head: peer.head }], friend };
+  }
+  if (kind === '2') {
+    const studio = data.studios.find((s) => s.id === Number(a));
+    return studio ? { type: '2', ...common, group_id: String(studio.id), work: [{ st_name: studio.name, logo: studio.logo }] } : null;
+  }
+  if (kind === '3') {
+    const group = data.groups.find((g) => g.id === Number(a));
+    return group ? { type: '4', ...common, group_id: String(group.id), work: [{ f_name: group.name, logo: group.head }] } : null;
+  }
+  // trade chats are not listed
+  return null;
+}
+
+/** The member's list: friend requests, system notices, then his conversations, newest first. */
+export function chatListOf(state: State, member: number): Record<string, unknown>[] {
+  const data = chatData(state);
+  const list = chatListData(state);
+  const last = lastMessages(data);
+  const convs = new Set<string>(last.keys());
+  for (const k of data.entries.keys()) {
+    const [who, conv] = k.split('|');
+    if (Number(who) === member && conv !== undefined && conv !== SYSTEM_CONV) convs.add(conv);
+  }
+  const rows = [...convs]
+    .filter((conv) => membersOf(state, conv).includes(member))
+    .sort((x, y) => (last.get(y)?.chtime ?? 0) - (last.get(x)?.chtime ?? 0))
+    .map((conv) => conversationEntry(state, member, conv, last.get(conv)))
+    .filter((e): e is Record<string, unknown> => e !== null);
+
+  const head: Record<string, unknown>[] = [];
+  const requests = list.requests.filter((r) => r.to === member);
+  if (requests.length > 0) {
+    head.push({ type: '3', plead: requests.filter((r) => !r.seen).length, add_time: Math.max(...requests.map((r) => r.time)) });
+  }
+  const notices = list.notices.filter((n) => n.to === member);
+  if (notices.length > 0) {
+    const id = entryId(data, member, SYSTEM_CONV);
+    const newest = Math.max(...notices.map((n) => n.time));
+    const gone = list.deleted.get(id);
+    if (gone === undefined || newest > gone) head.push({ type: '5', id: String(id), read_count: notices.filter((n) => !n.read).length, add_time: newest });
+  }
+  return [...head, ...rows];
+}
+
+/** Whether the entry id is one of the member's own entries. */
+export function ownsEntry(state: State, member: number, id: number): boolean {
+  for (const [k, v] of chatData(state).entries) if (v === id && k.startsWith(`${member}|`)) return true;
+  return false;
+}
