@@ -5,7 +5,7 @@ import { openNew } from '../core/nav.ts';
 import { firstQueryValue, onRuntimeReady } from '../core/page.ts';
 import { runtime, type WebView } from '../core/platform/index.ts';
 import { memberId, readSignIn } from '../core/store.ts';
-import { CELLS, FLAG_ORDER, cellForLaunchValue, cellPageUrl, makeCell, paintCell, type CellId } from '../core/tabs.ts';
+import { CELLS, FLAG_ORDER, addRunTimeCells, cellForLaunchValue, cellOfFlag, cellPageUrl, paintCell, type CellId } from '../core/tabs.ts';
 import { pageUrl } from '../core/nav.ts';
 
 const TAB_VIEW = 'shouye';
@@ -110,24 +110,15 @@ function cellsAfterMore(): HTMLElement[] {
   return i < 0 ? [] : all.slice(i + 1);
 }
 
-function tapMore(): void {
+/** "更多" expands the bar to its second (and third) row, "隐藏" folds it again; neither marks a cell. */
+function setExpanded(expand: boolean): void {
   allLabelsPlain();
   showPlainIcon(state.selected);
   state.selected = null;
   const more = cellEl('more');
-  if (more) more.hidden = true;
-  for (const el of cellsAfterMore()) el.hidden = false;
-  setHeight(state.optional > 5 ? ROW * 3 : ROW * 2);
-}
-
-function tapHide(): void {
-  allLabelsPlain();
-  showPlainIcon(state.selected);
-  state.selected = null;
-  const more = cellEl('more');
-  if (more) more.hidden = false;
-  for (const el of cellsAfterMore()) el.hidden = true;
-  setHeight(ROW);
+  if (more) more.hidden = expand;
+  for (const el of cellsAfterMore()) el.hidden = !expand;
+  setHeight(!expand ? ROW : state.optional > 5 ? ROW * 3 : ROW * 2);
 }
 
 function bindCells(): void {
@@ -135,8 +126,8 @@ function bindCells(): void {
     const el = (e.target as HTMLElement).closest<HTMLElement>('.cell');
     if (!el) return;
     const id = idOf(el);
-    if (id === 'more') tapMore();
-    else if (id === 'hide') tapHide();
+    if (id === 'more') setExpanded(true);
+    else if (id === 'hide') setExpanded(false);
     else tapCell(id);
   });
 }
@@ -150,20 +141,13 @@ function createTabView(page: string): void {
 function buildBar(flags: Record<string, unknown>): void {
   let optional = 0;
   for (const flag of FLAG_ORDER) {
-    const id = (Object.keys(CELLS) as CellId[]).find((c) => CELLS[c].flag === flag);
+    const id = cellOfFlag(flag);
     if (!id) continue;
     if (same(flags[flag], '1')) optional += 1;
     else cellEl(id)?.remove();
   }
   state.optional = optional;
-  const list = cellList();
-  if (optional < 3) {
-    list.append(makeCell(document, 'add'));
-  } else {
-    const third = cellEls()[2];
-    third?.after(makeCell(document, 'more'));
-    list.append(makeCell(document, 'add'), makeCell(document, 'hide'));
-  }
+  addRunTimeCells(cellList(), optional, cellEls());
 }
 
 async function startSignedIn(): Promise<void> {

@@ -60,6 +60,11 @@ export const CELLS: Record<CellId, CellDef> = {
 /** The tab flags in the order the bar counts them. */
 export const FLAG_ORDER = ['chat', 'suibi', 'circle', 'picture', 'shop', 'jishu'] as const;
 
+/** The cell a tab flag shows. */
+export function cellOfFlag(flag: (typeof FLAG_ORDER)[number]): CellId | undefined {
+  return (Object.keys(CELLS) as CellId[]).find((c) => CELLS[c].flag === flag);
+}
+
 export const ACCENT = '#039F91';
 export const PLAIN = '#848484';
 
@@ -89,6 +94,20 @@ export function paintCell(el: HTMLElement, cell: CellId, state: { icon: 'plain' 
   if (img) img.src = appAsset(CELLS[cell][state.icon]);
   const label = el.querySelector<HTMLElement>('.label');
   if (label) label.style.color = state.accent ? ACCENT : PLAIN;
+}
+
+/**
+ * The cells built at run time: with fewer than three optional tabs the bar ends with "添加"; with
+ * three or more "更多" follows the third shown cell and "添加" and "隐藏" end the bar.
+ */
+export function addRunTimeCells(list: HTMLElement, optional: number, shown: HTMLElement[]): void {
+  const doc = list.ownerDocument;
+  if (optional < 3) {
+    list.append(makeCell(doc, 'add'));
+    return;
+  }
+  shown[2]?.after(makeCell(doc, 'more'));
+  list.append(makeCell(doc, 'add'), makeCell(doc, 'hide'));
 }
 
 /** A run-time cell ("添加", "更多", "隐藏") in the same markup as the fixed ones. */

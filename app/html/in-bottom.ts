@@ -4,7 +4,7 @@ import { loadInFrame, loadInParent, setFrameBarHeight } from '../../core/frames.
 import { pageUrl } from '../../core/nav.ts';
 import { onPageReady } from '../../core/page.ts';
 import { memberId } from '../../core/store.ts';
-import { CELLS, makeCell, paintCell, type CellId } from '../../core/tabs.ts';
+import { addRunTimeCells, cellOfFlag, paintCell, type CellId } from '../../core/tabs.ts';
 
 const FLAGS = ['chat', 'suibi', 'circle', 'picture', 'shop'] as const;
 const ROW = 55;
@@ -79,7 +79,7 @@ async function start(): Promise<void> {
   if (!first) return;
   optional = 0;
   for (const flag of FLAGS) {
-    const id = (Object.keys(CELLS) as CellId[]).find((c) => CELLS[c].flag === flag);
+    const id = cellOfFlag(flag);
     const el = id ? cellEl(id) : null;
     if (same(first[flag], '1')) optional += 1;
     else if (el) {
@@ -87,13 +87,11 @@ async function start(): Promise<void> {
       el.dataset['off'] = '1';
     }
   }
-  if (optional < 3) {
-    cellList().append(makeCell(document, 'add'));
-  } else {
-    const shown = cells().filter((c) => !c.hidden);
-    shown[2]?.after(makeCell(document, 'more'));
-    cellList().append(makeCell(document, 'add'), makeCell(document, 'hide'));
-  }
+  addRunTimeCells(
+    cellList(),
+    optional,
+    cells().filter((c) => !c.hidden),
+  );
 }
 
 onPageReady(() => void start());
