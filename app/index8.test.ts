@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $, byText, click, messageBoxText, openScreen, pageAddress, settle } from '../test/screen.ts';
-import { fault, sandbox } from '../test/sandbox.ts';
+import { http, HttpResponse } from 'msw';
+import { fault, sandbox, server } from '../test/sandbox.ts';
 import { requestsTo } from '../sandbox/router.ts';
 import { checkinsOf, editions } from '../sandbox/api/index.ts';
 import { goodsOf } from '../sandbox/api/goods.ts';
@@ -79,9 +80,23 @@ describe('home page: the jobs of every load', () => {
     expect($<HTMLImageElement>('#avatar-img').hidden).toBe(true);
     expect(localStorage.getItem('nickName')).toBe('张工');
   });
+
+  it('a null nickname is stored as the text "null"', async () => {
+    const m = sandbox().members.find((x) => x.uid === 1003);
+    if (m) (m as { nickname: string | null }).nickname = null;
+    await openHome();
+    await vi.waitFor(() => expect(localStorage.getItem('nickName')).toBe('null'));
+  });
 });
 
 describe('home page: goods blocks', () => {
+  it('a reply with one block only still draws that block', async () => {
+    server.use(http.post(/goods_sales_new/, () => HttpResponse.json({ goods_sales: [{ id: 1, g_id: 9, name: '破碎锤', photo: null, saleprices: '100', c_price: '90' }] })));
+    await openHome({});
+    await vi.waitFor(() => expect(document.querySelector('.promo-first')?.textContent).toContain('破碎锤'));
+    expect(document.querySelectorAll('#used .card')).toHaveLength(0);
+  });
+
   it('draws the first promotion wide and the rest in the grid, with the prices as sent', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await openScreen('index8', {});
@@ -100,10 +115,10 @@ describe('home page: goods blocks', () => {
   });
 
   it.each([
-    ['1,2', ['出售', '出租'], ['￥350000', '￥28000一个月']],
-    ['1', ['出租'], ['￥28000一个月', '2016-05 420天工作时间']],
-    ['2', ['出售'], ['￥350000']],
-    [null, ['出售', '出租'], ['￥350000', '￥28000一个月', '2016-05 420天工作时间']],
+    ['1,2', ['出售', '出租'], ['350000', '28000一个月']],
+    ['1', ['出租'], ['28000一个月', '2016-05 420天工作时间']],
+    ['2', ['出售'], ['350000']],
+    [null, ['出售', '出租'], ['350000', '28000一个月', '2016-05 420天工作时间']],
   ])('a second-hand card with salerental %j shows badges %j and lines %j', async (salerental, badges, lines) => {
     const g = goodsOf(sandbox()).find((x) => x.g_id === 401);
     if (g) g.salerental = salerental as string;
@@ -116,8 +131,8 @@ describe('home page: goods blocks', () => {
 
   it('a machine with a promotion shows the promotion price; "NULL" shows saleprices', async () => {
     await openHome({});
-    expect($('#used .card[data-gid="402"] .sale-line').textContent).toBe('￥165000');
-    expect($('#used .card[data-gid="404"] .sale-line').textContent).toBe('￥96000');
+    expect($('#used .card[data-gid="402"] .sale-line').textContent).toBe('165000');
+    expect($('#used .card[data-gid="404"] .sale-line').textContent).toBe('96000');
   });
 
   it('empty lists leave each block with only its heading', async () => {

@@ -103,8 +103,8 @@ function drawSecondHand(items: Record<string, unknown>[]): void {
           ${parts.sale ? html`<span class="tag sale">出售</span>` : nothing}
           ${parts.rent ? html`<span class=${parts.rentOnTop ? 'tag rent top' : 'tag rent'}>出租</span>` : nothing}
         </div>
-        ${parts.sale ? html`<p class="line sale-line">￥${usedSalePrice(m)}</p>` : nothing}
-        ${parts.rent ? html`<p class="line rent-line">￥${str(m['rentprice'])}一个月</p>` : nothing}
+        ${parts.sale ? html`<p class="line sale-line">${usedSalePrice(m)}</p>` : nothing}
+        ${parts.rent ? html`<p class="line rent-line">${str(m['rentprice'])}一个月</p>` : nothing}
         ${parts.production ? html`<p class="line production">${str(m['dateproduction'])} ${str(m['workproduction'])}天工作时间</p>` : nothing}
       </div>`;
     }),
@@ -116,14 +116,18 @@ const records = (v: unknown): Record<string, unknown>[] => (list(v) ?? []).map(o
 
 async function loadGoods(): Promise<void> {
   const reply = await post('goods', 'goods_sales_new', {});
+  // Each block is drawn from its own part of the reply: one missing part leaves only its block empty.
   const sales = list(get(reply, 'goods_sales'));
   const used = list(get(reply, 'second_hand'));
-  if (!sales || !used) return;
-  drawPromotions(records(sales));
-  drawSecondHand(records(used));
-  setPicturesLater($('promo-first'), FIRST_PICTURE_MS);
-  setPicturesLater($('promo-grid'), OTHER_PICTURES_MS);
-  setPicturesLater($('used'), OTHER_PICTURES_MS);
+  if (sales) {
+    drawPromotions(records(sales));
+    setPicturesLater($('promo-first'), FIRST_PICTURE_MS);
+    setPicturesLater($('promo-grid'), OTHER_PICTURES_MS);
+  }
+  if (used) {
+    drawSecondHand(records(used));
+    setPicturesLater($('used'), OTHER_PICTURES_MS);
+  }
 }
 
 function bindGoodsTaps(): void {

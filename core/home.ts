@@ -108,7 +108,8 @@ export function homeCheckin(header: HomeHeader, bar: CheckinBar, options: HomeFa
     } else if (options.storeNullHead) {
       writeKey('user_head', typeof m.head === 'string' ? m.head : null);
     }
-    writeKey('nickName', m.nickname === undefined ? null : typeof m.nickname === 'string' ? m.nickname : str(m.nickname));
+    // A missing or null nickname is stored as the text "null".
+    writeKey('nickName', m.nickname === undefined || m.nickname === null ? null : typeof m.nickname === 'string' ? m.nickname : str(m.nickname));
   };
 
   const draw = (f: HomeFacts): void => {

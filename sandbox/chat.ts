@@ -17,6 +17,7 @@ import {
   type StoredMessage,
 } from './chatData.ts';
 import { holdBack } from './chatHistory.ts';
+import { pushStick, summaryWords } from './chatList.ts';
 
 export interface ChatServerHandle {
   port: number;
@@ -104,16 +105,16 @@ export function startChatServer(state: State, port: number, host = '127.0.0.1'):
     const sender = memberById(state, m.user_id);
     const studio = kind === '2' ? data.studios.find((s) => s.id === Number(a)) : undefined;
     const group = kind === '3' ? data.groups.find((g) => g.id === Number(a)) : undefined;
+    const chatId = entryId(data, receiver, m.conv);
     return {
       type: kind === '3' ? 4 : Number(kind),
       id: studio?.id ?? group?.id ?? m.user_id,
-      chat_id: entryId(data, receiver, m.conv),
+      chat_id: chatId,
       time: m.chtime,
       name: studio?.name ?? group?.name ?? sender?.nickname ?? '',
       head: studio ? studio.logo : group ? group.head : (sender?.head ?? null),
-      zhiding: '1',
-      endword: m.tu === 2 ? '[图片]' : m.voice === 2 ? '[语音]' : m.words,
-      stick_time: '0',
+      endword: summaryWords(m),
+      ...pushStick(state, chatId),
       isfriend: l.kind === '1' && areFriends(data, receiver, m.user_id) ? 1 : 2,
     };
   }

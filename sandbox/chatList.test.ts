@@ -3,7 +3,7 @@ import { loginOf } from '../test/chatFixtures.ts';
 import { loggedInPeer, Peer, startTestChat, type TestChat } from '../test/chat.ts';
 import { sandbox } from '../test/sandbox.ts';
 import { dispatch } from './router.ts';
-import { chatListData } from './chatList.ts';
+import { chatListData, pushStick } from './chatList.ts';
 
 let chat: TestChat;
 const peers: Peer[] = [];
@@ -90,5 +90,13 @@ describe('chat_list_del', () => {
     a.emit('message', '二');
     await a.next('myMessageCont', 2);
     expect((await byType('1002', '1'))[0]?.['id']).toBe(id);
+  });
+});
+
+describe('list pushes carry the entry\'s stick state', () => {
+  it('a stuck entry pushes "2" with its stick time, any other "1" and "0"', () => {
+    chatListData(sandbox()).sticks.set(7, 1_700_000_000_000);
+    expect(pushStick(sandbox(), 7)).toEqual({ zhiding: '2', stick_time: '1700000000000' });
+    expect(pushStick(sandbox(), 8)).toEqual({ zhiding: '1', stick_time: '0' });
   });
 });

@@ -60,6 +60,12 @@ function lastMessages(data: ChatData): Map<string, StoredMessage> {
   return last;
 }
 
+/** The stick flag and time a push carries for an entry: "2" and its time when stuck, else "1" and "0". */
+export function pushStick(state: State, id: number): { zhiding: string; stick_time: string } {
+  const t = chatListData(state).sticks.get(id);
+  return t === undefined ? { zhiding: '1', stick_time: '0' } : { zhiding: '2', stick_time: String(t) };
+}
+
 const stickOf = (list: ChatListData, id: number): unknown => {
   const t = list.sticks.get(id);
   return t === undefined ? [] : { stick: '2', stick_time: String(t) };

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { $, click, openScreen, settle, type } from '../../test/screen.ts';
-import { fault, sandbox } from '../../test/sandbox.ts';
+import { http, HttpResponse } from 'msw';
+import { fault, sandbox, server } from '../../test/sandbox.ts';
 import { requestsTo } from '../../sandbox/router.ts';
 import type { MemoryHost } from '../../host/memory/index.ts';
 
@@ -63,6 +64,13 @@ describe('sign-in', () => {
     const host = await signIn(name, password);
     expect(requestsTo(sandbox(), 'login/index')).toEqual([{ userName: name, password }]);
     expect(host.dialogs.map((d) => [d.kind, d.message])).toEqual([['alert', message]]);
+    expect(storeKeys()).toEqual([]);
+  });
+
+  it.each([[{ status: 1 }], [1], [{ status: 1, data: null }]])('an accepted reply without a member id (%j) signs nobody in', async (reply) => {
+    server.use(http.post(/login\/index/, () => HttpResponse.json(reply)));
+    const host = await signIn('zhanggong', 'zhang123');
+    expect(host.dialogs).toEqual([]);
     expect(storeKeys()).toEqual([]);
   });
 

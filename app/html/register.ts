@@ -24,7 +24,9 @@ async function signIn(): Promise<void> {
     await dialogs.alert(str(get(reply, 'msg')));
     return;
   }
+  // An accepted sign-in names the member; a reply without an id signs nobody in.
   const id = str(get(reply, 'data'));
+  if (id === '') return;
   const agreed = await privacyConsent(dialogs, () => openNew('html/protocol'));
   if (!agreed) return;
   writeSignIn(id);

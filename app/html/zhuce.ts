@@ -59,19 +59,21 @@ async function registerMember(page: AccountPage): Promise<void> {
   try {
     const referrer = document.getElementById('referrer') as HTMLInputElement;
     reply = await post('register', 'registers', { phone: f.phone.value, password: f.password.value, verify: f.code.value, referrer: referrer.value });
-  } finally {
-    state.registering = false;
+  } catch {
+    reply = undefined;
   }
   const verify = get(reply, 'verify');
-  if (same(verify, 1)) {
-    const row = str(get(reply, 'row'));
-    if (row === '') return;
+  const row = str(get(reply, 'row'));
+  if (same(verify, 1) && row !== '') {
+    // Still locked while "注册成功" is shown: the member is created, a second tap must not post again.
     writeKey('uId', row);
     await say('注册成功');
     writeKey('states', 'on');
     openInPlace('html/data');
     return;
   }
+  state.registering = false;
+  if (same(verify, 1)) return;
   const refusal = REFUSALS[str(verify)];
   if (refusal) await say(refusal);
 }

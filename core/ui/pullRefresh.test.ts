@@ -81,11 +81,30 @@ describe('pull-down gesture on the conversation list', () => {
     expect([pull.style.height, pull.style.lineHeight]).toEqual(['80px', '80px']);
   });
 
+  it('a row slid sideways with a little drift down is no pull: nothing reloads', () => {
+    const { list, steps } = listIndicator();
+    const release = vi.fn();
+    k_touch(list, 'y', { requireContentTop: true, actAtZero: false, step1: steps.slideDownStep1, release });
+    const touch = (type: string, x: number, y: number): void => {
+      const e = new Event(type);
+      Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ pageX: x, pageY: y }] });
+      list.dispatchEvent(e);
+    };
+    touch('touchstart', 200, 100);
+    touch('touchmove', 120, 103);
+    touch('touchend', 0, 0);
+    expect(release).not.toHaveBeenCalled();
+    touch('touchstart', 200, 100);
+    touch('touchmove', 201, 130);
+    touch('touchend', 0, 0);
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
   it('is bound to touches on its element; the "x" axis binds nothing', () => {
     const { list, pull } = listIndicator();
     const touch = (type: string, y: number): void => {
-      const e = new Event(type) as Event & { touches: { pageY: number }[] };
-      Object.defineProperty(e, 'touches', { value: [{ pageY: y }] });
+      const e = new Event(type) as Event & { touches: { pageX: number; pageY: number }[] };
+      Object.defineProperty(e, 'touches', { value: [{ pageX: 0, pageY: y }] });
       list.dispatchEvent(e);
     };
     const step1 = vi.fn();

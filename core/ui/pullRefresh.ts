@@ -46,20 +46,34 @@ export function createGesture(o: GestureOptions): Gesture {
   };
 }
 
-/** Bind the gesture to an element's touches; with the axis "x" nothing is bound. */
+/**
+ * Bind the gesture to an element's touches; with the axis "x" nothing is bound. A touch that moves
+ * more sideways than down (a row slid left to show its delete button) is no pull at all.
+ */
 export function k_touch(element: HTMLElement, axis: 'x' | 'y', options: GestureOptions): Gesture {
   const g = createGesture(options);
   if (axis !== 'y') return g;
   const pageTop = (): number => window.scrollY || document.documentElement.scrollTop || 0;
+  let startX = 0;
+  let startY = 0;
+  let sideways = false;
   element.addEventListener('touchstart', (e) => {
     const t = e.touches[0];
-    if (t) g.start(t.pageY);
+    if (!t) return;
+    startX = t.pageX;
+    startY = t.pageY;
+    sideways = false;
+    g.start(t.pageY);
   });
   element.addEventListener('touchmove', (e) => {
     const t = e.touches[0];
-    if (t) g.move(t.pageY, pageTop(), element.scrollTop);
+    if (!t) return;
+    if (Math.abs(t.pageX - startX) > Math.abs(t.pageY - startY)) sideways = true;
+    if (!sideways) g.move(t.pageY, pageTop(), element.scrollTop);
   });
-  element.addEventListener('touchend', () => g.end(pageTop(), element.scrollTop));
+  element.addEventListener('touchend', () => {
+    if (!sideways) g.end(pageTop(), element.scrollTop);
+  });
   return g;
 }
 

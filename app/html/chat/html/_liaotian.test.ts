@@ -167,7 +167,7 @@ describe('drawing the list', () => {
     expect(rows()).toHaveLength(HOSTILE_TEXTS.length);
     const list = $('#ul-1');
     expect(list.querySelector('script, iframe, svg, form, a, [onerror], [onload], [onclick], [style]')).toBeNull();
-    for (const img of Array.from(list.querySelectorAll<HTMLImageElement>('.words img'))) expect(img.getAttribute('src')).toMatch(/^\/app\/html\/talk_window\/arclist\/\d+\.gif$/);
+    for (const img of Array.from(list.querySelectorAll<HTMLImageElement>('.words img'))) expect(img.getAttribute('src')).toMatch(/^\/app\/html\/chat\/html\/arclist\/\d+\.gif$/);
     // titles are plain text
     expect(titles()[0]).toBe(HOSTILE_TEXTS[0]);
   });
@@ -371,17 +371,22 @@ describe('deleting', () => {
     expect(JSON.stringify(await (await fetch('http://nevaro.test/shift/quanzi/chat_list', { method: 'POST', body: 'uid=1001', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })).json())).not.toContain('小李');
   });
 
-  it.each([
-    ['no-reply', 'no-reply' as const],
-    ['a refusal', null],
-  ])('a delete with %s keeps the row', async (_case, f) => {
+  it.each(['no-reply', 'http500'] as const)('a delete without a reply (%s) keeps the row', async (f) => {
     said(1002, '1:1001:1002', '你好', MIN, [1001]);
     await openList();
-    if (f) fault('quanzi/chat_list_del', f);
-    else server.use(http.post(/chat_list_del/, () => HttpResponse.json({ status: 0, msg: '没有这条会话' })));
+    fault('quanzi/chat_list_del', f);
     click(rowTitled('小李').querySelector('.del') as HTMLElement);
     await settle();
     expect(titles()).toContain('小李');
+  });
+
+  it('any reply that comes removes the row: the reply carries nothing the list reads', async () => {
+    said(1002, '1:1001:1002', '你好', MIN, [1001]);
+    await openList();
+    server.use(http.post(/chat_list_del/, () => new HttpResponse('<html>ok</html>')));
+    const row = rowTitled('小李');
+    click(row.querySelector('.del') as HTMLElement);
+    await until(() => !row.isConnected);
   });
 });
 

@@ -1,7 +1,7 @@
 // The conversation list, the chat tab: every conversation with its last words, age and unread
 // count, kept live over the real-time channel while the page is open.
 import { html, nothing, render } from 'lit-html';
-import { get, list, obj, post, same, str } from '../../../../core/api.ts';
+import { get, list, obj, post, postText, same, str } from '../../../../core/api.ts';
 import { openChannel } from '../../../../core/chat/channel.ts';
 import { startGroupChat, startPrivateChat, startStudioChat } from '../../../../core/chat/handoff.ts';
 import type { ListPush } from '../../../../core/chat/protocol.ts';
@@ -18,7 +18,7 @@ import { appAsset, DEFAULT_AVATAR, DEFAULT_GROUP_PICTURE, isMissing, serverPictu
 bindRecalc();
 
 const PAGE = 'html/chat/html/_liaotian';
-const FACES = appAsset('html/talk_window/arclist/');
+const FACES = appAsset('html/chat/html/arclist/');
 const FRIEND_REQUESTS_PICTURE = appAsset('html/chat/img/t_friend.png');
 const SYSTEM_PICTURE = appAsset('html/chat/img/system_info.png');
 /** The friend-request row has no entry id of its own; its copy is kept under this one. */
@@ -264,12 +264,14 @@ function openConversation(r: Row): Promise<boolean> {
     return startPrivateChat({ id: r.uid, name: r.title, head: r.head, isFriend: r.is_friend === '1' ? 1 : 2 }, { query, peer: { fid: r.f_id, isFriend: r.is_friend } });
   }
   const circle = { id: r.f_id, name: r.title, head: r.logo, shown: r.head };
-  return r.kind === '2' ? startStudioChat(circle, { query }) : startGroupChat(circle, { query });
+  // The row's friend flag goes as text, "null" for studios and groups.
+  const options = { query, peer: { isFriend: r.is_friend } };
+  return r.kind === '2' ? startStudioChat(circle, options) : startGroupChat(circle, options);
 }
 
 async function openFriendRequests(): Promise<boolean> {
-  const reply = await post('quanzi', 'delete_chat_list', { uid: page.uId });
-  if (reply === undefined) return false;
+  // Whatever the reply says, it came: the request list opens.
+  if ((await postText('quanzi', 'delete_chat_list', { uid: page.uId })) === null) return false;
   await page.store?.deleteListEntry(REQUESTS_ENTRY);
   openInPlace('html/add_friend/apply_list');
   return true;
@@ -288,8 +290,9 @@ async function tapRow(r: Row): Promise<void> {
 }
 
 async function deleteRow(r: Row): Promise<void> {
-  const reply = await post('quanzi', 'chat_list_del', { id: r.entryId, uid: page.uId });
-  if (!same(get(reply, 'status'), 1)) return;
+  // The member id goes too, so that the server can check the entry is his; any reply that comes
+  // removes the row, as the server's reply to this action carries nothing to read.
+  if ((await postText('quanzi', 'chat_list_del', { id: r.entryId, uid: page.uId })) === null) return;
   r.li.remove();
   page.rows = page.rows.filter((x) => x !== r);
   await page.store?.deleteListEntry(r.entryId);
@@ -351,7 +354,8 @@ onRuntimeReady(() => {
   void (async () => {
     if (hasIndexedDb()) page.store = await MessageStore.open();
     else $('mask').hidden = false;
-    await listrefesh();
+    const listed = listrefesh();
     bindRows();
+    await listed;
   })();
 });
