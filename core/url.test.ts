@@ -35,14 +35,20 @@ describe('addresses and names from data', () => {
   });
 
   it.each([
-    ['../../etc/passwd', 'passwd'],
-    ['a/b\\..\\c.png', 'c.png'],
-    ['..', '_'],
-    ['.hidden', 'hidden'],
-    ['语音 1.amr', '___1.amr'],
-    ['1472000000.png', '1472000000.png'],
-  ])('safeFileName(%j) is %j', (name, expected) => {
-    expect(safeFileName(name)).toBe(expected);
+    ['../../etc/passwd', /^passwd$/],
+    ['a/b\\..\\c.png', /^c\.png$/],
+    ['..', /^_-[0-9a-f]{8}$/],
+    ['.hidden', /^hidden-[0-9a-f]{8}$/],
+    ['语音 1.amr', /^___1-[0-9a-f]{8}\.amr$/],
+    ['1472000000.png', /^1472000000\.png$/],
+    ['x'.repeat(300), /^x{64}-[0-9a-f]{8}$/],
+  ])('safeFileName(%j) matches %s', (name, expected) => {
+    expect(safeFileName(name)).toMatch(expected);
+  });
+
+  it('two unsafe names that clean alike still name two files', () => {
+    expect(safeFileName('照片1.png')).not.toBe(safeFileName('图片1.png'));
+    expect(safeFileName('照片1.png')).toBe(safeFileName('照片1.png'));
   });
 
   it('relative paths never leave the server root', () => {

@@ -54,9 +54,25 @@ export function safeHttpUrl(url: unknown): string | undefined {
   }
 }
 
-/** Reduce a name from server or peer data to one safe file name inside its folder. */
+const UNSAFE = /[^A-Za-z0-9._-]/g;
+
+/** A short stable digest of a name (FNV-1a, 32 bits), so that two names never share one file. */
+function digest(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return h.toString(16).padStart(8, '0');
+}
+
+/**
+ * Reduce a name from server or peer data to one safe file name inside its folder. A name that is
+ * already safe stays as it is; any other is cleaned and gets a digest of the original, so that
+ * "照片1.png" and "图片1.png" do not become the same file.
+ */
 export function safeFileName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
-  const cleaned = last.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
-  return cleaned === '' ? '_' : cleaned.slice(0, 128);
+  if (/^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/.test(last)) return last;
+  const dot = last.lastIndexOf('.');
+  const ext = dot > 0 && dot < last.length - 1 ? last.slice(dot).replace(UNSAFE, '_').slice(0, 16) : '';
+  const stem = (dot > 0 ? last.slice(0, dot) : last).replace(UNSAFE, '_').replace(/^\.+/, '').slice(0, 64);
+  return `${stem === '' ? '_' : stem}-${digest(last)}${ext}`;
 }

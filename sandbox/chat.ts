@@ -60,7 +60,14 @@ export function startChatServer(state: State, port: number, host = '127.0.0.1'):
   let logins = 0;
 
   const http: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://chat').pathname).replace(/^\/+/, '');
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://chat').pathname).replace(/^\/+/, '');
+    } catch {
+      res.statusCode = 400;
+      res.end();
+      return;
+    }
     const file = data.media.get(path);
     if (req.method === 'GET' && file) {
       res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.data.length, 'Access-Control-Allow-Origin': '*' });

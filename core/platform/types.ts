@@ -142,7 +142,8 @@ export interface Recording {
 
 export interface Audio {
   record(folder: string, name: string): Promise<Outcome<Recording>>;
-  play(path: string, onEnd?: () => void): Promise<Outcome<{ stop(): void }>>;
+  /** `onEnd` when the file has played to its end (or was stopped), `onError` when playing failed. */
+  play(path: string, onEnd?: () => void, onError?: () => void): Promise<Outcome<{ stop(): void }>>;
 }
 
 export interface Network {

@@ -84,7 +84,7 @@ describe('pull-down gesture on the conversation list', () => {
   it('a row slid sideways with a little drift down is no pull: nothing reloads', () => {
     const { list, steps } = listIndicator();
     const release = vi.fn();
-    k_touch(list, 'y', { requireContentTop: true, actAtZero: false, step1: steps.slideDownStep1, release });
+    k_touch(list, 'y', { requireContentTop: true, actAtZero: false, ignoreSideways: true, step1: steps.slideDownStep1, release });
     const touch = (type: string, x: number, y: number): void => {
       const e = new Event(type);
       Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ pageX: x, pageY: y }] });

@@ -8,6 +8,8 @@ export interface GestureOptions {
   actAtZero: boolean;
   /** While true the gesture is ignored at start, move and end (e.g. a panel is open). */
   blocked?: () => boolean;
+  /** A touch that moves more sideways than down is no pull (a list whose rows slide left). */
+  ignoreSideways?: boolean;
   /** Show the pull box for a pull of this (negative) distance. */
   step1: (distance: number) => void;
   /** A qualifying release: the screen's schedule of steps 2 and 3 and its action. */
@@ -46,10 +48,7 @@ export function createGesture(o: GestureOptions): Gesture {
   };
 }
 
-/**
- * Bind the gesture to an element's touches; with the axis "x" nothing is bound. A touch that moves
- * more sideways than down (a row slid left to show its delete button) is no pull at all.
- */
+/** Bind the gesture to an element's touches; with the axis "x" nothing is bound. */
 export function k_touch(element: HTMLElement, axis: 'x' | 'y', options: GestureOptions): Gesture {
   const g = createGesture(options);
   if (axis !== 'y') return g;
@@ -68,7 +67,7 @@ export function k_touch(element: HTMLElement, axis: 'x' | 'y', options: GestureO
   element.addEventListener('touchmove', (e) => {
     const t = e.touches[0];
     if (!t) return;
-    if (Math.abs(t.pageX - startX) > Math.abs(t.pageY - startY)) sideways = true;
+    if (options.ignoreSideways && Math.abs(t.pageX - startX) > Math.abs(t.pageY - startY)) sideways = true;
     if (!sideways) g.move(t.pageY, pageTop(), element.scrollTop);
   });
   element.addEventListener('touchend', () => {

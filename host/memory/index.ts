@@ -281,7 +281,7 @@ export class MemoryHost {
         this.record('audio.record', folder, name);
         return Promise.resolve({ ok: true, value: { stop: () => Promise.resolve(this.script.recordPath) } });
       },
-      play: (path, onEnd) => {
+      play: (path, onEnd, _onError) => {
         this.record('audio.play', path);
         return Promise.resolve({ ok: true, value: { stop: () => onEnd?.() } });
       },

@@ -51,11 +51,12 @@ export function audioService(files: Files = filesService()): Audio {
         },
       };
     },
-    async play(path, onEnd) {
+    async play(path, onEnd, onError) {
       const url = await files.displayUrl(path);
       if (!url.ok) return url;
       const player = new Audio(url.value);
       player.addEventListener('ended', () => onEnd?.(), { once: true });
+      player.addEventListener('error', () => onError?.(), { once: true });
       try {
         await player.play();
       } catch {

@@ -155,6 +155,21 @@ describe('connection', () => {
     expect((await b.next('messageCont'))[1]).toBe('重连以后');
   });
 
+  it('a login after a reconnection shows nothing twice and leaves the paging where it was', async () => {
+    const s = (await MessageStore.open()) as MessageStore;
+    await s.addRecord(recordOfMessage(CTX, { user_id: 1002, send_id: 1001, head: null, nickname: 'n', words: '早先的', chtime: Date.now() - 2000, voice: 1, tu: 1 }));
+    s.close();
+    await openReady(privateKeys());
+    await until(() => bubbles().length === 1);
+    const port = chat.port;
+    await chat.close();
+    const again = await startChatServer(sandbox(), port, '127.0.0.1');
+    chat = { ...again, origin: `http://127.0.0.1:${port}`, loginsSeen: () => again.logins() };
+    await until(() => again.logins() === 1, 5000);
+    await pause(50);
+    expect(texts()).toEqual(['L:早先的']);
+  });
+
   it('shows the stored history at once when the device has no network', async () => {
     const s = (await MessageStore.open()) as MessageStore;
     await s.addRecord(recordOfMessage(CTX, { user_id: 1002, send_id: 1001, head: null, nickname: 'n', words: '存着的', chtime: Date.now() - 1000, voice: 1, tu: 1 }));
@@ -410,6 +425,31 @@ describe('voices', () => {
     click(voice);
     await until(() => plays.length === 2);
     expect(host.calls.filter((c) => c.service === 'downloader.download')).toHaveLength(1);
+  });
+});
+
+describe('voices that fail', () => {
+  it('a voice that fails to play frees the player and stays unheard', async () => {
+    await openReady(privateKeys());
+    const host = screen?.host;
+    if (!host) throw new Error('no host');
+    let failed: (() => void) | undefined;
+    let plays = 0;
+    host.platform.audio.play = (_path, _onEnd, onError) => {
+      plays += 1;
+      failed = onError;
+      return Promise.resolve({ ok: true, value: { stop: () => undefined } });
+    };
+    const b = await peer();
+    b.emit('voice', 'data:audio/webm;base64,dm9pY2U=', 'bad.webm', 3);
+    await until(() => document.querySelector('#list .voice') !== null);
+    const voice = document.querySelector<HTMLElement>('#list .voice') as HTMLElement;
+    click(voice);
+    await until(() => plays === 1);
+    failed?.();
+    click(voice);
+    await until(() => plays === 2);
+    expect((await records())[0]?.voice_happen).toBe(0);
   });
 });
 

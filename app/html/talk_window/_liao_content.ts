@@ -276,8 +276,12 @@ function bindPull(): void {
 
 // First events
 
+/** Only records: one malformed entry must not cost the whole batch. */
+const batchMessages = (batch: ChatMessage[] | null): ChatMessage[] =>
+  (batch ?? []).filter((m): m is ChatMessage => typeof m === 'object' && m !== null && !Array.isArray(m));
+
 function onBatch(batch: ChatMessage[] | null): void {
-  const messages = batch ?? [];
+  const messages = batchMessages(batch);
   if (messages.length === 0) {
     openStored(w.history.state.current_time ?? Date.now(), true);
     return;
@@ -290,6 +294,23 @@ function onBatch(batch: ChatMessage[] | null): void {
   });
   scrollToBottom();
   for (const img of Array.from($('list').querySelectorAll('img'))) img.addEventListener('load', () => setTimeout(scrollToBottom, 100), { once: true });
+}
+
+/**
+ * The first events of a later login (after a reconnection) bring what arrived while the connection
+ * was down: those messages join the bottom of the list as live ones do, and the visit's paging
+ * values stay as they are. When the count exceeds the batch, the oldest of it keeps a gap mark so
+ * that a later visit pages the missing ones in.
+ */
+function onLaterBatch(batch: ChatMessage[] | null, count: number): void {
+  const messages = batchMessages(batch);
+  const missing = count - messages.length;
+  messages.forEach((m, i) => {
+    showMessage(m, false, false);
+    const gap = i === 0 && missing > 0;
+    keepOnce(m, gap ? { breakpoint: 1, breakpoint_num: missing } : { breakpoint: 0, breakpoint_num: 0 });
+  });
+  if (messages.length > 0) scrollToBottom();
 }
 
 // Live messages
@@ -424,6 +445,8 @@ async function finish(t: Take): Promise<void> {
   w.channel?.send('voice', data.value, saved.value.split('/').pop() ?? '', seconds);
 }
 
+const DOWNLOAD_WAIT_MS = 10_000;
+
 function tapVoice(bubble: HTMLElement, own: boolean): void {
   if (w.playing) return;
   w.playing = true;
@@ -433,9 +456,19 @@ function tapVoice(bubble: HTMLElement, own: boolean): void {
     void play(bubble, localFile(AUDIO_FOLDER, name), name, time);
     return;
   }
-  w.pending = { name, time, bubble };
-  if (w.channel) w.channel.send('download_voice', name, w.target.talk_type, time);
-  else w.playing = false;
+  const pending = { name, time, bubble };
+  w.pending = pending;
+  if (!w.channel) {
+    w.playing = false;
+    return;
+  }
+  w.channel.send('download_voice', name, w.target.talk_type, time);
+  // An answer that never comes must not keep every other voice from playing.
+  setTimeout(() => {
+    if (w.pending !== pending) return;
+    w.pending = null;
+    w.playing = false;
+  }, DOWNLOAD_WAIT_MS);
 }
 
 async function onDownload(path: string, time: string | number): Promise<void> {
@@ -465,10 +498,17 @@ async function play(bubble: HTMLElement, file: string, name: string, time: strin
   }
   bubble.querySelector('.icon')?.setAttribute('src', VOICE_PLAYING);
   bubble.querySelector('.dot')?.remove();
-  const started = await runtime().audio.play(file, () => {
-    w.playing = false;
-    void w.store.then((s) => s?.markHeard(w.conv, Number(time), name));
-  });
+  const started = await runtime().audio.play(
+    file,
+    () => {
+      w.playing = false;
+      void w.store.then((s) => s?.markHeard(w.conv, Number(time), name)).catch(() => undefined);
+    },
+    () => {
+      // a voice that fails to play is not heard
+      w.playing = false;
+    },
+  );
   if (!started.ok) w.playing = false;
 }
 
@@ -569,9 +609,24 @@ function bind(): void {
 }
 
 function listen(channel: ChatChannel): void {
-  channel.on('timer', (t) => w.history.timer(Number(t)));
-  channel.on('read_count', (n) => w.history.readCount(Number(n)));
-  channel.on('load_list', onBatch);
+  // The first events start the visit's paging once; a login after a reconnection sends them again.
+  let started = false;
+  let laterCount = 0;
+  channel.on('timer', (t) => {
+    if (!started) w.history.timer(Number(t));
+  });
+  channel.on('read_count', (n) => {
+    if (!started) w.history.readCount(Number(n));
+    else laterCount = Number(n);
+  });
+  channel.on('load_list', (batch) => {
+    if (started) {
+      onLaterBatch(batch, laterCount);
+      return;
+    }
+    started = true;
+    onBatch(batch);
+  });
   channel.on('messageCont', (s, text, time) => live(s, text, Number(time), 1));
   channel.on('myMessageCont', (s, text, time) => {
     live(s, text, Number(time), 1);

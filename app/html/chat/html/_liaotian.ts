@@ -339,7 +339,8 @@ onPageReady(() => {
   $<HTMLImageElement>('avatarImg').src = serverPicture(readKey('user_head'), DEFAULT_AVATAR);
   const ul = $('ul-1');
   const steps = indicatorSteps($('slideDown1'), $('slideDown2'), { pullPad: 2, busyHeight: 100, maxHeight: 80, list: ul, listMarginTop: '6px', lineHeightFollows: true });
-  k_touch(ul, 'y', { requireContentTop: true, actAtZero: false, step1: steps.slideDownStep1, release: releaseThenAct(steps, 600, () => openInPlace(PAGE)) });
+  // Rows slide left to show their delete button: a sideways touch is no pull.
+  k_touch(ul, 'y', { requireContentTop: true, actAtZero: false, ignoreSideways: true, step1: steps.slideDownStep1, release: releaseThenAct(steps, 600, () => openInPlace(PAGE)) });
   $('settings').addEventListener('click', () => openInPlace('html/chat/html/_liao_she'));
 });
 
