@@ -1,7 +1,7 @@
 // Dialogs drawn by the shell above every view: alerts, confirms and the fixed rich confirm.
 import type { Dialogs, RichMessage } from '../core/platform/types.ts';
 
-interface DialogSpec {
+interface DialogShape {
   title?: string | undefined;
   build: (message: HTMLElement) => void;
   buttons: string[];
@@ -11,7 +11,7 @@ interface DialogSpec {
 export function shellDialogs(layer: HTMLElement): Dialogs {
   const doc = layer.ownerDocument;
 
-  function show(spec: DialogSpec): Promise<number> {
+  function show(shape: DialogShape): Promise<number> {
     return new Promise((resolve) => {
       const backdrop = doc.createElement('div');
       backdrop.className = 'dialog-backdrop';
@@ -19,22 +19,22 @@ export function shellDialogs(layer: HTMLElement): Dialogs {
       box.className = 'dialog';
       box.setAttribute('role', 'dialog');
       box.setAttribute('aria-modal', 'true');
-      if (spec.title) {
+      if (shape.title) {
         const h = doc.createElement('h2');
-        h.textContent = spec.title;
+        h.textContent = shape.title;
         box.append(h);
-        box.setAttribute('aria-label', spec.title);
+        box.setAttribute('aria-label', shape.title);
       }
       const message = doc.createElement('div');
       message.className = 'message';
-      spec.build(message);
+      shape.build(message);
       const buttons = doc.createElement('div');
       buttons.className = 'buttons';
-      spec.buttons.forEach((label, i) => {
+      shape.buttons.forEach((label, i) => {
         const b = doc.createElement('button');
         b.type = 'button';
         b.textContent = label;
-        if (i === spec.emphasised) b.className = 'emphasised';
+        if (i === shape.emphasised) b.className = 'emphasised';
         b.addEventListener('click', () => {
           backdrop.remove();
           resolve(i);

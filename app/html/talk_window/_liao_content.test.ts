@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { editableMarkup } from '../../../core/text.ts';
 import { IDBFactory } from 'fake-indexeddb';
 import type { ChatLoginUser } from '../../../core/chat/protocol.ts';
 import { loginOf, privateHandOff } from '../../../test/chatFixtures.ts';
@@ -466,7 +467,7 @@ describe('faces', () => {
     expect(document.querySelectorAll('#facebox')).toHaveLength(1);
     click(Array.from(panel.getElementsByTagName('img')).find((i) => i.dataset['face'] === '7') as HTMLElement);
     expect(document.getElementById('facebox')).toBeNull();
-    expect($('#input').innerHTML).toBe('<img class="img11" src="./arclist/7.gif">');
+    expect(editableMarkup($('#input'))).toBe('<img class="img11" src="./arclist/7.gif">');
     expect($('#send').hidden).toBe(false);
     click($('#face'));
     expect(document.getElementById('facebox')?.getElementsByTagName('img')).toHaveLength(75);
