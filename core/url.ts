@@ -39,7 +39,12 @@ export function isMissing(path: unknown): boolean {
  * app picture named by `fallback`.
  */
 export function serverPicture(path: unknown, fallback: string = DEFAULT_AVATAR, server: string = apiServer()): string {
-  if (isMissing(path) || typeof path !== 'string' || !isSafeRelativePath(path)) return appAsset(fallback);
+  return serverPath(path, server) ?? appAsset(fallback);
+}
+
+/** The address of a server file, or undefined when the path is missing or unsafe. */
+export function serverPath(path: unknown, server: string = apiServer()): string | undefined {
+  if (isMissing(path) || typeof path !== 'string' || !isSafeRelativePath(path)) return undefined;
   return path.startsWith('/') ? server + path : `${server}/${path}`;
 }
 

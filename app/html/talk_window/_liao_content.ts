@@ -1,7 +1,6 @@
 // The chat window: one conversation on the real-time channel, kept in the device's message store.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { post } from '../../../core/api.ts';
-import { apiServer } from '../../../core/config.ts';
 import { openChannel, type ChatChannel } from '../../../core/chat/channel.ts';
 import {
   conversationIdOf,
@@ -34,7 +33,7 @@ import { editableMarkup, memberText, parseMemberText, GUIDE_TEXT } from '../../.
 import { clockForm, dateForm, fromMillis } from '../../../core/time.ts';
 import { attachFacePicker } from '../../../core/ui/facePanel.ts';
 import { delayedLoad, indicatorSteps, k_touch } from '../../../core/ui/pullRefresh.ts';
-import { isMissing, isSafeRelativePath, safeHttpUrl } from '../../../core/url.ts';
+import { safeHttpUrl, serverPath } from '../../../core/url.ts';
 
 const FACES = './arclist/';
 const HINT = '点击输入文字';
@@ -106,10 +105,8 @@ function contextOf(t: ConversationTarget, uId: string): WindowContext {
 
 // Drawing
 
-function avatar(head: string | null | undefined): string | undefined {
-  if (isMissing(head) || typeof head !== 'string' || !isSafeRelativePath(head)) return undefined;
-  return head.startsWith('/') ? apiServer() + head : `${apiServer()}/${head}`;
-}
+/** A chat avatar is shown only from a safe server path; a missing one shows none. */
+const avatar = (head: string | null | undefined): string | undefined => serverPath(head);
 
 function scrollToBottom(): void {
   const list = $('list');
