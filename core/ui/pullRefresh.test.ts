@@ -131,13 +131,7 @@ describe('pull-down gesture in the chat window', () => {
       requireContentTop: false,
       actAtZero: true,
       step1: steps.slideDownStep1,
-      release: delayedLoad({
-        ...steps,
-        slideDownStep2: () => {
-          steps.slideDownStep2();
-          load();
-        },
-      }),
+      release: delayedLoad(steps, load),
     });
     g.start(100);
     g.move(130, 0, 500); // the content's own scroll does not matter here

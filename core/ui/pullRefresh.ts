@@ -134,10 +134,13 @@ export function releaseThenAct(steps: Steps, delay: number, action: () => void):
   };
 }
 
-/** The chat window's schedule: step 2 (which loads older messages) after 1000 ms, step 3 after 2500 ms. */
-export function delayedLoad(steps: Steps, loadAt = 1000, restAt = 2500): () => void {
+/** The chat window's schedule: step 2 with its load of older messages after 1000 ms, step 3 after 2500 ms. */
+export function delayedLoad(steps: Steps, load: () => void, loadAt = 1000, restAt = 2500): () => void {
   return () => {
-    setTimeout(() => steps.slideDownStep2(), loadAt);
+    setTimeout(() => {
+      steps.slideDownStep2();
+      load();
+    }, loadAt);
     setTimeout(() => steps.slideDownStep3(), restAt);
   };
 }

@@ -261,12 +261,8 @@ function bindPull(): void {
     requireContentTop: false,
     actAtZero: true,
     step1: steps.slideDownStep1,
-    release: delayedLoad({
-      ...steps,
-      slideDownStep2: () => {
-        steps.slideDownStep2();
-        if (!left) void w.history.pull();
-      },
+    release: delayedLoad(steps, () => {
+      if (!left) void w.history.pull();
     }),
   });
 }
