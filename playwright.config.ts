@@ -32,7 +32,7 @@ export default defineConfig({
   },
   webServer: {
     // The app reads the chat port from its build settings, so the tests build against their own.
-    command: `VITE_CHAT_PORT=${CHAT_PORT} npx vite build --logLevel error --outDir dist-e2e && npx tsx sandbox/main.ts --port ${PORT} --chat-port ${CHAT_PORT} --dist dist-e2e --quiet`,
+    command: `VITE_CHAT_PORT=${CHAT_PORT} npx vite build --logLevel error --outDir dist-e2e && npx tsx sandbox/main.ts --port ${PORT} --chat-port ${CHAT_PORT} --dist dist-e2e --quiet --test-reset`,
     url: `http://127.0.0.1:${PORT}/healthz`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -1,7 +1,7 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
+import { expect, test, backKey, dialog, launchView, tabView, topView } from './shell.ts';
 import { startSandbox, type Sandbox } from '../sandbox/server.ts';
 import { smsCodeFor } from '../sandbox/api/register.ts';
-import { backKey, dialog, launchView, tabView, topView } from './shell.ts';
 
 // The account roads read the SMS code from the sandbox's state, so they run against a sandbox of
 // their own, serving the same build as the configured one.

@@ -1,6 +1,6 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
+import { expect, test, launchView, storedChatRecords } from './shell.ts';
 import io from 'socket.io-client';
-import { launchView, storedChatRecords } from './shell.ts';
 import { loginOf, privateHandOff } from '../test/chatFixtures.ts';
 
 const CHAT = '/app/html/talk_window/_liao_content.html';

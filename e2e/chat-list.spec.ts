@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { launchView, tabView } from './shell.ts';
+import { expect, test, launchView, tabView } from './shell.ts';
 import { privateHandOff } from '../test/chatFixtures.ts';
 
 const CHAT = '/app/html/talk_window/_liao_content.html';

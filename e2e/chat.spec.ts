@@ -1,6 +1,6 @@
-import { expect, test, type BrowserContext, type FrameLocator, type Page } from '@playwright/test';
+import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
+import { expect, test, launchView } from './shell.ts';
 import { circle, hex, png } from '../scripts/pictures.ts';
-import { launchView } from './shell.ts';
 import { privateHandOff } from '../test/chatFixtures.ts';
 
 const CHAT = '/app/html/talk_window/_liao_content.html';

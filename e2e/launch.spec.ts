@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, dialog, launchView, topView, viewsNamed } from './shell.ts';
 import type { Page } from '@playwright/test';
-import { dialog, launchView, topView, viewsNamed } from './shell.ts';
 
 /** The page each view named "shouye" shows now. */
 const tabPages = (page: Page) =>

@@ -1,5 +1,19 @@
 // Finding the shell's views and dialogs from a browser test.
-import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { test as base, type FrameLocator, type Locator, type Page } from '@playwright/test';
+
+export { expect } from '@playwright/test';
+
+/** Every browser road starts from the sandbox's seeds, whatever an earlier road changed. */
+export const test = base.extend<{ freshSandbox: void }>({
+  freshSandbox: [
+    async ({ request }, use) => {
+      const r = await request.post('/__test/reset');
+      if (!r.ok()) throw new Error(`sandbox reset failed: ${r.status()}`);
+      await use();
+    },
+    { auto: true },
+  ],
+});
 
 /** The launch view (the runtime's first view). */
 export const launchView = (page: Page): FrameLocator => page.frameLocator('iframe[title="launch"]');

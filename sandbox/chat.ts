@@ -24,6 +24,8 @@ export interface ChatServerHandle {
   close(): Promise<void>;
   /** Logins answered so far (tests wait on it). */
   logins(): number;
+  /** Drop every connection and read the chat data anew (after the state went back to its seeds). */
+  reset(): void;
 }
 
 /** The newest unreceived messages that `load_list` carries. */
@@ -54,7 +56,7 @@ function decodeDataUrl(url: unknown, types: RegExp): { type: string; data: Buffe
 const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' };
 
 export function startChatServer(state: State, port: number, host = '127.0.0.1'): Promise<ChatServerHandle> {
-  const data = chatData(state);
+  let data = chatData(state);
   const windows = new Map<string, { sock: Sock; login: Login }>();
   const lists = new Map<string, { sock: Sock; uid: number }>();
   let logins = 0;
@@ -203,6 +205,12 @@ export function startChatServer(state: State, port: number, host = '127.0.0.1'):
       resolve({
         port: typeof address === 'object' && address ? address.port : port,
         logins: () => logins,
+        reset: () => {
+          for (const socket of Object.values(io.sockets.sockets)) socket.disconnect(true);
+          windows.clear();
+          lists.clear();
+          data = chatData(state);
+        },
         close: () =>
           new Promise<void>((r) => {
             io.close();

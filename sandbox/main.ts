@@ -9,12 +9,13 @@ const { values } = parseArgs({
     'chat-port': { type: 'string' },
     dist: { type: 'string' },
     quiet: { type: 'boolean' },
+    'test-reset': { type: 'boolean' },
   },
 });
 
 const port = Number(values.port ?? process.env['PORT'] ?? 8080);
 const chatPort = Number(values['chat-port'] ?? process.env['CHAT_PORT'] ?? 3000);
-const sandbox = await startSandbox({ port, chatPort, dist: values.dist ?? 'dist' });
+const sandbox = await startSandbox({ port, chatPort, dist: values.dist ?? 'dist', testReset: values['test-reset'] === true });
 
 if (!values.quiet) {
   console.log(`Nevaro sandbox: open ${sandbox.url}/ in a browser`);

@@ -73,3 +73,33 @@ describe('sandbox over HTTP', () => {
     expect((await post('/shift/login/nope', '')).status).toBe(404);
   });
 });
+
+describe('the test-only reset', () => {
+  it('restores the seeds in place and is answered only when switched on', async () => {
+    const on = await startSandbox({ port: 0, chatPort: 0, state: createState(), dist: 'no-such-dist', testReset: true });
+    try {
+      server.use(http.all(new RegExp(`^${on.url.replace(/\./g, '\\.')}/`), () => passthrough()));
+      on.state.members.push({ ...on.state.members[0]!, uid: 9999, username: 'extra' });
+      on.state.faults.set('login/index', { kind: 'http500' });
+      const before = on.state;
+      sb = on;
+      expect((await post('/__test/reset', '')).body).toBe('reset');
+      expect(on.state).toBe(before);
+      expect(on.state.members.some((m) => m.uid === 9999)).toBe(false);
+      expect(on.state.faults.size).toBe(0);
+    } finally {
+      await on.close();
+    }
+  });
+
+  it('is not found on a sandbox started without it', async () => {
+    const off = await startSandbox({ port: 0, chatPort: 0, state: createState(), dist: 'no-such-dist' });
+    try {
+      server.use(http.all(new RegExp(`^${off.url.replace(/\./g, '\\.')}/`), () => passthrough()));
+      sb = off;
+      expect((await post('/__test/reset', '')).status).toBe(404);
+    } finally {
+      await off.close();
+    }
+  });
+});

@@ -3,7 +3,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { dispatch } from './router.ts';
-import { createState, type State } from './state.ts';
+import { createState, resetState, type State } from './state.ts';
 import { startChatServer, type ChatServerHandle } from './chat.ts';
 
 const TYPES: Record<string, string> = {
@@ -27,6 +27,8 @@ export interface SandboxOptions {
   host?: string;
   dist?: string;
   state?: State;
+  /** Answer POST /__test/reset by restoring the seeds (browser tests only; never in `npm start`). */
+  testReset?: boolean;
 }
 
 export interface Sandbox {
@@ -76,6 +78,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const files = resolve(import.meta.dirname, 'files');
   const state = options.state ?? createState();
 
+  // eslint-disable-next-line prefer-const -- the chat server starts after the HTTP one listens
+  let chat: ChatServerHandle;
   const server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', `http://${host}`);
@@ -87,6 +91,12 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         }
         res.writeHead(out.status, { 'Content-Type': out.contentType, 'Access-Control-Allow-Origin': '*' });
         res.end(out.body);
+        return;
+      }
+      if (options.testReset && url.pathname === '/__test/reset' && req.method === 'POST') {
+        resetState(state);
+        chat.reset();
+        res.end('reset');
         return;
       }
       if (url.pathname === '/healthz') {
@@ -112,7 +122,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  const chat = await startChatServer(state, options.chatPort, host);
+  chat = await startChatServer(state, options.chatPort, host);
   return {
     url: `http://${host}:${port}`,
     port,

@@ -28,3 +28,13 @@ export function slice<T>(state: State, name: string, make: () => T): T {
   if (!(name in state.ext)) state.ext[name] = make();
   return state.ext[name] as T;
 }
+
+/** Back to the seeds, in place: the chat server and the handlers keep the same state object. */
+export function resetState(state: State): void {
+  const fresh = createState();
+  state.members = fresh.members;
+  state.nextUid = fresh.nextUid;
+  state.faults.clear();
+  state.log.length = 0;
+  state.ext = fresh.ext;
+}
