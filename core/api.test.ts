@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { encodeForm, formPairs, post, same, str } from './api.ts';
+import { accepted, encodeForm, formPairs, post, same, str } from './api.ts';
 import { parseForm } from '../sandbox/form.ts';
 import { fault, sandbox } from '../test/sandbox.ts';
 import { requestsTo } from '../sandbox/router.ts';
@@ -66,5 +66,27 @@ describe('posting', () => {
   it.each(['no-reply', 'http500', 'not-json'] as const)('gives undefined when the action fails (%s)', async (kind) => {
     fault('login/index', kind);
     await expect(post('login', 'index', { userName: 'laowang', password: 'wang123' })).resolves.toBeUndefined();
+  });
+
+  it('gives undefined when the reply does not come within the request timeout', async () => {
+    vi.stubEnv('VITE_API_TIMEOUT', '50');
+    fault('login/index', { kind: 'delay', ms: 400 });
+    const start = Date.now();
+    await expect(post('login', 'index', { userName: 'laowang', password: 'wang123' })).resolves.toBeUndefined();
+    expect(Date.now() - start).toBeLessThan(350);
+    vi.unstubAllEnvs();
+  });
+});
+
+describe('a write went through', () => {
+  it.each([
+    ['no reply, or a body that is not JSON', undefined, false],
+    ['a refusal', { status: 0, msg: '无权操作' }, false],
+    ['a refusal with status as text', { status: '0', msg: '' }, false],
+    ['a success reply', { status: 1, msg: '成功' }, true],
+    ['a bare "1"', 1, true],
+    ['status 0 without a message (a list action\'s empty answer)', { status: 0, data: [] }, true],
+  ])('%s', (_name, reply, expected) => {
+    expect(accepted(reply)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 // API access: form encoding of fields, the POST to /shift/<controller>/<action>, reading replies.
-import { apiServer } from './config.ts';
+import { apiServer, requestTimeoutMs } from './config.ts';
 
 export type Scalar = string | number | boolean | null | undefined;
 export type FieldRecord = { [member: string]: Scalar };
@@ -40,13 +40,17 @@ export function actionUrl(controller: string, action: string): string {
   return `${apiServer()}/shift/${controller}/${action}`;
 }
 
-/** Post a form; the body text, or null when no reply came (network failure or HTTP error). */
+/**
+ * Post a form; the body text, or null when no reply came (network failure, HTTP error, or no
+ * reply within the request timeout: a request that hangs is a failure, not a wait without end).
+ */
 export async function postText(controller: string, action: string, fields: Fields): Promise<string | null> {
   try {
     const res = await fetch(actionUrl(controller, action), {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body: encodeForm(fields),
+      signal: AbortSignal.timeout(requestTimeoutMs()),
     });
     if (!res.ok) return null;
     return await res.text();
@@ -75,6 +79,16 @@ export async function post(controller: string, action: string, fields: Fields): 
   if (body === null) return undefined;
   const value = parseReply(body);
   return value === NO_REPLY ? undefined : value;
+}
+
+/**
+ * Whether a write went through: a reply came, parsed as the server's JSON, and is not a refusal
+ * (`{"status":0,"msg":…}`). Writes that the screens treat as done on any reply use this.
+ */
+export function accepted(reply: unknown): boolean {
+  if (reply === undefined) return false;
+  const r = obj(reply);
+  return !(r && same(r['status'], 0) && 'msg' in r);
 }
 
 // Reading loose replies: a number and its decimal text are one value.

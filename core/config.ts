@@ -54,3 +54,9 @@ export function configuredPosition(): { lat: number; lng: number } | undefined {
   if (rest.length > 0 || lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
 }
+
+/** How long a request may wait for its reply before it counts as failed: VITE_API_TIMEOUT ms, 15 s by default. */
+export function requestTimeoutMs(): number {
+  const ms = Number(env('VITE_API_TIMEOUT') ?? 15000);
+  return Number.isFinite(ms) && ms > 0 ? ms : 15000;
+}
