@@ -10,10 +10,13 @@ export interface ChatGroup {
 }
 
 export interface ChatStudio {
+  /** A studio's id is its creator's member id. */
   id: number;
   name: string;
   logo: string | null;
+  /** The creator first, then the others, as the member list shows them. */
   members: number[];
+  admins: number[];
 }
 
 export interface StoredMessage {
@@ -50,16 +53,39 @@ export interface ChatData {
   lastTime: number;
 }
 
-function seedChat(): ChatData {
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+const face = (n: number): string => `<img class="img11" src="./arclist/${n}.gif">`;
+
+/** What a new member finds: a few talks of the last days, every message already received. */
+function seedMessages(state: State, now: number): StoredMessage[] {
+  const said: [conv: string, from: number, words: string, ago: number][] = [
+    ['1:1001:1002', 1001, '小李，上次那批斗齿到货了吗？', 3 * DAY + 2 * HOUR],
+    ['1:1001:1002', 1002, `到了，明天给您送过去${face(1)}`, 3 * DAY + HOUR],
+    ['1:1001:1002', 1001, '好的，顺便带两个滤芯', 2 * DAY],
+    ['1:1001:1002', 1002, `没问题${face(13)}`, 2 * DAY - 10 * 60_000],
+    ['3:501', 1003, '大家好，这周六工地开工，需要两台挖机', DAY + 5 * HOUR],
+    ['3:501', 1001, '我这有一台22吨的，可以去', DAY + 4 * HOUR],
+    ['3:501', 1002, `配件我这边都备着${face(3)}`, DAY + 3 * HOUR],
+    ['2:1003', 1003, '工作室今天接了一台装载机的大修', 6 * HOUR],
+    ['2:1003', 1002, '液压泵的配件已经备好', 5 * HOUR],
+  ];
+  return said
+    .map(([conv, from, words, ago], i) => ({ id: i + 1, conv, user_id: from, head: memberById(state, from)?.head ?? null, nickname: memberById(state, from)?.nickname ?? '', words, chtime: now - ago, voice: 1 as const, tu: 1 as const, voice_time: 0 }))
+    .sort((a, b) => a.chtime - b.chtime || a.id - b.id);
+}
+
+function seedChat(state: State): ChatData {
+  const messages = seedMessages(state, Date.now());
   return {
     friends: [
       [1001, 1002],
       [1001, 1003],
     ],
     groups: [{ id: 501, name: '挖机交流群', head: null, members: [1001, 1002, 1003] }],
-    studios: [{ id: 301, name: '张工维修工作室', logo: null, members: [1003, 1001] }],
-    messages: [],
-    nextMessageId: 1,
+    studios: [{ id: 1003, name: '张工维修工作室', logo: null, members: [1003, 1002, 1001], admins: [1002] }],
+    messages,
+    nextMessageId: messages.length + 1,
     undelivered: new Map(),
     entries: new Map(),
     nextEntryId: 1,
@@ -69,7 +95,7 @@ function seedChat(): ChatData {
 }
 
 export function chatData(state: State): ChatData {
-  return slice(state, 'chat', seedChat);
+  return slice(state, 'chat', () => seedChat(state));
 }
 
 export function areFriends(data: ChatData, a: number, b: number): boolean {

@@ -4,6 +4,7 @@ import { loggedInPeer, Peer, startTestChat, type TestChat } from '../test/chat.t
 import { sandbox } from '../test/sandbox.ts';
 import { dispatch } from './router.ts';
 import { chatListData, pushStick } from './chatList.ts';
+import { chatData } from './chatData.ts';
 
 let chat: TestChat;
 const peers: Peer[] = [];
@@ -41,13 +42,28 @@ describe('chat_list', () => {
     const a = await open('1001');
     a.emit('message', '一');
     a.emit('message', '二');
-    a.emit('img', 'data:image/png;base64,iVBORw0KGgo=');
-    const [push] = await list.next('say_list', 3);
+    await list.next('say_list', 2);
     const [row] = await byType('1002', '1');
-    expect(row).toMatchObject({ id: String(push.chat_id), read_count: 3, nickname: [{ uid: '1001', nickname: '老王', head: null }], friend: [{ f_nickname: null }], stick: [] });
-    expect((row?.['end'] as { words: string; chtime: number }[])[0]).toMatchObject({ words: '[图片]', chtime: push.time });
+    expect(row).toMatchObject({ read_count: 2, nickname: [{ uid: '1001', nickname: '老王', head: null }], friend: [{ f_nickname: null }], stick: [] });
+    expect(row?.['id']).toBe(String((await list.next('say_list', 2))[0].chat_id));
     // the sender has read his own conversation: it is listed with nothing unread
     expect((await byType('1001', '1'))[0]).toMatchObject({ read_count: 0, friend: [{ f_nickname: null }] });
+  });
+
+  // The last words are the message's own words, whatever its kind: the list shows them in one display form.
+  it.each([
+    ['a text', (p: Peer) => p.emit('message', '到了<img class="img11" src="./arclist/1.gif">'), 'myMessageCont' as const],
+    ['a picture', (p: Peer) => p.emit('img', 'data:image/png;base64,iVBORw0KGgo='), 'me_img' as const],
+    ['a voice', (p: Peer) => p.emit('voice', 'data:audio/webm;base64,' + Buffer.from('v').toString('base64'), 'rec-1.webm', 3), 'myVoiceCont' as const],
+  ])('gives %s its own words as last words, in the list and in the push alike', async (_k, send, echo) => {
+    const list = await listOf('1002');
+    const a = await open('1001');
+    send(a);
+    const [, words, time] = await a.next(echo);
+    const [push] = await list.next('say_list');
+    expect(push).toMatchObject({ endword: words, time });
+    const [row] = await byType('1002', '1');
+    expect((row?.['end'] as { words: string; chtime: number }[])[0]).toMatchObject({ words, chtime: time });
   });
 
   it('lists studio and group chats only to their members, with their names and pictures, stuck entries with their time', async () => {
@@ -90,6 +106,18 @@ describe('chat_list_del', () => {
     a.emit('message', '二');
     await a.next('myMessageCont', 2);
     expect((await byType('1002', '1'))[0]?.['id']).toBe(id);
+  });
+
+  it('brings the entry back for a message of the same millisecond as the delete', async () => {
+    const a = await open('1001');
+    a.emit('message', '一');
+    await a.next('myMessageCont');
+    const id = Number((await byType('1002', '1'))[0]?.['id']);
+    expect(await call('chat_list_del', `id=${id}&uid=1002`)).toEqual({ status: 1 });
+    const data = chatData(sandbox());
+    const first = data.messages[0]!;
+    data.messages.push({ ...first, id: data.nextMessageId++, words: '同一毫秒', chtime: chatListData(sandbox()).deleted.get(id)?.time ?? 0 });
+    expect((await byType('1002', '1'))[0]?.['end']).toMatchObject([{ words: '同一毫秒' }]);
   });
 });
 

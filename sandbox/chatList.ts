@@ -25,8 +25,11 @@ export interface ChatListData {
   remarks: Map<string, string>;
   /** entry id -> stick time (ms) of a stuck entry. */
   sticks: Map<number, number>;
-  /** entry id -> when its member deleted it; a later message brings it back. */
-  deleted: Map<number, number>;
+  /**
+   * entry id -> what its member had seen when he deleted it: the newest message's id (a message of the
+   * same millisecond that came after still brings it back) and the time, for the notices' entry.
+   */
+  deleted: Map<number, { lastMessage: number; time: number }>;
   requests: FriendRequest[];
   notices: SystemNotice[];
 }
@@ -46,16 +49,11 @@ export function chatListData(state: State): ChatListData {
   return slice(state, 'chatList', seedList);
 }
 
-/** What a list shows as the last words of a picture or a voice. */
-export function summaryWords(m: StoredMessage): string {
-  return m.tu === 2 ? '[图片]' : m.voice === 2 ? '[语音]' : m.words;
-}
-
 function lastMessages(data: ChatData): Map<string, StoredMessage> {
   const last = new Map<string, StoredMessage>();
   for (const m of data.messages) {
     const seen = last.get(m.conv);
-    if (!seen || m.chtime >= seen.chtime) last.set(m.conv, m);
+    if (!seen || m.chtime > seen.chtime || (m.chtime === seen.chtime && m.id > seen.id)) last.set(m.conv, m);
   }
   return last;
 }
@@ -76,12 +74,12 @@ function conversationEntry(state: State, member: number, conv: string, last: Sto
   const list = chatListData(state);
   const id = entryId(data, member, conv);
   const gone = list.deleted.get(id);
-  if (gone !== undefined && (!last || last.chtime <= gone)) return null;
+  if (gone !== undefined && (!last || last.id <= gone.lastMessage)) return null;
   const common = {
     id: String(id),
     read_count: undeliveredOf(data, member, conv).length,
     add_time: last ? last.chtime : null,
-    end: last ? [{ ...asChatMessage(last, member), words: summaryWords(last) }] : [],
+    end: last ? [asChatMessage(last, member)] : [],
     stick: stickOf(list, id),
   };
   const [kind, a, b] = conv.split(':');
@@ -129,7 +127,7 @@ export function chatListOf(state: State, member: number): Record<string, unknown
     const id = entryId(data, member, SYSTEM_CONV);
     const newest = Math.max(...notices.map((n) => n.time));
     const gone = list.deleted.get(id);
-    if (gone === undefined || newest > gone) head.push({ type: '5', id: String(id), read_count: notices.filter((n) => !n.read).length, add_time: newest });
+    if (gone === undefined || newest > gone.time) head.push({ type: '5', id: String(id), read_count: notices.filter((n) => !n.read).length, add_time: newest });
   }
   return [...head, ...rows];
 }

@@ -5,6 +5,7 @@ import io from 'socket.io-client';
 import { setChatServerForTests } from '../core/config.ts';
 import type { ChatLoginUser, ClientEvents, ServerEvents } from '../core/chat/protocol.ts';
 import { startChatServer, type ChatServerHandle } from '../sandbox/chat.ts';
+import { chatData } from '../sandbox/chatData.ts';
 import { sandbox, server } from './sandbox.ts';
 
 export interface TestChat extends ChatServerHandle {
@@ -13,9 +14,21 @@ export interface TestChat extends ChatServerHandle {
   loginsSeen(): number;
 }
 
+export interface TestChatOptions {
+  /**
+   * Keep the seeded conversations' messages. Off by default: a screen test builds the conversations it
+   * shows, so that what it sees is what it made; friends, groups and studios stay as seeded.
+   */
+  seededMessages?: boolean;
+  /** Short heartbeats, for tests of connections that die without a close. */
+  pingInterval?: number;
+  pingTimeout?: number;
+}
+
 /** Start the chat server on the sandbox state of the running test. */
-export async function startTestChat(): Promise<TestChat> {
-  const handle = await startChatServer(sandbox(), 0, '127.0.0.1');
+export async function startTestChat(options: TestChatOptions = {}): Promise<TestChat> {
+  if (options.seededMessages !== true) chatData(sandbox()).messages.length = 0;
+  const handle = await startChatServer(sandbox(), 0, '127.0.0.1', { pingInterval: options.pingInterval, pingTimeout: options.pingTimeout });
   server.use(http.all(new RegExp(`^http://127\\.0\\.0\\.1:${handle.port}/`), () => passthrough()));
   setChatServerForTests({ scheme: 'ws', host: '127.0.0.1', port: handle.port });
   return {
@@ -36,6 +49,8 @@ export class Peer {
   readonly socket: ReturnType<typeof io>;
   readonly got: Received = {};
   readonly order: string[] = [];
+  /** Every `refused` the server sent: the refused event's name and the reason for the member. */
+  readonly refusals: [event: string, reason: string][] = [];
 
   constructor(port: number) {
     this.socket = io(`ws://127.0.0.1:${port}`, { transports: ['websocket'], forceNew: true, reconnection: false });
@@ -46,6 +61,39 @@ export class Peer {
         ((this.got[e] ??= []) as unknown[][]).push(args);
       });
     }
+    this.socket.on('refused', (event: string, reason: string) => {
+      this.refusals.push([event, reason]);
+    });
+  }
+
+  /** Resolve with the `count`-th refusal. */
+  async refused(count = 1, ms = 2000): Promise<[event: string, reason: string]> {
+    const start = Date.now();
+    while (this.refusals.length < count) {
+      if (Date.now() - start > ms) throw new Error(`no refusal (#${count}) within ${ms} ms`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    return this.refusals[count - 1] as [string, string];
+  }
+
+  /** Whether the connection is up. */
+  get connected(): boolean {
+    return this.socket.connected;
+  }
+
+  /** The device loses its network: the connection's TCP socket goes without a close of either layer. */
+  cut(): void {
+    const engine = (this.socket.io as unknown as { engine: unknown }).engine as { transport: { ws?: { _socket?: { destroy(): void } } } };
+    engine.transport.ws?._socket?.destroy();
+  }
+
+  /** The device stops answering: no heartbeat leaves it any more, and it never gives up by itself. */
+  hang(): void {
+    const engine = (this.socket.io as unknown as { engine: unknown }).engine as { pingIntervalTimer?: NodeJS.Timeout; pingTimeoutTimer?: NodeJS.Timeout; setPing(): void; onHeartbeat(): void };
+    clearTimeout(engine.pingIntervalTimer);
+    clearTimeout(engine.pingTimeoutTimer);
+    engine.setPing = () => undefined;
+    engine.onHeartbeat = () => undefined;
   }
 
   emit<E extends keyof ClientEvents>(event: E, ...args: ClientEvents[E]): void {

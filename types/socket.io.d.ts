@@ -7,6 +7,8 @@ declare module 'socket.io' {
       on(event: string, listener: (...args: unknown[]) => void): Socket;
       emit(event: string, ...args: unknown[]): boolean;
       disconnect(close?: boolean): Socket;
+      /** The underlying transport connection: 'packet' for every packet the device sends. */
+      readonly conn: { on(event: 'packet', listener: () => void): unknown };
     }
     interface ServerOptions {
       serveClient?: boolean;

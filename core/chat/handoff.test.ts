@@ -60,8 +60,8 @@ describe('private chat', () => {
 
 describe('studio and group chats', () => {
   it('fetch the members first and write them as to, in the server order', async () => {
-    await startStudioChat({ id: '301', name: '张工维修工作室', head: 'uploads/logo.png' });
-    expect(readConversationTarget()).toMatchObject({ talk_type: '2', to: ['1003', '1001'], work_id: '301', work_name: '张工维修工作室', work_head: 'uploads/logo.png', flock: '0', isfriend: '3' });
+    await startStudioChat({ id: '1003', name: '张工维修工作室', head: 'uploads/logo.png' });
+    expect(readConversationTarget()).toMatchObject({ talk_type: '2', to: ['1003', '1002', '1001'], work_id: '1003', work_name: '张工维修工作室', work_head: 'uploads/logo.png', flock: '0', isfriend: '3' });
     await startGroupChat({ id: '501', name: '挖机交流群', head: 'uploads/g.png' });
     expect(readConversationTarget()).toMatchObject({ talk_type: '3', to: ['1001', '1002', '1003'], flock: '501', flock_name: '挖机交流群', work_id: '0', isfriend: '3' });
     expect(readChatPeer()).toEqual({ pid: '501', pImg: 'uploads/g.png', fid: '501', isFriend: null, nickname: '挖机交流群' });

@@ -46,7 +46,8 @@ export const quanzi: Controller = {
     const id = Number(text(form, 'id'));
     if (!memberById(state, uid)) return { status: 0, msg: '用户不存在' };
     if (!Number.isInteger(id) || id <= 0 || !ownsEntry(state, uid, id)) return { status: 0, msg: '没有这条会话' };
-    chatListData(state).deleted.set(id, Math.max(Date.now(), chatData(state).lastTime));
+    const data = chatData(state);
+    chatListData(state).deleted.set(id, { lastMessage: data.nextMessageId - 1, time: Math.max(Date.now(), data.lastTime) });
     return { status: 1 };
   },
   /** The member opens his request list: his pending requests no longer count on the list. */

@@ -102,7 +102,7 @@ describe('drawing the list', () => {
     said(1002, '1:1001:1002', '你好', 2 * 3600_000, []);
     said(1004, '1:1001:1004', '在吗', 5 * MIN, [1001]);
     said(1003, '3:501', '开会', 1 * MIN, [1001, 1002]);
-    said(1003, '2:301', '接单了', 30_000, [1001]);
+    said(1003, '2:1003', '接单了', 30_000, [1001]);
     await openList();
     expect(titles()).toEqual(['好友申请', '系统通知', '张工维修工作室', '挖机交流群', '张师傅', '封号用户', '小李']);
     expect(shown(rowTitled('好友申请'))).toMatchObject({ words: null, badge: '1', head: '/app/html/chat/img/t_friend.png', del: false });
@@ -261,7 +261,7 @@ describe('opening a conversation', () => {
 
   it.each([
     ['group', '3:501', '挖机交流群', 'quanzi/flock_chat', { f_id: '501' }, 'a=4&b=0', { talk_type: '3', flock: '501', flock_name: '挖机交流群', work_id: '0', to: ['1001', '1002', '1003'] }],
-    ['studio', '2:301', '张工维修工作室', 'quanzi/work_chat', { st_id: '301' }, 'a=2&b=0', { talk_type: '2', work_id: '301', work_name: '张工维修工作室', flock: '0', to: ['1003', '1001'] }],
+    ['studio', '2:1003', '张工维修工作室', 'quanzi/work_chat', { st_id: '1003' }, 'a=2&b=0', { talk_type: '2', work_id: '1003', work_name: '张工维修工作室', flock: '0', to: ['1003', '1002', '1001'] }],
   ])('a %s row fetches the members and writes them as to, then loads the window', async (_k, conv, title, action, fields, query, keys) => {
     said(1003, conv, '大家好', MIN, [1001]);
     const s = await openList();
