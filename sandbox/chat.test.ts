@@ -5,6 +5,7 @@ import { loginOf } from '../test/chatFixtures.ts';
 import { Peer, pause, startTestChat, type TestChat } from '../test/chat.ts';
 import { sandbox } from '../test/sandbox.ts';
 import { chatData } from './chatData.ts';
+import { MAX_MEDIA, MAX_PACKET } from './chat.ts';
 
 const user = (uid: string, over: Partial<ChatLoginUser> = {}): ChatLoginUser => loginOf(uid, null, over);
 const privateLogin = (me: string, other: string): ChatLoginUser => user(me, { to: [other] });
@@ -69,7 +70,7 @@ describe('login', () => {
     expect((await again.next('load_list'))[0]).toEqual([]);
   });
 
-  it('ignores a login for a group the member is not in, and what that connection sends', async () => {
+  it('refuses a login for a group the member is not in, and ignores what that connection sends', async () => {
     chatData(sandbox()).groups[0]!.members = [1001, 1002];
     const outsider = peer();
     outsider.emit('login', groupLogin('1003'));
@@ -77,6 +78,7 @@ describe('login', () => {
     const member = await window(groupLogin('1001'));
     await pause(100);
     expect(outsider.order).toEqual([]);
+    expect(outsider.refusals).toEqual([['login', '登录信息无效']]);
     expect(member.got.messageCont).toBeUndefined();
     expect(chatData(sandbox()).messages).toEqual([]);
   });
@@ -143,11 +145,10 @@ describe('pictures and voices', () => {
     expect((await get(`${chat.origin}/chat_img/nothing.png`)).status).toBe(404);
   });
 
-  it.each([['not a picture', 'data:text/html;base64,PGI+'], ['not a data address', 'https://evil.example/a.png']])('refuses a picture that is %s', async (_n, url) => {
+  it('takes a picture of the largest size', async () => {
     const a = await window(privateLogin('1001', '1002'));
-    a.emit('img', url);
-    await pause(80);
-    expect(a.got.me_img).toBeUndefined();
+    a.emit('img', 'data:image/jpeg;base64,' + Buffer.alloc(MAX_MEDIA).toString('base64'));
+    expect((await a.next('me_img', 1, 10_000))[1]).toMatch(/\.jpg$/);
   });
 
   it('keeps a voice under a safe name and answers download_voice with its path', async () => {
@@ -178,5 +179,134 @@ describe('connections', () => {
     expect(b.got.messageCont).toBeUndefined();
     const back = await window(privateLogin('1002', '1001'));
     expect((await back.next('load_list'))[0]?.map((m) => m.words)).toEqual(['after']);
+  });
+});
+
+describe('refusals', () => {
+  const png = (bytes: number): string => 'data:image/png;base64,' + Buffer.alloc(bytes).toString('base64');
+  const voice = 'data:audio/webm;base64,' + Buffer.from('voice').toString('base64');
+
+  it.each([
+    ['a picture of another type', (p: Peer) => p.emit('img', 'data:text/html;base64,PGI+'), ['img', '只能发送png、jpeg、gif或webp图片']],
+    ['a picture that is an address', (p: Peer) => p.emit('img', 'https://evil.example/a.png'), ['img', '只能发送png、jpeg、gif或webp图片']],
+    ['an svg picture', (p: Peer) => p.emit('img', 'data:image/svg+xml;base64,' + Buffer.from('<svg onload="x()"/>').toString('base64')), ['img', '只能发送png、jpeg、gif或webp图片']],
+    ['a picture over 8 MB', (p: Peer) => p.emit('img', png(MAX_MEDIA + 1)), ['img', '图片不能超过8MB']],
+    ['a voice of 0 s', (p: Peer) => p.emit('voice', voice, 'a.webm', 0), ['voice', '语音时长须在1到60秒之间']],
+    ['a voice of 61 s', (p: Peer) => p.emit('voice', voice, 'a.webm', 61), ['voice', '语音时长须在1到60秒之间']],
+    ['a voice of no length', (p: Peer) => p.emit('voice', voice, 'a.webm', Number.NaN), ['voice', '语音时长须在1到60秒之间']],
+    ['a text over 2000 characters', (p: Peer) => p.emit('message', '字'.repeat(2001)), ['message', '消息过长']],
+    ['a text of 2000 faces and a letter', (p: Peer) => p.emit('message', '😀'.repeat(2000) + 'a'), ['message', '消息过长']],
+  ])('refuses %s with a reason, storing and echoing nothing', async (_n, send, refusal) => {
+    const a = await window(privateLogin('1001', '1002'));
+    const b = await window(privateLogin('1002', '1001'));
+    const list = peer();
+    list.emit('list_login', { id: '1002' });
+    await pause(30);
+    send(a);
+    expect(await a.refused(1, 5000)).toEqual(refusal);
+    await pause(50);
+    expect(a.order.slice(3)).toEqual([]);
+    expect(b.order.slice(3)).toEqual([]);
+    expect(list.order).toEqual([]);
+    expect(chatData(sandbox()).messages).toEqual([]);
+    expect(chatData(sandbox()).media.size).toBe(0);
+  });
+
+  it('takes a text of exactly 2000 characters, faces counted one each', async () => {
+    const a = await window(privateLogin('1001', '1002'));
+    a.emit('message', '字'.repeat(1000) + '😀'.repeat(1000));
+    await a.next('myMessageCont');
+    expect(a.refusals).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown member', user('9999', { to: ['1001'] })],
+    ['a record over the size limit', privateLogin('1001', '1002') && { ...privateLogin('1001', '1002'), head: 'x'.repeat(20_000) }],
+    ['no record', null],
+  ])('refuses the login of %s', async (_n, login) => {
+    const a = peer();
+    a.emit('login', login as ChatLoginUser);
+    expect(await a.refused()).toEqual(['login', '登录信息无效']);
+    expect(a.order).toEqual([]);
+  });
+});
+
+describe('size limits', () => {
+  it('closes only the connection that sends a packet over the limit, and serves the others', async () => {
+    const a = await window(privateLogin('1001', '1002'));
+    const b = await window(privateLogin('1002', '1001'));
+    const flood = await window(privateLogin('1003', '1001'));
+    flood.socket.emit('message', 'x'.repeat(MAX_PACKET + 1));
+    const start = Date.now();
+    while (flood.connected && Date.now() - start < 5000) await pause(10);
+    expect(flood.connected).toBe(false);
+    a.emit('message', '还在');
+    expect((await b.next('messageCont'))[1]).toBe('还在');
+    expect(chatData(sandbox()).messages.map((m) => m.words)).toEqual(['还在']);
+  });
+});
+
+describe('connections that die', () => {
+  // Short heartbeats, so that a device that stops answering is found dead within a test.
+  beforeEach(async () => {
+    await chat.close();
+    chat = await startTestChat({ pingInterval: 100, pingTimeout: 100 });
+  });
+
+  /** Wait until the server has dropped the connection and a new login finds what it holds. */
+  async function nextVisit(login: ChatLoginUser): Promise<Peer> {
+    const start = Date.now();
+    for (;;) {
+      const again = await window(login);
+      if ((again.got.load_list?.[0]?.[0]?.length ?? 0) > 0 || Date.now() - start > 3000) return again;
+      again.close();
+      await pause(50);
+    }
+  }
+
+  it.each([
+    ['its transport is cut', (p: Peer) => p.cut()],
+    ['it stops answering', (p: Peer) => p.hang()],
+  ])('gives back what went to a window since its last sign of life when %s, in order and once', async (_n, die) => {
+    const a = await window(privateLogin('1001', '1002'));
+    const b = await window(privateLogin('1002', '1001'));
+    a.emit('message', '收到了');
+    await b.next('messageCont');
+    // b shows it lives after the first text: that one is received
+    b.emit('download_voice', 'none', '1', '0');
+    await b.next('download');
+    for (let i = 1; i <= 5; i++) a.emit('message', `丢${i}`);
+    await b.next('messageCont', 6);
+    die(b);
+    const back = await nextVisit(privateLogin('1002', '1001'));
+    expect((await back.next('read_count'))[0]).toBe(5);
+    expect((await back.next('load_list'))[0]?.map((m) => m.words)).toEqual(['丢1', '丢2', '丢3', '丢4', '丢5']);
+  });
+
+  it('gives back the first batch and what it held back when the window dies before a sign of life', async () => {
+    const a = await window(privateLogin('1001', '1002'));
+    for (let i = 1; i <= 13; i++) a.emit('message', `m${i}`);
+    await a.next('myMessageCont', 13);
+    const b = await window(privateLogin('1002', '1001'));
+    b.cut();
+    const back = await nextVisit(privateLogin('1002', '1001'));
+    expect((await back.next('read_count'))[0]).toBe(13);
+    expect((await back.next('load_list'))[0]?.map((m) => m.words)).toEqual(['m4', 'm5', 'm6', 'm7', 'm8', 'm9', 'm10', 'm11', 'm12', 'm13']);
+  });
+
+  it.each([
+    ['a clean close', (p: Peer) => p.close()],
+    ['likai', (p: Peer) => p.emit('likai', '1002')],
+  ])('gives nothing back after %s', async (_n, leave) => {
+    const a = await window(privateLogin('1001', '1002'));
+    const b = await window(privateLogin('1002', '1001'));
+    a.emit('message', '看到了');
+    await b.next('messageCont');
+    leave(b);
+    await pause(400);
+    b.cut();
+    await pause(300);
+    const back = await window(privateLogin('1002', '1001'));
+    expect((await back.next('load_list'))[0]).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { loginOf } from '../test/chatFixtures.ts';
 import { Peer, startTestChat, type TestChat } from '../test/chat.ts';
 import { sandbox } from '../test/sandbox.ts';
 import { dispatch } from './router.ts';
+import { chatData } from './chatData.ts';
+import { holdBack } from './chatHistory.ts';
 
 let chat: TestChat;
 const peers: Peer[] = [];
@@ -69,6 +71,7 @@ describe('unread_chat', () => {
     ['an unknown member', { uid: '9999' }],
     ['a member outside the group', { uid: '1004', type: '3', group_id: '501' }],
     ['no time', { time: '' }],
+    ['no page number', { numc: '' }],
   ])('refuses %s without a page', async (_n, over) => {
     await sendWhileClosed(12);
     await window('1002', '1001');
@@ -96,4 +99,36 @@ describe('upload_chat', () => {
     expect(words(await ask('upload_chat', { time: times[1] as number, numb: 2 }))).toEqual(['m1']);
     expect(words(await ask('upload_chat', { time: times[0] as number, numb: 3 }))).toEqual([]);
   });
+});
+
+describe('messages sharing a millisecond', () => {
+  /** Eleven messages of 1001 to 1002, the oldest two in one millisecond: page 1 ends between them. */
+  function elevenWithATie(): number[] {
+    const data = chatData(sandbox());
+    const base = Date.now() - 60_000;
+    const times = [base, base, ...Array.from({ length: 9 }, (_v, i) => base + 1 + i)];
+    return times.map((chtime, i) => {
+      const id = data.nextMessageId++;
+      data.messages.push({ id, conv: '1:1001:1002', user_id: 1001, head: null, nickname: '老王', words: `t${i + 1}`, chtime, voice: 1, tu: 1, voice_time: 0 });
+      return id;
+    });
+  }
+
+  it.each([
+    ['upload_chat', 'numb', () => undefined],
+    ['unread_chat', 'numc', (ids: number[]) => holdBack(sandbox(), 1002, '1:1001:1002', ids)],
+  ] as const)('%s keeps both across the end of a page, and a page asked again is the same page', async (action, field, prepare) => {
+    prepare(elevenWithATie());
+    const now = Date.now();
+    const first = await ask(action, { time: now, [field]: 1, read_count: 1 });
+    expect(words(first)).toEqual(['t11', 't10', 't9', 't8', 't7', 't6', 't5', 't4', 't3', 't2']);
+    const end = Number(first.data?.at(-1)?.chtime);
+    // the window asks from the oldest it shows, whose millisecond t1 shares
+    expect(words(await ask(action, { time: end, [field]: 2, read_count: 1 }))).toEqual(['t1']);
+    expect(words(await ask(action, { time: end, [field]: 2, read_count: 1 }))).toEqual(['t1']);
+    expect(words(await ask(action, { time: end, [field]: 3, read_count: 1 }))).toEqual([]);
+    // a new visit starts its pages afresh from what it shows
+    expect(words(await ask(action, { time: now, [field]: 1, read_count: 1 }))).toHaveLength(10);
+  });
+
 });

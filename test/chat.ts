@@ -81,10 +81,10 @@ export class Peer {
     return this.socket.connected;
   }
 
-  /** The device loses its network: the connection's TCP socket goes without a close of either layer. */
+  /** The device goes away without a word: its transport closes under the channel, which never says goodbye. */
   cut(): void {
-    const engine = (this.socket.io as unknown as { engine: unknown }).engine as { transport: { ws?: { _socket?: { destroy(): void } } } };
-    engine.transport.ws?._socket?.destroy();
+    const engine = (this.socket.io as unknown as { engine: unknown }).engine as { transport: { ws?: { close(): void } } };
+    engine.transport.ws?.close();
   }
 
   /** The device stops answering: no heartbeat leaves it any more, and it never gives up by itself. */
