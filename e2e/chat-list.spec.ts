@@ -17,7 +17,11 @@ test("with B's list open, three texts from A raise B's row to 3 unread; opening 
   await listed;
   const list = tabView(b);
   await expect(list.getByRole('list', { name: '会话' })).toBeAttached();
-  await expect(list.getByRole('listitem')).toHaveCount(0);
+  // the seeded talks are listed: A's row with nothing unread
+  const row = list.getByRole('listitem').filter({ hasText: '老王' });
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('.badge')).toBeHidden();
+  const rowsBefore = await list.getByRole('listitem').count();
   await b.waitForTimeout(300);
 
   // A: his chat window with B
@@ -31,16 +35,15 @@ test("with B's list open, three texts from A raise B's row to 3 unread; opening 
   const input = chat.getByRole('textbox', { name: '输入' });
   await expect(input).toBeVisible();
   await a.waitForTimeout(300);
-  for (const [i, text] of ['第一条', '第二条', '第三条'].entries()) {
+  for (const text of ['第一条', '第二条', '第三条']) {
     await input.click();
     await input.pressSequentially(text);
     await chat.getByRole('button', { name: '发送' }).click();
-    await expect(chat.locator('#list .msg')).toHaveCount(i + 1);
+    await expect(chat.locator('#list .msg').filter({ hasText: text })).toHaveCount(1);
   }
 
-  // B's list gained one row for A, raised three times
-  const row = list.getByRole('listitem').filter({ hasText: '老王' });
-  await expect(list.getByRole('listitem')).toHaveCount(1);
+  // B's row for A raised three times, no row added
+  await expect(list.getByRole('listitem')).toHaveCount(rowsBefore);
   await expect(row.locator('.badge')).toHaveText('3');
   await expect(row.locator('.badge')).toBeVisible();
 
