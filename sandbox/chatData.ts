@@ -83,7 +83,11 @@ function seedChat(state: State): ChatData {
       [1001, 1003],
     ],
     groups: [{ id: 501, name: '挖机交流群', head: null, members: [1001, 1002, 1003] }],
-    studios: [{ id: 1003, name: '张工维修工作室', logo: null, members: [1003, 1002, 1001], admins: [1002] }],
+    studios: [
+      { id: 1003, name: '张工维修工作室', logo: null, members: [1003, 1002, 1001], admins: [1002] },
+      { id: 1002, name: '小李配件商铺', logo: null, members: [1002], admins: [] },
+      { id: 1005, name: '刘师傅配件', logo: null, members: [1005], admins: [] },
+    ],
     messages,
     nextMessageId: messages.length + 1,
     undelivered: new Map(),
