@@ -1,5 +1,5 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, test, launchView, storedChatRecords } from './shell.ts';
+import { expect, test, launchView, pullDown, storedChatRecords } from './shell.ts';
 import io from 'socket.io-client';
 import { loginOf, privateHandOff } from '../test/chatFixtures.ts';
 
@@ -31,19 +31,6 @@ async function sendTo1003(texts: string[]): Promise<void> {
   } finally {
     socket.close();
   }
-}
-
-/** Drag the chat window down with one finger, as far as `by` px, and let go. */
-async function pullDown(page: Page, by: number): Promise<void> {
-  const box = await page.locator('iframe[title="launch"]').boundingBox();
-  if (!box) throw new Error('no chat window');
-  const x = box.x + box.width / 2;
-  const y = box.y + 120;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 5; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (by * step) / 5 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const words = (f: FrameLocator) => f.locator('#list .msg .bubble');

@@ -1,6 +1,6 @@
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 import io from 'socket.io-client';
-import { expect, test, launchView, tabView } from './shell.ts';
+import { expect, test, launchView, pullDown, tabView } from './shell.ts';
 import { HOSTILE_TEXTS } from '../test/hostile.ts';
 import { loginOf, privateHandOff } from '../test/chatFixtures.ts';
 
@@ -152,19 +152,6 @@ async function scanAll(page: Page, marks: number[]): Promise<string[]> {
   return found;
 }
 
-/** Drag the chat window down with one finger and let go: it loads older messages. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await page.locator('iframe[title="launch"]').boundingBox();
-  if (!box) throw new Error('no chat window');
-  const x = box.x + box.width / 2;
-  const y = box.y + 120;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 5; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (90 * step) / 5 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const all = HOSTILE_TEXTS.map((_t, i) => i);
 
 test('hostile texts through the chat server stay inert in the list, the first batch, an unread history page and live bubbles', async ({ browser }) => {
@@ -193,7 +180,7 @@ test('hostile texts through the chat server stay inert in the list, the first ba
   const last = all.length - 1;
   await expect(chat.getByText(mark(last))).toHaveCount(1);
   for (let pulls = 0; pulls < 4 && (await chat.getByText(mark(0)).count()) === 0; pulls++) {
-    await pullDown(page);
+    await pullDown(page, 90);
     await page.waitForTimeout(2600);
   }
   for (const i of all) await expect(chat.getByText(mark(i))).toHaveCount(1);

@@ -43,3 +43,16 @@ export async function storedChatRecords<T = Record<string, unknown>>(page: Page)
       }),
   );
 }
+
+/** Drag the chat window (the launch view) down with one finger, as far as `by` px, and let go. */
+export async function pullDown(page: Page, by: number): Promise<void> {
+  const box = await page.locator('iframe[title="launch"]').boundingBox();
+  if (!box) throw new Error('no chat window');
+  const x = box.x + box.width / 2;
+  const y = box.y + 120;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 5; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (by * step) / 5 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
