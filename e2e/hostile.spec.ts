@@ -5,8 +5,9 @@ import { HOSTILE_TEXTS } from '../test/hostile.ts';
 import { loginOf, privateHandOff } from '../test/chatFixtures.ts';
 
 // Every hostile text goes through the real chat server to a member's screens: a live conversation-list
-// row, the first batch and an unread history page in the chat window, and live bubbles. No script may
-// run, no foreign element, attribute or address may appear, in any frame.
+// row, the first batch and unread history pages in the chat window, live bubbles, and the stored
+// history pages of another phone. No script may run, no foreign element, attribute or address may
+// appear, in any frame.
 
 const CHAT = '/app/html/talk_window/_liao_content.html';
 const CHAT_PORT = Number(process.env['E2E_CHAT_PORT'] ?? 4311);
@@ -154,7 +155,7 @@ async function scanAll(page: Page, marks: number[]): Promise<string[]> {
 
 const all = HOSTILE_TEXTS.map((_t, i) => i);
 
-test('hostile texts through the chat server stay inert in the list, the first batch, an unread history page and live bubbles', async ({ browser }) => {
+test('hostile texts through the chat server stay inert in the list, the first batch, unread and stored history pages and live bubbles', async ({ browser }) => {
   test.setTimeout(120_000);
   const { context, page, watch } = await phone(browser, { ...privateHandOff('1002', '1001', '老王'), user_head: 'null' });
   const a = await sender();
@@ -193,8 +194,22 @@ test('hostile texts through the chat server stay inert in the list, the first ba
   }
   expect(await scanAll(page, all)).toEqual([]);
 
-  expect(watch.runs).toEqual([]);
-  expect(watch.foreign).toEqual([]);
+  // on a second phone, with nothing stored yet, the window opens on the server's stored history
+  const second = await phone(browser, { ...privateHandOff('1002', '1001', '老王'), user_head: 'null' });
+  await second.page.goto(`/?start=${encodeURIComponent(CHAT)}`);
+  const history = launchView(second.page);
+  await expect(history.getByText(mark(last))).toHaveCount(1);
+  for (let pulls = 0; pulls < 4 && (await history.getByText(mark(0)).count()) === 0; pulls++) {
+    await pullDown(second.page, 90);
+    await second.page.waitForTimeout(2600);
+  }
+  for (const i of all) await expect(history.getByText(mark(i)).first()).toBeVisible();
+  expect(await scanAll(second.page, all)).toEqual([]);
+
+  for (const p of [page, second.page]) await expect(p.getByRole('dialog')).toHaveCount(0);
+  expect([...watch.runs, ...second.watch.runs]).toEqual([]);
+  expect([...watch.foreign, ...second.watch.foreign]).toEqual([]);
   a.close();
   await context.close();
+  await second.context.close();
 });
