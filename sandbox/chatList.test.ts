@@ -44,7 +44,7 @@ describe('chat_list', () => {
     a.emit('img', 'data:image/png;base64,iVBORw0KGgo=');
     const [push] = await list.next('say_list', 3);
     const [row] = await byType('1002', '1');
-    expect(row).toMatchObject({ id: String(push.chat_id), read_count: 3, nickname: [{ uid: '1001', nickname: '老王', head: null }], friend: [{ f_nickname: null }], stick: [] });
+    expect(row).toMatchObject({ id: String(push.chat_id), read_count: 3, nickname: [{ uid: '1001', nickname: '老王', head: 'uploads/head/1001.png' }], friend: [{ f_nickname: null }], stick: [] });
     expect((row?.['end'] as { words: string; chtime: number }[])[0]).toMatchObject({ words: '[图片]', chtime: push.time });
     // the sender has read his own conversation: it is listed with nothing unread
     expect((await byType('1001', '1'))[0]).toMatchObject({ read_count: 0, friend: [{ f_nickname: null }] });

@@ -29,6 +29,17 @@ function send(method: 'GET' | 'POST', path: string, body = '', headers: Record<s
     req.end(body);
   });
 }
+function get(path: string): Promise<{ status: number; type: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(sb.url + path, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
 const post = (path: string, body: string, headers: Record<string, string> = {}): Promise<Res> => send('POST', path, body, headers);
 
 /**
@@ -98,6 +109,15 @@ describe('sandbox over HTTP', () => {
   it('never serves a file outside its folders', async () => {
     for (const path of ['/../package.json', '/%2e%2e/package.json', '/uploads/..%2f..%2fpackage.json']) {
       expect((await send('GET', path)).status).toBe(404);
+    }
+  });
+
+  it('serves every demo member\'s avatar at his head path as a PNG', async () => {
+    const heads = sb.state.members.map((m) => m.head).filter((h): h is string => h !== null);
+    expect(heads.length).toBeGreaterThan(0);
+    for (const head of heads) {
+      const res = await get(`/${head}`);
+      expect([res.status, res.type, res.body.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG']);
     }
   });
 
