@@ -1,6 +1,7 @@
 // Writes the demo members' avatars under sandbox/files at their `head` paths:
-// `npx tsx scripts/make-avatars.ts`. Each is the first character of the nickname on a disc of
-// its own colour, drawn by Chromium (the rasteriser of scripts/pictures.ts has no font).
+// `npx tsx scripts/make-avatars.ts`. Each is the first character of the nickname on a square of
+// its own colour, filled to the corners so that round and square frames both crop it cleanly;
+// Chromium draws them, since the rasteriser of scripts/pictures.ts has no font.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -16,14 +17,14 @@ try {
   for (const [i, m] of members.entries()) {
     await page.setContent(
       `<body style="margin:0;background:transparent">
-        <div style="width:${SIZE}px;height:${SIZE}px;border-radius:50%;background:${COLOURS[i % COLOURS.length]};color:#fff;
+        <div style="width:${SIZE}px;height:${SIZE}px;background:${COLOURS[i % COLOURS.length]};color:#fff;
           display:flex;align-items:center;justify-content:center;font:${SIZE * 0.5}px 'WenQuanYi Micro Hei','Droid Sans Fallback',sans-serif">
           <span id="c"></span></div></body>`,
     );
     await page.locator('#c').evaluate((el, ch) => (el.textContent = ch), Array.from(m.nickname)[0] ?? '?');
     const file = join('sandbox/files', m.head);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, await page.screenshot({ omitBackground: true, type: 'png' }));
+    writeFileSync(file, await page.screenshot({ type: 'png' }));
   }
 } finally {
   await browser.close();
