@@ -33,8 +33,20 @@ async function sendTo1003(texts: string[]): Promise<void> {
   }
 }
 
-/** Drag the chat window down with one finger, as far as `by` px, and let go. */
+/**
+ * Drag the chat window down with one finger, as far as `by` px, and let go. The gesture acts only
+ * at the top of the page, and the window scrolls to its bottom 100 ms after each bubble's picture
+ * (the avatars too) has loaded: so first wait for those, then scroll up as a member would.
+ */
 async function pullDown(page: Page, by: number): Promise<void> {
+  await launchView(page)
+    .locator('body')
+    .evaluate(async () => {
+      const pending = Array.from(document.images).filter((i) => !i.complete);
+      await Promise.all(pending.map((i) => new Promise((r) => ['load', 'error'].forEach((e) => i.addEventListener(e, r, { once: true })))));
+      await new Promise((r) => setTimeout(r, 150));
+      window.scrollTo(0, 0);
+    });
   const box = await page.locator('iframe[title="launch"]').boundingBox();
   if (!box) throw new Error('no chat window');
   const x = box.x + box.width / 2;
