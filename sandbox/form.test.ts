@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeForm } from '../core/api.ts';
-import { FormError, MAX_DEPTH, MAX_NAME_LENGTH, listOf, parseForm, text } from './form.ts';
+import { FormError, MAX_DEPTH, MAX_FIELDS, MAX_NAME_LENGTH, listOf, parseForm, text } from './form.ts';
 
 const plain = (v: unknown): unknown => JSON.parse(JSON.stringify(v));
 
@@ -61,5 +61,13 @@ describe('hostile names', () => {
       expect(() => parseForm(body)).toThrow(FormError);
     }
     expect(performance.now() - started).toBeLessThan(200);
+  });
+
+  it('refuses a body of more fields than the cap in one scan, and reads one at the cap', () => {
+    expect(listOf(parseForm('a[]=1&'.repeat(MAX_FIELDS - 1) + 'a[]=1'), 'a')).toHaveLength(MAX_FIELDS);
+    const flood = 'x&'.repeat(16 * 1024 * 1024);
+    const started = performance.now();
+    expect(() => parseForm(flood)).toThrow(FormError);
+    expect(performance.now() - started).toBeLessThan(500);
   });
 });

@@ -13,6 +13,11 @@ export class FormError extends Error {}
 export const MAX_NAME_LENGTH = 256;
 /** Brackets after a name; the app's deepest is "name[i][member]". */
 export const MAX_DEPTH = 8;
+/**
+ * Fields of one body. The app's largest forms hold a few dozen; a body within the size limit
+ * could otherwise hold millions of tiny ones and keep the one thread busy for seconds.
+ */
+export const MAX_FIELDS = 10_000;
 
 // A key with one of these names would reach the prototype chain of a plain object.
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
@@ -74,7 +79,16 @@ function setPath(target: Container, keys: string[], value: string): void {
   }
 }
 
+/** Counted before parsing, so that a body of too many fields costs one scan of it. */
+function checkFieldCount(body: string): void {
+  let fields = 1;
+  for (let i = body.indexOf('&'); i !== -1; i = body.indexOf('&', i + 1)) {
+    if (++fields > MAX_FIELDS) throw new FormError('too many fields');
+  }
+}
+
 export function parseForm(body: string): Form {
+  checkFieldCount(body);
   const form = record();
   for (const [name, value] of new URLSearchParams(body)) {
     const keys = nameKeys(name);
