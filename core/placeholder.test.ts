@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHost, type MemoryHost } from '../host/memory/index.ts';
-import { $, click } from '../test/screen.ts';
+import { $, click, setAddress } from '../test/screen.ts';
 import { installPlatform, resetPlatform } from './platform/index.ts';
 import { startPlaceholder } from './placeholder.ts';
 
@@ -48,10 +48,16 @@ describe('the placeholder back arrow', () => {
     expect(host.named(opened.id)).toEqual([]);
   });
 
-  it('is hidden on a tab page in the launch page\'s tab view, where a step back would close the tab view', () => {
-    host.current = host.addView('shouye', 'http://nevaro.test/app/html/suibi/suibi.html', host.launchView);
+  it.each([
+    ['a tab page in the tab view, where a step back would close the tab view', 'html/suibi/suibi', true, true],
+    ['a page the conversation list loaded in place into the tab view', 'html/chat/html/_liao_system', true, false],
+    ['a tab page opened in a view of its own', 'html/circle/hobble_index', false, false],
+  ])('on %s (%s)', (_name, page, inTabView, hidden) => {
+    const url = `http://nevaro.test/app/${page}.html`;
+    setAddress(url);
+    host.current = inTabView ? host.addView('shouye', url, host.launchView) : (host.platform.views.open(url) as typeof host.current);
     installPlatform(host.platform);
     startPlaceholder();
-    expect($('#back').hidden).toBe(true);
+    expect($('#back').hidden).toBe(hidden);
   });
 });

@@ -2,6 +2,12 @@
 import { stepBack } from './nav.ts';
 import { onPageReady, onRuntimeReady } from './page.ts';
 import { runtime } from './platform/index.ts';
+import { CELLS, cellPageUrl, type CellId } from './tabs.ts';
+
+/** Whether the page at this path is one that the launch page loads into its tab view. */
+function isTabPage(pathname: string): boolean {
+  return (Object.keys(CELLS) as CellId[]).some((c) => cellPageUrl(c) === pathname);
+}
 
 /** Bind the back arrow (`#back`): one step back, which closes the view when nothing is behind. */
 export function startPlaceholder(): void {
@@ -9,9 +15,10 @@ export function startPlaceholder(): void {
     document.getElementById('back')?.addEventListener('click', () => stepBack());
   });
   onRuntimeReady(() => {
-    // In the launch page's tab view a step back would close the tab view itself (or show an
-    // earlier tab's page under another tab's mark): tab pages there carry no back arrow.
+    // A tab page shown in the launch page's tab view has nowhere to go back to: a step back would
+    // close the tab view itself, or show an earlier tab's page under another tab's mark. A page
+    // loaded in place into that view (from the conversation list) keeps its arrow.
     const back = document.getElementById('back');
-    if (back && runtime().views.parent() !== null) back.hidden = true;
+    if (back && runtime().views.parent() !== null && isTabPage(location.pathname)) back.hidden = true;
   });
 }
