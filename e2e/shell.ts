@@ -46,6 +46,17 @@ export async function storedChatRecords<T = Record<string, unknown>>(page: Page)
 
 /** Drag the chat window (the launch view) down with one finger, as far as `by` px, and let go. */
 export async function pullDown(page: Page, by: number): Promise<void> {
+  // The gesture acts only at the top of the page, and the chat window scrolls to its bottom 100 ms
+  // after each bubble's picture (the avatars too) has loaded: wait for those, then scroll up as a
+  // member would.
+  await launchView(page)
+    .locator('body')
+    .evaluate(async () => {
+      const pending = Array.from(document.images).filter((i) => !i.complete);
+      await Promise.all(pending.map((i) => new Promise((r) => ['load', 'error'].forEach((e) => i.addEventListener(e, r, { once: true })))));
+      await new Promise((r) => setTimeout(r, 150));
+      window.scrollTo(0, 0);
+    });
   const box = await page.locator('iframe[title="launch"]').boundingBox();
   if (!box) throw new Error('no chat window');
   const x = box.x + box.width / 2;

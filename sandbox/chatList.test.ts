@@ -44,7 +44,7 @@ describe('chat_list', () => {
     a.emit('message', '二');
     await list.next('say_list', 2);
     const [row] = await byType('1002', '1');
-    expect(row).toMatchObject({ read_count: 2, nickname: [{ uid: '1001', nickname: '老王', head: null }], friend: [{ f_nickname: null }], stick: [] });
+    expect(row).toMatchObject({ read_count: 2, nickname: [{ uid: '1001', nickname: '老王', head: 'uploads/head/1001.png' }], friend: [{ f_nickname: null }], stick: [] });
     expect(row?.['id']).toBe(String((await list.next('say_list', 2))[0].chat_id));
     // the sender has read his own conversation: it is listed with nothing unread
     expect((await byType('1001', '1'))[0]).toMatchObject({ read_count: 0, friend: [{ f_nickname: null }] });

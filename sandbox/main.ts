@@ -2,6 +2,7 @@
 import { parseArgs } from 'node:util';
 import { startSandbox } from './server.ts';
 import { onSms } from './api/register.ts';
+import { memberLines } from './seed.ts';
 
 const { values } = parseArgs({
   options: {
@@ -20,8 +21,8 @@ const sandbox = await startSandbox({ port, chatPort, dist: values.dist ?? 'dist'
 if (!values.quiet) {
   console.log(`Nevaro sandbox: open ${sandbox.url}/ in a browser`);
   console.log(`chat server: ws://127.0.0.1:${sandbox.chat.port}`);
-  console.log('demo members (login name / phone / password):');
-  for (const m of sandbox.state.members) console.log(`  ${m.nickname}: ${m.username} / ${m.phone} / ${m.password}${m.locked ? '  (sign-in refused)' : ''}`);
+  console.log('demo members (login name / phone / password, pay password):');
+  for (const line of memberLines(sandbox.state.members)) console.log(`  ${line}`);
   // No SMS leaves the sandbox: the codes for registration and password reset are printed here.
   onSms(sandbox.state, (phone, code, purpose) => console.log(`SMS code for ${phone} (${purpose === 'register' ? '注册' : '修改密码'}): ${code}`));
 }

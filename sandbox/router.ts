@@ -1,6 +1,7 @@
 // Dispatch of /shift/<controller>/<action>[/] to the controllers' handlers, with faults.
-import { parseForm, type Form } from './form.ts';
+import { FormError, parseForm, type Form } from './form.ts';
 import type { State } from './state.ts';
+import { Raw, type Controller, type Handler } from './controller.ts';
 import { login } from './api/login.ts';
 import { setup } from './api/setup.ts';
 import { index } from './api/index.ts';
@@ -8,18 +9,17 @@ import { register } from './api/register.ts';
 import { goods } from './api/goods.ts';
 import { quanzi } from './api/quanzi.ts';
 
-/** A reply body sent as it stands (a server page, or text that is not JSON on purpose). */
-export class Raw {
-  constructor(
-    readonly body: string,
-    readonly contentType = 'text/html; charset=utf-8',
-  ) {}
+// A map, not an object: a path names a controller only when it is one of these, never a member
+// that every object inherits ("constructor", "__proto__").
+export const controllers: ReadonlyMap<string, Controller> = new Map(Object.entries({ login, setup, index, register, goods, quanzi }));
+
+/** The handler of "controller/action": only an action that the controller itself defines. */
+export function handlerOf(controller: string, action: string): Handler | undefined {
+  const c = controllers.get(controller);
+  if (!c || !Object.hasOwn(c, action)) return undefined;
+  const h = c[action];
+  return typeof h === 'function' ? h : undefined;
 }
-
-export type Handler = (form: Form, state: State) => unknown;
-export type Controller = Record<string, Handler>;
-
-export const controllers: Record<string, Controller> = { login, setup, index, register, goods, quanzi };
 
 export type Outcome = { kind: 'reply'; status: number; body: string; contentType: string } | { kind: 'no-reply' };
 
@@ -41,9 +41,16 @@ export async function dispatch(state: State, pathname: string, body: string): Pr
   if (fault?.kind === 'not-json') return { kind: 'reply', status: 200, body: '<html>Fatal error</html>', contentType: 'text/html' };
   if (fault?.kind === 'delay') await wait(fault.ms);
   const [c, a] = action.split('/') as [string, string];
-  const handler = controllers[c]?.[a];
+  const handler = handlerOf(c, a);
   if (!handler) return { kind: 'reply', status: 404, body: 'no such action', contentType: 'text/plain' };
-  const result = await handler(parseForm(body), state);
+  let form: Form;
+  try {
+    form = parseForm(body);
+  } catch (e) {
+    if (e instanceof FormError) return { kind: 'reply', status: 400, body: 'bad form', contentType: 'text/plain' };
+    throw e;
+  }
+  const result = await handler(form, state);
   if (result instanceof Raw) return { kind: 'reply', status: 200, body: result.body, contentType: result.contentType };
   // Like the real server, replies are JSON text declared as HTML.
   return { kind: 'reply', status: 200, body: JSON.stringify(result ?? null), contentType: 'text/html; charset=utf-8' };
@@ -51,5 +58,15 @@ export async function dispatch(state: State, pathname: string, body: string): Pr
 
 /** Requests the sandbox got for one action, with their fields parsed. */
 export function requestsTo(state: State, action: string): Form[] {
-  return state.log.filter((r) => r.action === action).map((r) => parseForm(r.body));
+  const forms: Form[] = [];
+  for (const r of state.log) {
+    if (r.action !== action) continue;
+    try {
+      forms.push(parseForm(r.body));
+    } catch (e) {
+      // a body the sandbox refused reached no handler
+      if (!(e instanceof FormError)) throw e;
+    }
+  }
+  return forms;
 }

@@ -6,7 +6,12 @@ export interface MemberRecord {
   username: string;
   password: string;
   nickname: string;
+  /** The name on his papers, where the demo data gives one. */
+  realname?: string;
+  /** Server-relative avatar path, or null for none (the app then shows its default avatar). */
   head: string | null;
+  /** Six digits; only the sandbox's own checks read it, no reply carries it. */
+  payPassword?: string;
   /** Tab flags: chat, suibi, circle, picture, shop, jishu ("1" shows). */
   nav: { chat: string; suibi: string; circle: string; picture: string; shop: string; jishu: string };
   /** New-content flags behind the red dots. */
@@ -25,7 +30,8 @@ export function seedMembers(): MemberRecord[] {
       username: 'laowang',
       password: 'wang123',
       nickname: '老王',
-      head: null,
+      head: 'uploads/head/1001.png',
+      payPassword: '135790',
       nav: { chat: '1', suibi: '0', circle: '1', picture: '0', shop: '0', jishu: '0' },
       updates: { quanzi: 1, suibi: 0, photo: 0, jishu: 0 },
     },
@@ -35,7 +41,8 @@ export function seedMembers(): MemberRecord[] {
       username: 'xiaoli',
       password: 'li123',
       nickname: '小李',
-      head: null,
+      head: 'uploads/head/1002.png',
+      payPassword: '246810',
       nav: { chat: '1', suibi: '1', circle: '1', picture: '1', shop: '0', jishu: '0' },
       updates: { quanzi: 1, suibi: 1, photo: 1, jishu: 0 },
     },
@@ -45,7 +52,8 @@ export function seedMembers(): MemberRecord[] {
       username: 'zhanggong',
       password: 'zhang123',
       nickname: '张工',
-      head: null,
+      realname: '张建国',
+      head: 'uploads/head/1003.png',
       nav: { ...allTabs },
       updates: { quanzi: 0, suibi: 1, photo: 0, jishu: 1 },
     },
@@ -60,7 +68,27 @@ export function seedMembers(): MemberRecord[] {
       updates: { quanzi: 0, suibi: 0, photo: 0, jishu: 0 },
       locked: '该账号已被冻结，请联系客服',
     },
+    {
+      uid: 1005,
+      phone: '13800000005',
+      username: 'liushifu',
+      password: 'liu123',
+      nickname: '刘师傅',
+      head: 'uploads/head/1005.png',
+      // Exactly three optional tabs: the bar folds them behind "更多".
+      nav: { chat: '1', suibi: '0', circle: '1', picture: '0', shop: '1', jishu: '0' },
+      updates: { quanzi: 0, suibi: 0, photo: 0, jishu: 0 },
+    },
   ];
+}
+
+/** How `npm start` lists the members: a tester signs in and pays with these. */
+export function memberLines(members: MemberRecord[]): string[] {
+  return members.map((m) => {
+    const name = m.realname ? `${m.nickname} (${m.realname})` : m.nickname;
+    const pay = m.payPassword ? `, pay ${m.payPassword}` : '';
+    return `${m.uid} ${name}: ${m.username} / ${m.phone} / ${m.password}${pay}${m.locked ? '  (sign-in refused)' : ''}`;
+  });
 }
 
 // Goods: what the home page's promotions and second-hand blocks show.

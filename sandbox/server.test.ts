@@ -1,8 +1,11 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { http, passthrough } from 'msw';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { server } from '../test/sandbox.ts';
-import { startSandbox, type Sandbox } from './server.ts';
+import { fileUnder, MAX_BODY_BYTES, startSandbox, type Sandbox } from './server.ts';
 import { createState } from './state.ts';
 
 // The sandbox over real HTTP, as the browser tests and `npm start` reach it.
@@ -14,9 +17,9 @@ interface Res {
   body: string;
 }
 
-function send(method: 'GET' | 'POST', path: string, body = ''): Promise<Res> {
+function send(method: 'GET' | 'POST', path: string, body = '', headers: Record<string, string> = {}): Promise<Res> {
   return new Promise((resolve, reject) => {
-    const req = request(sb.url + path, { method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, (res) => {
+    const req = request(sb.url + path, { method, headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers } }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (text += c));
@@ -26,7 +29,47 @@ function send(method: 'GET' | 'POST', path: string, body = ''): Promise<Res> {
     req.end(body);
   });
 }
-const post = (path: string, body: string): Promise<Res> => send('POST', path, body);
+function get(path: string): Promise<{ status: number; type: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(sb.url + path, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+const post = (path: string, body: string, headers: Record<string, string> = {}): Promise<Res> => send('POST', path, body, headers);
+
+/**
+ * Stream a body of `total` bytes in 1 MiB chunks, stopping as soon as an answer comes; the
+ * answer's status and how many bytes had been written by then.
+ */
+function stream(path: string, total: number): Promise<{ status: number; written: number }> {
+  return new Promise((resolve, reject) => {
+    let written = 0;
+    let answered = false;
+    const chunk = Buffer.alloc(1024 * 1024, 'a');
+    const req = request(sb.url + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, (res) => {
+      answered = true;
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, written });
+    });
+    req.on('error', (e) => (answered ? undefined : reject(e)));
+    const pump = (): void => {
+      while (!answered && written < total) {
+        written += chunk.length;
+        if (!req.write(chunk)) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+      if (!answered) req.end();
+    };
+    pump();
+  });
+}
 
 describe('sandbox over HTTP', () => {
   beforeAll(async () => {
@@ -69,8 +112,79 @@ describe('sandbox over HTTP', () => {
     }
   });
 
+  it('serves every demo member\'s avatar at his head path as a PNG', async () => {
+    const heads = sb.state.members.map((m) => m.head).filter((h): h is string => h !== null);
+    expect(heads.length).toBeGreaterThan(0);
+    for (const head of heads) {
+      const res = await get(`/${head}`);
+      expect([res.status, res.type, res.body.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG']);
+    }
+  });
+
   it('answers an unknown action with 404, not a reply a screen could read', async () => {
     expect((await post('/shift/login/nope', '')).status).toBe(404);
+  });
+
+  it.each(['/shift/constructor/assign', '/shift/__proto__/valueOf', '/shift/login/constructor', '/shift/login/hasOwnProperty', '/shift/login/__proto__', '/shift/login/toString'])(
+    'runs only a controller\'s own actions: %s is not found and gives nothing away',
+    async (path) => {
+      const res = await post(path, 'userName=laowang&password=wang123');
+      expect(res.status).toBe(404);
+      expect(res.body).not.toContain('wang123');
+    },
+  );
+
+  it.each(['__proto__[locked]=1', 'constructor[prototype][locked]=1', 'userName[__proto__][locked]=1'])('refuses a form with %s and every member can still sign in', async (field) => {
+    expect((await post('/shift/login/index', `${field}&userName=laowang&password=wang123`)).status).toBe(400);
+    expect(JSON.parse((await post('/shift/login/index', 'userName=xiaoli&password=li123')).body)).toMatchObject({ status: 1, data: 1002 });
+  });
+
+  it('answers a 586 KB field name at once and keeps serving', async () => {
+    const started = Date.now();
+    expect((await post('/shift/login/index', `a${'['.repeat(586_000)}=1`)).status).toBe(400);
+    expect((await post('/shift/login/index', 'userName=laowang&password=wang123')).status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('answers a body over the limit with 413 before reading it all, and keeps serving', async () => {
+    const over = await stream('/shift/login/index', MAX_BODY_BYTES * 4);
+    expect(over.status).toBe(413);
+    expect(over.written).toBeLessThan(MAX_BODY_BYTES * 4);
+    const declared = await post('/shift/login/index', 'x', { 'Content-Length': String(MAX_BODY_BYTES + 1) }).catch(() => ({ status: 413 }));
+    expect(declared.status).toBe(413);
+    expect((await post('/shift/login/index', 'userName=laowang&password=wang123')).status).toBe(200);
+  });
+
+  it('reads a body of several pictures just under the limit', async () => {
+    const picture = `data:image/jpeg;base64,${'A'.repeat(MAX_BODY_BYTES - 200)}`;
+    const res = await post('/shift/login/index', `userName=laowang&password=wang123&p=${picture}`);
+    expect(JSON.parse(res.body)).toMatchObject({ status: 1 });
+  });
+});
+
+describe('file routes', () => {
+  const root = mkdtempSync(join(tmpdir(), 'nevaro-files-'));
+  const dist = join(root, 'dist');
+  beforeAll(() => {
+    mkdirSync(dist);
+    mkdirSync(join(root, 'dist-e2e'));
+    writeFileSync(join(dist, 'page.html'), 'page');
+    writeFileSync(join(root, 'dist-e2e', 'secret.txt'), 'secret');
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('serves a file of its folder and never one of a sibling whose name begins alike', async () => {
+    expect(fileUnder(dist, '/page.html')).toBe(join(dist, 'page.html'));
+    expect(fileUnder(dist, '/../dist-e2e/secret.txt')).toBeUndefined();
+    const own = await startSandbox({ port: 0, chatPort: 0, state: createState(), dist });
+    try {
+      server.use(http.all(new RegExp(`^${own.url.replace(/\./g, '\\.')}/`), () => passthrough()));
+      sb = own;
+      expect((await send('GET', '/page.html')).body).toBe('page');
+      expect((await send('GET', '/..%2fdist-e2e/secret.txt')).status).toBe(404);
+    } finally {
+      await own.close();
+    }
   });
 });
 
@@ -86,6 +200,21 @@ describe('the test-only reset', () => {
       expect((await post('/__test/reset', '')).body).toBe('reset');
       expect(on.state).toBe(before);
       expect(on.state.members.some((m) => m.uid === 9999)).toBe(false);
+      expect(on.state.faults.size).toBe(0);
+    } finally {
+      await on.close();
+    }
+  });
+
+  it('is not reachable from a page of another origin', async () => {
+    const on = await startSandbox({ port: 0, chatPort: 0, state: createState(), dist: 'no-such-dist', testReset: true });
+    try {
+      server.use(http.all(new RegExp(`^${on.url.replace(/\./g, '\\.')}/`), () => passthrough()));
+      sb = on;
+      on.state.faults.set('login/index', { kind: 'http500' });
+      expect((await post('/__test/reset', '', { Origin: 'http://evil.example' })).status).toBe(404);
+      expect(on.state.faults.size).toBe(1);
+      expect((await post('/__test/reset', '', { Origin: on.url })).body).toBe('reset');
       expect(on.state.faults.size).toBe(0);
     } finally {
       await on.close();

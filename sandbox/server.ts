@@ -1,7 +1,7 @@
 // The sandbox over HTTP: the built app, /shift/* actions, server files, and the chat server.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { dispatch } from './router.ts';
 import { createState, resetState, type State } from './state.ts';
 import { startChatServer, type ChatServerHandle } from './chat.ts';
@@ -39,13 +39,43 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+/**
+ * The largest request body read. The biggest upload a screen makes is a form of up to three
+ * phone pictures as data URLs, unscaled (base64 adds a third, form escapes a little more):
+ * about 8 MB each, so 32 MiB fits them with room and still keeps one request from filling the heap.
+ */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+/** The body as text, or undefined once it passes the limit (reading stops there). */
+function readBody(req: IncomingMessage, limit: number): Promise<string | undefined> {
   return new Promise((resolveBody, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      resolveBody(undefined);
+      return;
+    }
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    let size = 0;
+    const onData = (c: Buffer): void => {
+      size += c.length;
+      if (size > limit) {
+        req.off('data', onData);
+        req.pause();
+        chunks.length = 0;
+        resolveBody(undefined);
+        return;
+      }
+      chunks.push(c);
+    };
+    req.on('data', onData);
     req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/** 413, then the connection is dropped so that the rest of the body is never read. */
+function tooLarge(res: ServerResponse): void {
+  res.writeHead(413, { 'Content-Type': 'text/plain', Connection: 'close' });
+  res.end('body too large', () => res.socket?.destroy());
 }
 
 /** A file under a folder, never outside it. */
@@ -57,7 +87,8 @@ export function fileUnder(folder: string, urlPath: string): string | undefined {
     return undefined;
   }
   const full = normalize(join(folder, decoded));
-  if (!full.startsWith(folder)) return undefined;
+  // With its separator: "dist-e2e/..." is not under "dist".
+  if (full !== folder && !full.startsWith(folder.endsWith(sep) ? folder : folder + sep)) return undefined;
   if (!existsSync(full)) return undefined;
   const st = statSync(full);
   if (st.isDirectory()) {
@@ -65,6 +96,15 @@ export function fileUnder(folder: string, urlPath: string): string | undefined {
     return existsSync(index) ? index : undefined;
   }
   return full;
+}
+
+/**
+ * A request that a page of another origin made (browsers always send Origin on a POST). A plain
+ * POST needs no preflight, so a missing CORS header would not stop it: the check must be here.
+ */
+function foreignOrigin(req: IncomingMessage, host: string, port: number): boolean {
+  const origin = req.headers.origin;
+  return origin !== undefined && origin !== `http://${host}:${port}`;
 }
 
 function sendFile(res: ServerResponse, file: string): void {
@@ -80,20 +120,28 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   // eslint-disable-next-line prefer-const -- the chat server starts after the HTTP one listens
   let chat: ChatServerHandle;
+  let port = options.port;
   const server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', `http://${host}`);
       if (url.pathname.startsWith('/shift/')) {
-        const out = await dispatch(state, url.pathname, req.method === 'POST' ? await readBody(req) : url.search.slice(1));
+        const body = req.method === 'POST' ? await readBody(req, MAX_BODY_BYTES) : url.search.slice(1);
+        if (body === undefined) {
+          tooLarge(res);
+          return;
+        }
+        const out = await dispatch(state, url.pathname, body);
         if (out.kind === 'no-reply') {
           req.socket.destroy();
           return;
         }
+        // Any origin may read the API's replies: the app's pages need not come from this origin
+        // (a build with its own API address), and no reply depends on a cookie or a credential.
         res.writeHead(out.status, { 'Content-Type': out.contentType, 'Access-Control-Allow-Origin': '*' });
         res.end(out.body);
         return;
       }
-      if (options.testReset && url.pathname === '/__test/reset' && req.method === 'POST') {
+      if (options.testReset && url.pathname === '/__test/reset' && req.method === 'POST' && !foreignOrigin(req, host, port)) {
         resetState(state);
         chat.reset();
         res.end('reset');
@@ -121,7 +169,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     server.listen(options.port, host, () => r());
   });
   const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
+  port = typeof address === 'object' && address ? address.port : options.port;
   chat = await startChatServer(state, options.chatPort, host);
   return {
     url: `http://${host}:${port}`,

@@ -46,6 +46,8 @@ describe('the older home script', () => {
   });
 
   it('stores user_head even when the head is null', async () => {
+    const m = sandbox().members.find((x) => x.uid === 1003);
+    if (m) m.head = null;
     await openOlderHome({ uId: '1003', states: 'on' });
     expect(localStorage.getItem('user_head')).toBe('null');
     expect(localStorage.getItem('nickName')).toBe('张工');

@@ -1,5 +1,5 @@
 // goods: the marketplace's goods; here the home page's promotions and newest second-hand machines.
-import type { Controller } from '../router.ts';
+import type { Controller } from '../controller.ts';
 import { slice, type State } from '../state.ts';
 import { seedGoods, type GoodsRecord } from '../seed.ts';
 

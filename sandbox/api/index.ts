@@ -1,6 +1,6 @@
 // index: the launch page's red dots and the home page's data.
 import { listOf, text } from '../form.ts';
-import type { Controller } from '../router.ts';
+import type { Controller } from '../controller.ts';
 import { memberById, slice, type State } from '../state.ts';
 import { seedCheckins, seedEditions, type CheckinRecord, type EditionRecord } from '../seed.ts';
 import { pairDevice } from './register.ts';

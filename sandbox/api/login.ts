@@ -1,6 +1,6 @@
 // login: sign-in by phone number or login name and password.
 import { text } from '../form.ts';
-import type { Controller } from '../router.ts';
+import type { Controller } from '../controller.ts';
 
 export const login: Controller = {
   index(form, state) {

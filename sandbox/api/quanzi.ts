@@ -1,7 +1,7 @@
 // quanzi: the circle's actions: the home page's position report, what the chat openers need
 // (friendship, studio and group members) and the conversation list.
 import { text } from '../form.ts';
-import type { Controller } from '../router.ts';
+import type { Controller } from '../controller.ts';
 import { memberById, slice } from '../state.ts';
 import { areFriends, chatData } from '../chatData.ts';
 import { chatListData, chatListOf, ownsEntry } from '../chatList.ts';

@@ -3,7 +3,7 @@
 // handed to the `onSms` listeners (which `npm start` prints).
 import { randomBytes, randomInt } from 'node:crypto';
 import { text } from '../form.ts';
-import type { Controller } from '../router.ts';
+import type { Controller } from '../controller.ts';
 import { slice, type State } from '../state.ts';
 
 export type SmsPurpose = 'register' | 'reset';

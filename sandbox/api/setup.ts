@@ -1,6 +1,6 @@
 // setup: the member's settings (tab flags, passwords).
 import { text } from '../form.ts';
-import type { Controller } from '../router.ts';
+import type { Controller } from '../controller.ts';
 import { memberById } from '../state.ts';
 import { isPhone, issueCode, pairingHolds, takeCode } from './register.ts';
 

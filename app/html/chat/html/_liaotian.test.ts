@@ -107,7 +107,7 @@ describe('drawing the list', () => {
     expect(titles()).toEqual(['好友申请', '系统通知', '张工维修工作室', '挖机交流群', '张师傅', '封号用户', '小李']);
     expect(shown(rowTitled('好友申请'))).toMatchObject({ words: null, badge: '1', head: '/app/html/chat/img/t_friend.png', del: false });
     expect(shown(rowTitled('系统通知'))).toMatchObject({ words: null, badge: '1', head: '/app/html/chat/img/system_info.png', del: true });
-    expect(shown(rowTitled('张师傅'))).toEqual({ words: '明天来修', time: '3分钟前', badge: '1', head: '/app/shouye/touxiang.png', del: true });
+    expect(shown(rowTitled('张师傅'))).toEqual({ words: '明天来修', time: '3分钟前', badge: '1', head: 'http://nevaro.test/uploads/head/1003.png', del: true });
     expect(shown(rowTitled('小李'))).toMatchObject({ words: '你好', time: '2小时前', badge: null });
     expect(shown(rowTitled('挖机交流群'))).toMatchObject({ time: '1分钟前', badge: '1', head: '/app/shouye/qun_head.jpg' });
     expect(shown(rowTitled('张工维修工作室'))).toMatchObject({ time: '30秒前', head: '/app/shouye/touxiang.png' });
@@ -255,7 +255,7 @@ describe('opening a conversation', () => {
     expect({ to: key('to'), talk_type: key('talk_type'), other_name: key('other_name'), flock: key('flock'), work_id: key('work_id'), isfriend: key('isfriend') }).toEqual({
       to: '["1003"]', talk_type: '1', other_name: '张师傅', flock: '0', work_id: '0', isfriend: '1',
     });
-    expect(JSON.parse(key('chat') ?? '')).toEqual({ pid: '1003', pImg: '/app/shouye/touxiang.png', fid: '1003', isFriend: '1', nickname: '张师傅' });
+    expect(JSON.parse(key('chat') ?? '')).toEqual({ pid: '1003', pImg: 'http://nevaro.test/uploads/head/1003.png', fid: '1003', isFriend: '1', nickname: '张师傅' });
     expect(requestsTo(sandbox(), 'quanzi/is_friend')).toEqual([]);
   });
 
