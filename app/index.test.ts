@@ -147,16 +147,37 @@ describe('launch page: taps', () => {
     expect(marked()).toEqual(['添加']);
   });
 
-  it('before the tab flags come, a tab cell does nothing at all; 商铺 still opens', async () => {
+  it('before the tab flags come, the launch value\'s page is already loading; a tab cell does nothing at all; 商铺 still opens', async () => {
     fault('setup/nav_show', { kind: 'delay', ms: 200 });
-    const { host } = await openScreen('index', { store: SIGNED_IN });
+    const { host } = await openScreen('index', { store: SIGNED_IN, query: 'b=circle' });
+    expect(host.named('shouye').map((v) => v.url())).toEqual(['/app/html/circle/hobble_index.html']);
     click(cell('聊天'));
     click(cell('商铺'));
-    expect(host.named('shouye')).toHaveLength(0);
+    expect(tabView(host)?.history).toEqual(['/app/html/circle/hobble_index.html']);
     expect(marked()).toEqual(['商铺']);
     expect(host.calls.filter((c) => c.service === 'views.open')).toHaveLength(1);
     await settle(250); // let the late reply land inside this test
     expect(host.named('shouye')).toHaveLength(1);
+    click(cell('聊天'));
+    expect(tabView(host)?.url()).toBe('/app/html/chat/html/_liaotian.html');
+  });
+
+  it('asks for the flags and the dots side by side, and creates one tab view', async () => {
+    fault('setup/nav_show', { kind: 'delay', ms: 100 });
+    const { host } = await openScreen('index', { store: SIGNED_IN });
+    await settle(50);
+    expect(requestsTo(sandbox(), 'index/update_list')).toHaveLength(1);
+    expect(dotted()).toEqual([]); // no dots before the bar is built
+    await settle(120);
+    expect(dotted()).toEqual(['随笔', '技术']);
+    expect(host.calls.filter((c) => c.service === 'views.createChild')).toHaveLength(1);
+  });
+
+  it('tab taps leave the tab page as the tab view\'s only page', async () => {
+    const { host } = await openScreen('index', { store: SIGNED_IN });
+    await settle();
+    for (const label of ['聊天', '圈子', '随笔']) click(cell(label));
+    expect(tabView(host)?.history).toEqual(['/app/html/suibi/suibi.html']);
   });
 });
 
@@ -191,7 +212,7 @@ describe('launch page: red dots', () => {
     await settle();
     click(cell('首页'));
     await settle();
-    expect(tabView(host)?.history).toEqual(['/app/index8.html', '/app/index8.html']);
+    expect(host.calls.filter((c) => c.service === 'view.reset').map((c) => c.args)).toEqual([['shouye', '/app/index8.html']]);
     expect(requestsTo(sandbox(), 'index/update_list')).toHaveLength(2);
     expect(marked()).toEqual(['首页']);
   });

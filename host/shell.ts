@@ -2,8 +2,8 @@
 // sits inside its parent with its offsets, each view keeps its own page history, the shell's back
 // button and Escape are the hardware back key, and dialogs are drawn by the shell.
 import type { HostShell } from '../core/platform/index.ts';
-import type { Platform, WebView, ChildOptions } from '../core/platform/types.ts';
-import { shellDialogs } from './dialogs.ts';
+import type { BackHandler, Platform, WebView, ChildOptions } from '../core/platform/types.ts';
+import { dismissDialog, shellDialogs } from './dialogs.ts';
 import { deviceServices, type DeviceServices } from './services/index.ts';
 import { openRuntimeStore } from './services/store.ts';
 
@@ -16,8 +16,8 @@ interface ViewRec {
   opener: ViewRec | null;
   children: ViewRec[];
   extras: Record<string, string>;
-  actions: Map<string, () => void>;
-  backHandler: (() => void) | null;
+  actions: Map<string, () => boolean | void>;
+  backHandler: BackHandler | null;
   closed: boolean;
   handle: WebView;
   platform: Platform | null;
@@ -155,20 +155,27 @@ export class Shell implements HostShell {
     this.screen.replaceChildren(note);
   }
 
-  /** The hardware back key: the top view's deepest child with a handler first, else the top view. */
+  /**
+   * The hardware back key. A dialog open over the top view is dismissed first. Then, from the top
+   * view's most recent deepest child up to the top view, each view in turn: its page's handler,
+   * unless that declines; else one step back when the view has an earlier page; else its parent.
+   * With nothing left the top view closes, except the launch view: the app quits only when the
+   * member says so.
+   */
   pressBack(): void {
     const top = this.stack[this.stack.length - 1];
     if (!top) return;
-    const withHandler = (r: ViewRec): ViewRec | null => {
-      for (const c of [...r.children].reverse()) {
-        const found = withHandler(c);
-        if (found) return found;
+    if (dismissDialog(top.layer)) return;
+    let deepest = top;
+    while (deepest.children.length > 0) deepest = deepest.children[deepest.children.length - 1] as ViewRec;
+    for (let v: ViewRec | null = deepest; v; v = v.parent) {
+      if (v.backHandler && v.backHandler() !== false) return;
+      if (v.history.length > 1) {
+        this.back(v);
+        return;
       }
-      return r.backHandler ? r : null;
-    };
-    const target = withHandler(top);
-    if (target?.backHandler) target.backHandler();
-    else this.back(top);
+    }
+    if (top !== this.launchRec) this.close(top);
   }
 
   private bindKeys(rec: ViewRec): void {
@@ -191,11 +198,19 @@ export class Shell implements HostShell {
         rec.history.push(url);
         this.navigate(rec, url);
       },
+      reset: (url) => {
+        if (rec.closed) return;
+        rec.history = [url];
+        this.navigate(rec, url);
+      },
       setBottom: (px) => {
         rec.layer.style.bottom = `${px}px`;
       },
       close: () => this.close(rec),
-      run: (action) => rec.actions.get(action)?.(),
+      run: (action) => {
+        const offered = rec.actions.get(action);
+        return offered !== undefined && offered() !== false;
+      },
     };
   }
 
