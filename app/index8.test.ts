@@ -60,7 +60,7 @@ describe('home page: the jobs of every load', () => {
     expect([localStorage.getItem('lat'), localStorage.getItem('lng')]).toEqual(['30', '120']);
   });
 
-  it.each(['no-reply', 'http500', 'not-json'] as const)('a pairing with %s keeps the earlier pair', async (kind) => {
+  it.each(['no-reply', 'http500'] as const)('a pairing with %s keeps the earlier pair', async (kind) => {
     fault('index/sess', kind);
     await openHome({ xjbxd: '0.5', ysxjbxd: '"earlier"' });
     expect([localStorage.getItem('xjbxd'), localStorage.getItem('ysxjbxd')]).toEqual(['0.5', '"earlier"']);

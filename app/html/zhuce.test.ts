@@ -256,12 +256,19 @@ describe('registration: the form', () => {
     expect(alertsShown(host)).toEqual(['两次密码内容输入不一致']);
   });
 
-  it('focusing a password field that holds a typed password empties it', async () => {
-    await openScreen('html/zhuce', { store: paired() });
-    fill({ password: 'secret' });
-    focus(input('password'));
-    expect(input('password').value).toBe('');
-    expect(input('password').type).toBe('password');
+  it.each(['html/zhuce', 'html/change_password'])('on %s, focusing a password field clears only its hint, never what was typed', async (page) => {
+    await openScreen(page, { store: paired() });
+    for (const id of ['password', 'again']) {
+      fill({ [id]: 'secret' });
+      blur(input(id));
+      focus(input(id));
+      expect([input(id).value, input(id).type]).toEqual(['secret', 'password']);
+      fill({ [id]: '' });
+      blur(input(id));
+      expect(input(id).placeholder).toMatch(/^请/);
+      focus(input(id));
+      expect([input(id).value, input(id).placeholder, input(id).classList.contains('hint')]).toEqual(['', '', false]);
+    }
   });
 
   it('two quick taps on "注册" send one request', async () => {
