@@ -267,3 +267,57 @@ describe('launch page: faults and views', () => {
     expect($('#mask').hidden).toBe(true);
   });
 });
+
+describe('launch page: the tab\'s back key', () => {
+  const ran = (host: MemoryHost): unknown[][] => host.calls.filter((c) => c.service === 'view.run').map((c) => c.args);
+
+  it.each([
+    ['after a tap on 聊天', undefined, ['聊天']],
+    ['launched on the circle tab', 'b=circle', []],
+    ['after 随笔 and 图片', undefined, ['随笔', '图片']],
+  ])('%s, the back key goes to the home tab as a tap on 首页', async (_case, query, taps) => {
+    const { host } = await openScreen('index', { store: SIGNED_IN, ...(query ? { query } : {}) });
+    await settle();
+    for (const t of taps) click(cell(t));
+    const asked = requestsTo(sandbox(), 'index/update_list').length;
+    host.pressBack();
+    await settle();
+    expect(tabView(host)?.history).toEqual(['/app/index8.html']);
+    expect(marked()).toEqual(['首页']);
+    expect(requestsTo(sandbox(), 'index/update_list')).toHaveLength(asked + 1);
+    expect(host.calls.some((c) => c.service === 'views.back')).toBe(false);
+  });
+
+  it('the further rows fold first, as "隐藏"; the next back key goes home', async () => {
+    const { host } = await openScreen('index', { store: SIGNED_IN });
+    await settle();
+    click(cell('聊天'));
+    click(cell('更多'));
+    host.pressBack();
+    expect([$('#bar').style.height, tabView(host)?.bottom, tabView(host)?.url()]).toEqual(['55px', 55, '/app/html/chat/html/_liaotian.html']);
+    expect(visibleLabels()).toEqual(['首页', '聊天', '圈子', '更多']);
+    host.pressBack();
+    expect(tabView(host)?.url()).toBe('/app/index8.html');
+  });
+
+  it('offers the fold to the home page: true only while the further rows are open', async () => {
+    const { host } = await openScreen('index', { store: SIGNED_IN });
+    await settle();
+    expect(host.launchView.run('foldBar')).toBe(false);
+    click(cell('更多'));
+    expect(host.launchView.run('foldBar')).toBe(true);
+    expect($('#bar').style.height).toBe('55px');
+  });
+
+  it.each([
+    ['signed in', SIGNED_IN],
+    ['signed out', {}],
+  ])('%s on the home tab, the back key asks the home page to ask about quitting, and never steps back', async (_case, store) => {
+    const { host } = await openScreen('index', { store });
+    await settle();
+    host.pressBack();
+    expect(ran(host)).toEqual([['shouye', 'askExit']]);
+    expect(host.calls.some((c) => c.service === 'views.back' || c.service === 'view.close')).toBe(false);
+    expect(host.quitted).toBe(false);
+  });
+});

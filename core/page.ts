@@ -124,7 +124,6 @@ export function backAction(form: BackForm): () => void {
 
 const layers: (() => void)[] = [];
 let pageForm: BackHandler | null = null;
-let chainInstalled = false;
 
 function runChain(): boolean {
   const close = layers.pop();
@@ -136,8 +135,6 @@ function runChain(): boolean {
 }
 
 function installChain(): void {
-  if (chainInstalled) return;
-  chainInstalled = true;
   whenRuntimeReady(() => runtime().backKey.set(runChain));
 }
 
