@@ -195,24 +195,18 @@ function buildBar(flags: Record<string, unknown>): void {
   addRunTimeCells(cellList(), optional, cellEls());
 }
 
-async function startSignedIn(): Promise<void> {
+async function startSignedIn(nav: Promise<unknown>, dots: Promise<unknown>): Promise<void> {
   bindCells();
-  // The launch value names the tab view's page before any reply, so the page starts loading while
-  // the flags and the dots are asked for side by side.
-  const launchCell = cellForLaunchValue(state.launchValue);
-  const nav = post('setup', 'nav_show', { uid: memberId() });
-  const dots = askForDots();
-  createTabView(launchCell);
   const first = obj(list(get(await nav, 'data'))?.[0]);
   markStep('launch:flags');
   state.flagsCame = true;
   if (!first) {
     // Without the flags the bar keeps every cell and works on the page already shown; no dots.
-    markSelected(launchCell);
+    markSelected(state.showing);
     return;
   }
   buildBar(first);
-  if (cellEl(launchCell)) markSelected(launchCell);
+  if (cellEl(state.showing)) markSelected(state.showing);
   await askDots(dots);
 }
 
@@ -222,7 +216,6 @@ function startSignedOut(): void {
   buttons.hidden = false;
   document.getElementById('to-login')?.addEventListener('click', () => openNew('html/register'));
   document.getElementById('to-register')?.addEventListener('click', () => openNew('html/zhuce'));
-  createTabView('shouye');
 }
 
 function closeEarlierTabViews(): void {
@@ -248,10 +241,14 @@ onRuntimeReady(() => {
   const signIn = readSignIn();
   state.launchValue = firstQueryValue();
   closeEarlierTabViews();
+  // The launch value names the tab view's page before any reply: the page starts loading at once,
+  // while the flags and the dots are asked for side by side. Signed out, the home page and no requests.
+  const asked = signIn.signedIn ? { nav: post('setup', 'nav_show', { uid: memberId() }), dots: askForDots() } : null;
+  createTabView(asked ? cellForLaunchValue(state.launchValue) : 'shouye');
   offerMask();
   setHeight(ROW);
   for (const el of cellEls()) paintCell(el, idOf(el), { icon: 'plain', accent: false });
   installBackKey({ kind: 'custom', run: tabBack });
-  if (!signIn.signedIn) startSignedOut();
-  else void startSignedIn();
+  if (!asked) startSignedOut();
+  else void startSignedIn(asked.nav, asked.dots);
 });

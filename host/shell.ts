@@ -42,10 +42,24 @@ export class Shell implements HostShell {
   private launchRec: ViewRec | null = null;
   private serial = 0;
 
-  constructor(
-    private readonly screen: HTMLElement,
-    private readonly services: DeviceServices,
-  ) {}
+  private services: DeviceServices | null = null;
+
+  constructor(private readonly screen: HTMLElement) {}
+
+  /**
+   * The device services are ready: from now on the pages find their runtime. Pages that started
+   * meanwhile hear the runtime's ready event, so their documents load while the services open.
+   */
+  serve(services: DeviceServices): void {
+    this.services = services;
+    for (const r of this.all()) {
+      try {
+        r.frame.contentWindow?.dispatchEvent(new Event('runtimeready'));
+      } catch {
+        // a foreign page in a view has no runtime
+      }
+    }
+  }
 
   start(url: string): void {
     this.launchRec = this.makeView(url, 'launch', null, null, null);
@@ -53,8 +67,8 @@ export class Shell implements HostShell {
 
   platformFor(page: Window): Platform | null {
     const rec = this.all().find((r) => r.frame.contentWindow === page);
-    if (!rec) return null;
-    rec.platform ??= this.makePlatform(rec);
+    if (!rec || !this.services) return null;
+    rec.platform ??= this.makePlatform(rec, this.services);
     return rec.platform;
   }
 
@@ -82,6 +96,10 @@ export class Shell implements HostShell {
     layer.dataset['viewId'] = id;
     const frame = doc.createElement('iframe');
     frame.title = id;
+    // The address goes on before the frame is in the document: no empty page is made and
+    // committed first on the way to the real one.
+    frame.src = url;
+    frame.addEventListener('load', () => this.bindKeys(rec));
     layer.append(frame);
     const rec: ViewRec = {
       id,
@@ -109,8 +127,6 @@ export class Shell implements HostShell {
       this.stack.push(rec);
       this.screen.append(layer);
     }
-    frame.addEventListener('load', () => this.bindKeys(rec));
-    frame.src = url;
     return rec;
   }
 
@@ -214,9 +230,9 @@ export class Shell implements HostShell {
     };
   }
 
-  private makePlatform(rec: ViewRec): Platform {
+  private makePlatform(rec: ViewRec, services: DeviceServices): Platform {
     return {
-      ...this.services,
+      ...services,
       views: {
         current: () => rec.handle,
         open: (url, id) => this.makeView(url, id ?? `view${++this.serial}`, null, rec, null).handle,
@@ -242,17 +258,18 @@ export class Shell implements HostShell {
 async function boot(): Promise<void> {
   const screen = document.getElementById('screen');
   if (!screen) return;
-  const runtimeStore = await openRuntimeStore();
-  let shell: Shell | null = null;
-  const services = deviceServices(document, runtimeStore, () => shell?.quit());
-  shell = new Shell(screen, services);
+  performance.mark('shell:script');
+  const shell = new Shell(screen);
   (window as unknown as { __nevaroShell: HostShell }).__nevaroShell = shell;
-  const s = shell;
-  document.getElementById('back-key')?.addEventListener('click', () => s.pressBack());
+  document.getElementById('back-key')?.addEventListener('click', () => shell.pressBack());
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') s.pressBack();
+    if (e.key === 'Escape') shell.pressBack();
   });
-  s.start(startAddress(location.search, location.origin));
+  // The launch page loads while the runtime's own store opens; it finds its runtime once both are there.
+  shell.start(startAddress(location.search, location.origin));
+  const runtimeStore = await openRuntimeStore();
+  performance.mark('shell:store');
+  shell.serve(deviceServices(document, runtimeStore, () => shell.quit()));
 }
 
 if (typeof document !== 'undefined' && document.getElementById('screen')) void boot();
