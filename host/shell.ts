@@ -61,8 +61,18 @@ export class Shell implements HostShell {
     }
   }
 
+  /**
+   * Start the launch view. The shell's page may hold the launch page's frame already, loading
+   * since the page arrived: it is taken as it is when it shows the page to start.
+   */
   start(url: string): void {
-    this.launchRec = this.makeView(url, 'launch', null, null, null);
+    const early = this.screen.querySelector<HTMLIFrameElement>(':scope > .view > iframe[title="launch"]');
+    if (early?.parentElement instanceof HTMLDivElement && early.getAttribute('src') === url) {
+      this.launchRec = this.register(url, 'launch', early.parentElement, early, null, null, null);
+    } else {
+      early?.parentElement?.remove();
+      this.launchRec = this.makeView(url, 'launch', null, null, null);
+    }
   }
 
   platformFor(page: Window): Platform | null {
@@ -99,8 +109,19 @@ export class Shell implements HostShell {
     // The address goes on before the frame is in the document: no empty page is made and
     // committed first on the way to the real one.
     frame.src = url;
-    frame.addEventListener('load', () => this.bindKeys(rec));
     layer.append(frame);
+    return this.register(url, id, layer, frame, parent, opener, child);
+  }
+
+  private register(
+    url: string,
+    id: string,
+    layer: HTMLDivElement,
+    frame: HTMLIFrameElement,
+    parent: ViewRec | null,
+    opener: ViewRec | null,
+    child: ChildOptions | null,
+  ): ViewRec {
     const rec: ViewRec = {
       id,
       layer,
@@ -117,15 +138,17 @@ export class Shell implements HostShell {
       handle: null as unknown as WebView,
     };
     rec.handle = this.handleOf(rec);
+    frame.addEventListener('load', () => this.bindKeys(rec));
+    this.bindKeys(rec);
     if (parent && child) {
       layer.style.top = `${child.top}px`;
       layer.style.bottom = `${child.bottom}px`;
       parent.children.push(rec);
-      parent.layer.append(layer);
+      if (!layer.isConnected) parent.layer.append(layer);
     } else {
       layer.style.zIndex = String(++this.serial);
       this.stack.push(rec);
-      this.screen.append(layer);
+      if (!layer.isConnected) this.screen.append(layer);
     }
     return rec;
   }
@@ -194,9 +217,15 @@ export class Shell implements HostShell {
     if (top !== this.launchRec) this.close(top);
   }
 
+  // Each page's document hears Escape once, however often its frame reports a load.
+  private readonly keyed = new WeakSet<Document>();
+
   private bindKeys(rec: ViewRec): void {
     try {
-      rec.frame.contentWindow?.addEventListener('keydown', (e) => {
+      const d = rec.frame.contentDocument;
+      if (!d || this.keyed.has(d)) return;
+      this.keyed.add(d);
+      d.addEventListener('keydown', (e) => {
         if (e.key === 'Escape') this.pressBack();
       });
     } catch {
