@@ -37,6 +37,17 @@ function fill(values: Partial<Record<'phone' | 'password' | 'again' | 'referrer'
 
 const submit = (): void => void $('#form').dispatchEvent(new Event('submit', { cancelable: true }));
 
+/** Ask for a code for the new phone, fill the form with it and submit. */
+async function registerNewPhone(): Promise<void> {
+  fill({ phone: NEW_PHONE });
+  click($('#send'));
+  await settle();
+  click($('#tick'));
+  fill({ password: 'a', again: 'a', code: smsCodeFor(sandbox(), NEW_PHONE) });
+  submit();
+  await settle();
+}
+
 afterEach(() => vi.useRealTimers());
 
 describe('registration: the SMS code', () => {
@@ -171,13 +182,7 @@ describe('registration: the form', () => {
         h.platform.dialogs.alert = (message) => new Promise<void>((resolve) => h.dialogs.push({ kind: 'alert', message, buttons: ['确定'], answered: false, answer: () => resolve() }));
       },
     });
-    fill({ phone: NEW_PHONE });
-    click($('#send'));
-    await settle();
-    click($('#tick'));
-    fill({ password: 'a', again: 'a', code: smsCodeFor(sandbox(), NEW_PHONE) });
-    submit();
-    await settle();
+    await registerNewPhone();
     expect(localStorage.getItem('uId')).not.toBeNull();
     expect(localStorage.getItem('states')).toBeNull();
     host.pending()[0]?.answer(0);
@@ -195,13 +200,7 @@ describe('registration: the form', () => {
       },
     });
     const form = host.current;
-    fill({ phone: NEW_PHONE });
-    click($('#send'));
-    await settle();
-    click($('#tick'));
-    fill({ password: 'a', again: 'a', code: smsCodeFor(sandbox(), NEW_PHONE) });
-    submit();
-    await settle();
+    await registerNewPhone();
     expect(form.closed).toBe(true);
     expect(landing(host)).toEqual(FIRST_PROFILE);
     expect(host.views.filter((v) => !v.closed).map((v) => [v.id, v.history])).toEqual([
