@@ -147,16 +147,37 @@ describe('launch page: taps', () => {
     expect(marked()).toEqual(['添加']);
   });
 
-  it('before the tab flags come, a tab cell does nothing at all; 商铺 still opens', async () => {
+  it('before the tab flags come, the launch value\'s page is already loading; a tab cell does nothing at all; 商铺 still opens', async () => {
     fault('setup/nav_show', { kind: 'delay', ms: 200 });
-    const { host } = await openScreen('index', { store: SIGNED_IN });
+    const { host } = await openScreen('index', { store: SIGNED_IN, query: 'b=circle' });
+    expect(host.named('shouye').map((v) => v.url())).toEqual(['/app/html/circle/hobble_index.html']);
     click(cell('聊天'));
     click(cell('商铺'));
-    expect(host.named('shouye')).toHaveLength(0);
+    expect(tabView(host)?.history).toEqual(['/app/html/circle/hobble_index.html']);
     expect(marked()).toEqual(['商铺']);
     expect(host.calls.filter((c) => c.service === 'views.open')).toHaveLength(1);
     await settle(250); // let the late reply land inside this test
     expect(host.named('shouye')).toHaveLength(1);
+    click(cell('聊天'));
+    expect(tabView(host)?.url()).toBe('/app/html/chat/html/_liaotian.html');
+  });
+
+  it('asks for the flags and the dots side by side, and creates one tab view', async () => {
+    fault('setup/nav_show', { kind: 'delay', ms: 100 });
+    const { host } = await openScreen('index', { store: SIGNED_IN });
+    await settle(50);
+    expect(requestsTo(sandbox(), 'index/update_list')).toHaveLength(1);
+    expect(dotted()).toEqual([]); // no dots before the bar is built
+    await settle(120);
+    expect(dotted()).toEqual(['随笔', '技术']);
+    expect(host.calls.filter((c) => c.service === 'views.createChild')).toHaveLength(1);
+  });
+
+  it('tab taps leave the tab page as the tab view\'s only page', async () => {
+    const { host } = await openScreen('index', { store: SIGNED_IN });
+    await settle();
+    for (const label of ['聊天', '圈子', '随笔']) click(cell(label));
+    expect(tabView(host)?.history).toEqual(['/app/html/suibi/suibi.html']);
   });
 });
 
@@ -191,7 +212,7 @@ describe('launch page: red dots', () => {
     await settle();
     click(cell('首页'));
     await settle();
-    expect(tabView(host)?.history).toEqual(['/app/index8.html', '/app/index8.html']);
+    expect(host.calls.filter((c) => c.service === 'view.reset').map((c) => c.args)).toEqual([['shouye', '/app/index8.html']]);
     expect(requestsTo(sandbox(), 'index/update_list')).toHaveLength(2);
     expect(marked()).toEqual(['首页']);
   });
@@ -244,5 +265,59 @@ describe('launch page: faults and views', () => {
     expect($('#mask').hidden).toBe(false);
     host.current.run('hideMask');
     expect($('#mask').hidden).toBe(true);
+  });
+});
+
+describe('launch page: the tab\'s back key', () => {
+  const ran = (host: MemoryHost): unknown[][] => host.calls.filter((c) => c.service === 'view.run').map((c) => c.args);
+
+  it.each([
+    ['after a tap on 聊天', undefined, ['聊天']],
+    ['launched on the circle tab', 'b=circle', []],
+    ['after 随笔 and 图片', undefined, ['随笔', '图片']],
+  ])('%s, the back key goes to the home tab as a tap on 首页', async (_case, query, taps) => {
+    const { host } = await openScreen('index', { store: SIGNED_IN, ...(query ? { query } : {}) });
+    await settle();
+    for (const t of taps) click(cell(t));
+    const asked = requestsTo(sandbox(), 'index/update_list').length;
+    host.pressBack();
+    await settle();
+    expect(tabView(host)?.history).toEqual(['/app/index8.html']);
+    expect(marked()).toEqual(['首页']);
+    expect(requestsTo(sandbox(), 'index/update_list')).toHaveLength(asked + 1);
+    expect(host.calls.some((c) => c.service === 'views.back')).toBe(false);
+  });
+
+  it('the further rows fold first, as "隐藏"; the next back key goes home', async () => {
+    const { host } = await openScreen('index', { store: SIGNED_IN });
+    await settle();
+    click(cell('聊天'));
+    click(cell('更多'));
+    host.pressBack();
+    expect([$('#bar').style.height, tabView(host)?.bottom, tabView(host)?.url()]).toEqual(['55px', 55, '/app/html/chat/html/_liaotian.html']);
+    expect(visibleLabels()).toEqual(['首页', '聊天', '圈子', '更多']);
+    host.pressBack();
+    expect(tabView(host)?.url()).toBe('/app/index8.html');
+  });
+
+  it('offers the fold to the home page: true only while the further rows are open', async () => {
+    const { host } = await openScreen('index', { store: SIGNED_IN });
+    await settle();
+    expect(host.launchView.run('foldBar')).toBe(false);
+    click(cell('更多'));
+    expect(host.launchView.run('foldBar')).toBe(true);
+    expect($('#bar').style.height).toBe('55px');
+  });
+
+  it.each([
+    ['signed in', SIGNED_IN],
+    ['signed out', {}],
+  ])('%s on the home tab, the back key asks the home page to ask about quitting, and never steps back', async (_case, store) => {
+    const { host } = await openScreen('index', { store });
+    await settle();
+    host.pressBack();
+    expect(ran(host)).toEqual([['shouye', 'askExit']]);
+    expect(host.calls.some((c) => c.service === 'views.back' || c.service === 'view.close')).toBe(false);
+    expect(host.quitted).toBe(false);
   });
 });

@@ -1,12 +1,14 @@
 // The launch page: the bottom tab bar from the member's tab flags, one tab view named "shouye",
-// red dots for new content, and the mask the home page raises over it.
+// red dots for new content, the mask the home page raises over it, and the tab's back key.
 import { get, list, obj, post, same } from '../core/api.ts';
-import { openNew } from '../core/nav.ts';
-import { firstQueryValue, onRuntimeReady } from '../core/page.ts';
+import { openNew, pageUrl } from '../core/nav.ts';
+import { bindRecalc, firstQueryValue, installBackKey, markStep, onRuntimeReady } from '../core/page.ts';
 import { runtime, type WebView } from '../core/platform/index.ts';
 import { memberId, readSignIn } from '../core/store.ts';
 import { CELLS, FLAG_ORDER, addRunTimeCells, cellForLaunchValue, cellOfFlag, cellPageUrl, paintCell, type CellId } from '../core/tabs.ts';
-import { pageUrl } from '../core/nav.ts';
+
+bindRecalc();
+markStep('launch:script');
 
 const TAB_VIEW = 'shouye';
 const ROW = 55;
@@ -15,11 +17,17 @@ interface LaunchState {
   launchValue: string | null;
   selected: CellId | null;
   tabView: WebView | null;
+  /** The cell whose page the tab view shows. */
+  showing: CellId;
+  /** The tab flags have come: from then on the cells load their pages. */
+  flagsCame: boolean;
+  /** "更多" opened the further rows. */
+  expanded: boolean;
   /** Number of optional tabs switched on. */
   optional: number;
 }
 
-const state: LaunchState = { launchValue: null, selected: null, tabView: null, optional: 0 };
+const state: LaunchState = { launchValue: null, selected: null, tabView: null, showing: 'shouye', flagsCame: false, expanded: false, optional: 0 };
 
 const bar = (): HTMLElement => document.getElementById('bar') as HTMLElement;
 const cellList = (): HTMLElement => document.getElementById('cells') as HTMLElement;
@@ -69,9 +77,10 @@ function clearDots(): void {
   for (const d of Array.from(cellList().querySelectorAll('.dot'))) d.remove();
 }
 
-async function askDots(): Promise<void> {
-  const reply = await post('index', 'update_list', { uid: memberId() });
-  const flags = obj(get(reply, 'data'));
+const askForDots = (): Promise<unknown> => post('index', 'update_list', { uid: memberId() });
+
+async function askDots(asked: Promise<unknown> = askForDots()): Promise<void> {
+  const flags = obj(get(await asked, 'data'));
   if (!flags) return;
   for (const id of Object.keys(CELLS) as CellId[]) {
     const dot = CELLS[id].dot;
@@ -81,20 +90,32 @@ async function askDots(): Promise<void> {
 
 // Taps
 
+/**
+ * Show a tab's page as the tab view's only page: stepping back through earlier tabs would leave
+ * the bar marking a cell whose page is gone.
+ */
+function showTab(id: CellId): boolean {
+  const url = cellPageUrl(id);
+  if (!state.tabView || !url) return false;
+  state.tabView.reset(url);
+  state.showing = id;
+  if (id === 'shouye') {
+    clearDots();
+    void askDots();
+  }
+  return true;
+}
+
 function tapCell(id: CellId): void {
   // 1. Load
   if (id === 'shop') openNew('html/shanpin/kuangjia', 'a=5&b=shouye');
   else if (id === 'add') openNew('html/shezhi/leader_shezhi', 'a=0');
-  else {
-    const url = cellPageUrl(id);
-    if (!state.tabView || !url) return; // no tab view before the flags came: nothing at all
-    state.tabView.load(url);
-    if (id === 'shouye') {
-      clearDots();
-      void askDots();
-    }
-  }
+  else if (!state.flagsCame || !showTab(id)) return; // before the flags came a tab cell does nothing at all
   // 2. Mark
+  tapMark(id);
+}
+
+function tapMark(id: CellId): void {
   allLabelsPlain();
   const el = cellEl(id);
   if (el) paintCell(el, id, { icon: 'selected', accent: true });
@@ -112,6 +133,7 @@ function cellsAfterMore(): HTMLElement[] {
 
 /** "更多" expands the bar to its second (and third) row, "隐藏" folds it again; neither marks a cell. */
 function setExpanded(expand: boolean): void {
+  state.expanded = expand;
   allLabelsPlain();
   showPlainIcon(state.selected);
   state.selected = null;
@@ -132,10 +154,33 @@ function bindCells(): void {
   });
 }
 
+// The back key of the tab: the open further rows fold first, another tab goes back to the home
+// tab, and on the home tab the home page asks whether to quit.
+
+function foldBar(): boolean {
+  if (!state.expanded) return false;
+  setExpanded(false);
+  return true;
+}
+
+function tabBack(): boolean {
+  if (foldBar()) return true;
+  if (state.showing !== 'shouye') {
+    if (showTab('shouye') && cellEl('shouye')) tapMark('shouye');
+    return true;
+  }
+  // The home page's own handler asks first; while it is still loading the key does nothing, so
+  // the app never quits without the question.
+  state.tabView?.run('askExit');
+  return true;
+}
+
 // Start
 
-function createTabView(page: string): void {
-  state.tabView = runtime().views.createChild(page, TAB_VIEW, { top: 0, bottom: ROW });
+function createTabView(cell: CellId): void {
+  state.showing = cell;
+  state.tabView = runtime().views.createChild(cellPageUrl(cell) ?? pageUrl('index8'), TAB_VIEW, { top: 0, bottom: ROW });
+  markStep('launch:tab-view');
 }
 
 function buildBar(flags: Record<string, unknown>): void {
@@ -150,21 +195,19 @@ function buildBar(flags: Record<string, unknown>): void {
   addRunTimeCells(cellList(), optional, cellEls());
 }
 
-async function startSignedIn(): Promise<void> {
+async function startSignedIn(nav: Promise<unknown>, dots: Promise<unknown>): Promise<void> {
   bindCells();
-  const reply = await post('setup', 'nav_show', { uid: memberId() });
-  const first = obj(list(get(reply, 'data'))?.[0]);
+  const first = obj(list(get(await nav, 'data'))?.[0]);
+  markStep('launch:flags');
+  state.flagsCame = true;
   if (!first) {
-    // Without the flags the bar keeps every cell; the home page still fills the tab view so the bar works.
-    createTabView(pageUrl('index8'));
-    markSelected('shouye');
+    // Without the flags the bar keeps every cell and works on the page already shown; no dots.
+    markSelected(state.showing);
     return;
   }
   buildBar(first);
-  const launchCell = cellForLaunchValue(state.launchValue);
-  createTabView(cellPageUrl(launchCell) ?? pageUrl('index8'));
-  if (cellEl(launchCell)) markSelected(launchCell);
-  await askDots();
+  if (cellEl(state.showing)) markSelected(state.showing);
+  await askDots(dots);
 }
 
 function startSignedOut(): void {
@@ -173,7 +216,6 @@ function startSignedOut(): void {
   buttons.hidden = false;
   document.getElementById('to-login')?.addEventListener('click', () => openNew('html/register'));
   document.getElementById('to-register')?.addEventListener('click', () => openNew('html/zhuce'));
-  createTabView(pageUrl('index8'));
 }
 
 function closeEarlierTabViews(): void {
@@ -185,17 +227,28 @@ function closeEarlierTabViews(): void {
 function offerMask(): void {
   const mask = document.getElementById('mask') as HTMLElement;
   const views = runtime().views;
-  views.offer('showMask', () => (mask.hidden = false));
-  views.offer('hideMask', () => (mask.hidden = true));
+  views.offer('showMask', () => {
+    mask.hidden = false;
+  });
+  views.offer('hideMask', () => {
+    mask.hidden = true;
+  });
+  views.offer('foldBar', foldBar);
 }
 
 onRuntimeReady(() => {
+  markStep('launch:runtime');
   const signIn = readSignIn();
   state.launchValue = firstQueryValue();
   closeEarlierTabViews();
+  // The launch value names the tab view's page before any reply: the page starts loading at once,
+  // while the flags and the dots are asked for side by side. Signed out, the home page and no requests.
+  const asked = signIn.signedIn ? { nav: post('setup', 'nav_show', { uid: memberId() }), dots: askForDots() } : null;
+  createTabView(asked ? cellForLaunchValue(state.launchValue) : 'shouye');
   offerMask();
   setHeight(ROW);
   for (const el of cellEls()) paintCell(el, idOf(el), { icon: 'plain', accent: false });
-  if (!signIn.signedIn) startSignedOut();
-  else void startSignedIn();
+  installBackKey({ kind: 'custom', run: tabBack });
+  if (!asked) startSignedOut();
+  else void startSignedIn(asked.nav, asked.dots);
 });

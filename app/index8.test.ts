@@ -24,8 +24,8 @@ async function openHome(store: Record<string, string> = SIGNED_IN, before?: (h: 
   const screen = await openScreen('index8', {
     store,
     before: (h) => {
-      h.launchView.actions.set('showMask', () => masks.push('show'));
-      h.launchView.actions.set('hideMask', () => masks.push('hide'));
+      h.launchView.actions.set('showMask', () => void masks.push('show'));
+      h.launchView.actions.set('hideMask', () => void masks.push('hide'));
       h.current = h.addView('shouye', pageAddress('index8'), h.launchView);
       before?.(h);
     },
@@ -60,7 +60,7 @@ describe('home page: the jobs of every load', () => {
     expect([localStorage.getItem('lat'), localStorage.getItem('lng')]).toEqual(['30', '120']);
   });
 
-  it.each(['no-reply', 'http500', 'not-json'] as const)('a pairing with %s keeps the earlier pair', async (kind) => {
+  it.each(['no-reply', 'http500'] as const)('a pairing with %s keeps the earlier pair', async (kind) => {
     fault('index/sess', kind);
     await openHome({ xjbxd: '0.5', ysxjbxd: '"earlier"' });
     expect([localStorage.getItem('xjbxd'), localStorage.getItem('ysxjbxd')]).toEqual(['0.5', '"earlier"']);
@@ -77,8 +77,28 @@ describe('home page: the jobs of every load', () => {
     localStorage.clear();
     await openHome();
     expect(localStorage.getItem('user_head')).toBeNull();
-    expect($<HTMLImageElement>('#avatar-img').hidden).toBe(true);
     expect(localStorage.getItem('nickName')).toBe('张工');
+  });
+
+  const DEFAULT_AVATAR = 'http://nevaro.test/app/shouye/touxiang.png';
+  it.each([
+    ['signed out, nothing stored', {}, undefined],
+    ['signed in, no avatar on the server and none stored', SIGNED_IN, null],
+    ['signed in, "null" stored and none on the server', { ...SIGNED_IN, user_head: 'null' }, null],
+    ['signed in, the facts fail', { ...SIGNED_IN, user_head: 'null' }, 'fail'],
+  ] as const)('the header shows the default avatar: %s', async (_case, store, head) => {
+    const m = sandbox().members.find((x) => x.uid === 1003);
+    if (m && head !== 'fail' && head !== undefined) m.head = head;
+    if (head === 'fail') fault('index/index', 'no-reply');
+    await openHome(store);
+    const img = $<HTMLImageElement>('#avatar-img');
+    expect([img.hidden, img.src]).toEqual([false, DEFAULT_AVATAR]);
+  });
+
+  it('a stored avatar shows before the facts come', async () => {
+    fault('index/index', { kind: 'delay', ms: 200 });
+    await openHome({ ...SIGNED_IN, user_head: 'uploads/head/old.png' });
+    expect($<HTMLImageElement>('#avatar-img').src).toBe('http://nevaro.test/uploads/head/old.png');
   });
 
   it('a null nickname is stored as the text "null"', async () => {
@@ -307,19 +327,51 @@ describe('home page: check-in', () => {
 });
 
 describe('home page: exit dialog', () => {
-  it('the back key dims the page and the launch page, asks, and "否" puts both masks away', async () => {
+  it('the back key dims the page and the launch page and asks; "否" puts both masks away', async () => {
     const { host, masks } = await openHome({});
     host.pressBack();
     expect($('#exit').hidden).toBe(false);
     expect($('#exit').textContent).toContain('您确定要退出Nevaro？');
     expect($('#mask').hidden).toBe(false);
-    host.pressBack();
-    expect($('#exit').hidden).toBe(false);
     expect(masks).toEqual(['show']);
     click($('#exit-no'));
     expect([$('#exit').hidden, $('#mask').hidden]).toEqual([true, true]);
     expect(masks).toEqual(['show', 'hide']);
     expect(host.quitted).toBe(false);
+    // closed by "否", the dialog is no layer any more: the next back key asks again
+    host.pressBack();
+    expect($('#exit').hidden).toBe(false);
+  });
+
+  it('the dialog is a layer: a second back key closes it like "否" and never quits', async () => {
+    const { host, masks } = await openHome({});
+    host.pressBack();
+    host.pressBack();
+    expect([$('#exit').hidden, $('#mask').hidden]).toEqual([true, true]);
+    expect(masks).toEqual(['show', 'hide']);
+    expect(host.quitted).toBe(false);
+    expect(host.calls.some((c) => c.service === 'views.back')).toBe(false);
+  });
+
+  it('while the launch page has its further rows open, the back key folds them first', async () => {
+    let open = true;
+    const { host, masks } = await openHome({}, (h) =>
+      h.launchView.actions.set('foldBar', () => {
+        const was = open;
+        open = false;
+        return was;
+      }),
+    );
+    host.pressBack();
+    expect([$('#exit').hidden, masks]).toEqual([true, []]);
+    host.pressBack();
+    expect($('#exit').hidden).toBe(false);
+  });
+
+  it('the launch page may ask for the dialog by its named action', async () => {
+    const { host } = await openHome({});
+    host.launchView.children[0]?.run('askExit');
+    expect($('#exit').hidden).toBe(false);
   });
 
   it('"是" hides everything and quits the app', async () => {

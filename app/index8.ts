@@ -5,7 +5,7 @@ import { html, render, nothing } from 'lit-html';
 import { get, list, obj, post, str } from '../core/api.ts';
 import { BANNER, goodsPicture, homeCheckin, takePositionFix, tapHomeAvatar, type HomeCheckin } from '../core/home.ts';
 import { openNew } from '../core/nav.ts';
-import { bindRecalc, installBackKey, nav_to, onPageReady, onRuntimeReady } from '../core/page.ts';
+import { bindRecalc, installBackKey, markStep, nav_to, onPageReady, onRuntimeReady, openLayer } from '../core/page.ts';
 import { runtime } from '../core/platform/index.ts';
 import { pairForSms } from '../core/sms.ts';
 import { readKey, writeKey } from '../core/store.ts';
@@ -14,6 +14,7 @@ import { updateCheck, type UpdatePrompt } from '../core/update.ts';
 import { appAsset } from '../core/url.ts';
 
 bindRecalc();
+markStep('home:script');
 
 /** The first promotion's picture, then the grid's and the cards' pictures, are set this late. */
 const FIRST_PICTURE_MS = 100;
@@ -196,12 +197,19 @@ function startUpdateCheck(): void {
 
 // Exit dialog
 
-function exitDialog(): () => void {
+/**
+ * The exit dialog, a layer of the page: "否" or the back key close it. The back key that opens it
+ * first lets the launch page fold its further rows, when they are open.
+ */
+function exitDialog(): { ask: () => void; back: () => void } {
   const mask = $('mask');
   const dialog = $('exit');
+  let removeLayer: (() => void) | null = null;
   const close = (): void => {
     dialog.hidden = true;
     mask.hidden = true;
+    removeLayer?.();
+    removeLayer = null;
     runtime().views.parent()?.run('hideMask');
   };
   $('exit-no').addEventListener('click', close);
@@ -209,11 +217,19 @@ function exitDialog(): () => void {
     close();
     runtime().app.quit();
   });
-  return () => {
+  const ask = (): void => {
     if (!dialog.hidden) return;
     mask.hidden = false;
     runtime().views.parent()?.run('showMask');
     dialog.hidden = false;
+    removeLayer = openLayer(close);
+  };
+  return {
+    ask,
+    back: () => {
+      if (runtime().views.parent()?.run('foldBar')) return;
+      ask();
+    },
   };
 }
 
@@ -231,6 +247,7 @@ onPageReady(() => {
   state.checkin = checkin;
   $('sign-in').addEventListener('click', () => void checkin.tap());
   bindGoodsTaps();
+  markStep('home:ready');
 });
 
 onRuntimeReady(() => {
@@ -240,7 +257,9 @@ onRuntimeReady(() => {
       void state.checkin?.load();
     }
     void takePositionFix(true);
-    installBackKey({ kind: 'custom', run: exitDialog() });
+    const exit = exitDialog();
+    installBackKey({ kind: 'custom', run: exit.back });
+    runtime().views.offer('askExit', exit.ask);
     bindHeader();
     state.live = true;
   });

@@ -77,8 +77,8 @@ export function abc(input: HTMLInputElement, hint: string, onResult: (result: Ph
 }
 
 /**
- * A password field: leaving it empty shows the hint; coming back masks it again and empties it,
- * also when it holds a typed password.
+ * A password field: leaving it empty shows the hint; coming back takes the hint away and masks it
+ * again. What the member typed stays: a field that shows a hint holds no text to lose.
  */
 export function acd(input: HTMLInputElement, hint: string): void {
   input.addEventListener('blur', () => {
@@ -87,7 +87,6 @@ export function acd(input: HTMLInputElement, hint: string): void {
   input.addEventListener('focus', () => {
     clearHint(input);
     input.type = 'password';
-    input.value = '';
   });
 }
 

@@ -100,10 +100,14 @@ export function homeCheckin(header: HomeHeader, bar: CheckinBar, options: HomeFa
   let loading: Promise<HomeFacts | undefined> | null = null;
   let tapping = false;
 
+  // The avatar as last stored, the default avatar while there is none, until the facts come.
+  header.avatar.src = serverPicture(readKey('user_head'));
+  header.avatar.hidden = false;
+
   const refreshMember = (m: NonNullable<HomeFacts['member']>): void => {
+    // A member without a picture shows the default avatar, never an address ending in "null".
+    header.avatar.src = serverPicture(m.head);
     if (!isMissing(m.head) && typeof m.head === 'string') {
-      header.avatar.src = serverPicture(m.head);
-      header.avatar.hidden = false;
       writeKey('user_head', m.head);
     } else if (options.storeNullHead) {
       writeKey('user_head', typeof m.head === 'string' ? m.head : null);

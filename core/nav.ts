@@ -40,3 +40,30 @@ export type Tab = (typeof TABS)[number];
 export function backToTab(value: string): void {
   openInPlace(LAUNCH_PAGE, `b=${value}`);
 }
+
+/**
+ * Start the app afresh on the launch page, as after a sign-in: the launch view loads it as its
+ * only page and every other view closes, so nothing of the signed-out visit is left to step back
+ * to. `then` opens a page in a new view on top of the fresh launch page.
+ */
+export function restartApp(then?: string): void {
+  const p = platform();
+  if (!p) {
+    location.assign(pageUrl(then ?? LAUNCH_PAGE));
+    return;
+  }
+  const views = p.views;
+  const launch = views.launch();
+  // Opened before this page's own view closes, while its script still runs.
+  const kept = then === undefined ? null : views.open(pageUrl(then));
+  launch.reset(pageUrl(LAUNCH_PAGE));
+  for (const v of views.all().reverse()) if (v !== launch && v !== kept) v.close();
+}
+
+/** Load a page into the current view as its only page. */
+export function openAsOnly(page: string, query?: string): void {
+  const url = pageUrl(page, query);
+  const p = platform();
+  if (p) p.views.current().reset(url);
+  else location.replace(url);
+}

@@ -166,3 +166,81 @@ describe('runtime handler and back forms', () => {
     expect(host.calls.find((c) => c.service === 'views.open')?.args[0]).toBe('/app/html/my/specialist.html?b=circle');
   });
 });
+
+describe('the page\'s back chain', () => {
+  // A fresh page module for each case: the chain is the page's own.
+  async function freshPage(url = 'http://nevaro.test/app/a.html') {
+    vi.resetModules();
+    resetPlatform();
+    document.body.replaceChildren();
+    const host = createMemoryHost(url);
+    installPlatform(host.platform);
+    setAddress(url);
+    return { host, page: await import('./page.ts') };
+  }
+
+  it('closes the latest open layer first, then the next, then runs the page\'s form; a layer closed by itself is skipped', async () => {
+    const { host, page } = await freshPage();
+    const closed: string[] = [];
+    const form = vi.fn();
+    page.installBackKey({ kind: 'custom', run: form });
+    page.openLayer(() => closed.push('panel'));
+    const gone = page.openLayer(() => closed.push('gone'));
+    page.openLayer(() => closed.push('dialog'));
+    gone();
+    host.pressBack();
+    host.pressBack();
+    expect(closed).toEqual(['dialog', 'panel']);
+    expect(form).not.toHaveBeenCalled();
+    host.pressBack();
+    expect(form).toHaveBeenCalledOnce();
+  });
+
+  it('the message box is a layer while it shows: the back key hides it, and once hidden by "确定" it takes the key no more', async () => {
+    const { host, page } = await freshPage();
+    page.alerts('已保存');
+    host.pressBack();
+    expect(page.alertText()).toBeNull();
+    expect(host.calls.some((c) => c.service === 'views.back')).toBe(false);
+    page.alerts('再一次');
+    (document.querySelector('.alert-box button') as HTMLElement).click();
+    host.pressBack();
+    expect(host.calls.filter((c) => c.service === 'views.back')).toHaveLength(1);
+  });
+
+  it.each([
+    ['one step back leaves the key to the runtime', { kind: 'step' }, '', ['views.back']],
+    ['ReturnTab without a value leaves the key to the runtime', { kind: 'returnTab' }, '', ['views.back']],
+    ['ReturnTab with a value reopens the tab', { kind: 'returnTab' }, '?b=chat', ['view.load']],
+    ['the fixed target loads its page', { kind: 'fixed', page: 'index' }, '', ['view.load']],
+    ['a custom form that declines leaves the key to the runtime', { kind: 'custom', run: () => false }, '', ['views.back']],
+  ] as const)('%s', async (_case, form, search, calls) => {
+    const { host, page } = await freshPage(`http://nevaro.test/app/b.html${search}`);
+    page.installBackKey(form);
+    host.pressBack();
+    expect(host.calls.map((c) => c.service).filter((s) => s === 'views.back' || s === 'view.load')).toEqual(calls);
+  });
+
+  it('panel first: an open panel closes, a closed one leaves the key to the runtime; the arrow then steps back itself', async () => {
+    const { host, page } = await freshPage();
+    let open = true;
+    const arrow = page.installBackKey({ kind: 'panelFirst', isOpen: () => open, close: () => (open = false) });
+    host.pressBack();
+    expect([open, host.calls.filter((c) => c.service === 'views.back')]).toEqual([false, []]);
+    host.pressBack();
+    arrow();
+    expect(host.calls.filter((c) => c.service === 'views.back')).toHaveLength(2);
+  });
+
+  it('a dialog of the runtime that waits is dismissed before any handler: confirm false, index dialogs -1', async () => {
+    const { host, page } = await freshPage();
+    const form = vi.fn();
+    page.installBackKey({ kind: 'custom', run: form });
+    const confirm = host.platform.dialogs.confirm('?');
+    const rich = host.platform.dialogs.richConfirm('t', { paragraphs: [] }, ['a', 'b']);
+    host.pressBack();
+    host.pressBack();
+    expect([await confirm, await rich]).toEqual([false, -1]);
+    expect(form).not.toHaveBeenCalled();
+  });
+});

@@ -1,5 +1,5 @@
 // Page start, root sizing, back key, query readers, the in-page message box and member taps.
-import { runtime, whenRuntimeReady } from './platform/index.ts';
+import { runtime, whenRuntimeReady, type BackHandler } from './platform/index.ts';
 import { backToTab, openInPlace, openNew, stepBack } from './nav.ts';
 import { readKey, writeKey } from './store.ts';
 
@@ -31,6 +31,15 @@ export function bindRecalc(divisor = 640, perRem = 28): void {
   onPageReady(run);
   window.addEventListener('orientationchange', run);
   window.addEventListener('resize', run);
+}
+
+/** A named point on the start-up path, for the launch benchmark's breakdown. */
+export function markStep(name: string): void {
+  try {
+    performance.mark(name);
+  } catch {
+    // a page without the timing interface just goes unmeasured
+  }
 }
 
 // Query readers
@@ -67,33 +76,90 @@ export type BackForm =
   | { kind: 'returnTab' }
   | { kind: 'fixed'; page: string; query?: string }
   | { kind: 'panelFirst'; isOpen: () => boolean; close: () => void }
-  | { kind: 'custom'; run: () => void };
+  /** The page's own action; answering false leaves the key to the runtime. */
+  | { kind: 'custom'; run: () => boolean | void };
 
-/** What the back key (and the on-screen back arrow) does in a given form. */
-export function backAction(form: BackForm): () => void {
+/**
+ * What the back key does in a given form; false leaves the key to the runtime's own back action
+ * (one step back in this view, else the view that holds it), which is what "one step back" means
+ * for a page in a child view: stepping its own view back, never closing it.
+ */
+export function backKeyHandler(form: BackForm): () => boolean {
   switch (form.kind) {
     case 'step':
-      return stepBack;
+      return () => false;
     case 'returnTab':
       return () => {
         const tab = firstQueryValue();
-        if (tab === null) stepBack();
-        else backToTab(tab);
+        if (tab === null) return false;
+        backToTab(tab);
+        return true;
       };
     case 'fixed':
-      return () => openInPlace(form.page, form.query);
+      return () => {
+        openInPlace(form.page, form.query);
+        return true;
+      };
     case 'panelFirst':
-      return () => (form.isOpen() ? form.close() : stepBack());
+      return () => {
+        if (!form.isOpen()) return false;
+        form.close();
+        return true;
+      };
     case 'custom':
-      return form.run;
+      return () => form.run() !== false;
   }
 }
 
-/** Install the hardware back-key handler; call it inside the runtime handler. */
+/** What the on-screen back arrow does in a given form: the back key's action, else one step back. */
+export function backAction(form: BackForm): () => void {
+  const key = backKeyHandler(form);
+  return () => {
+    if (!key()) stepBack();
+  };
+}
+
+// The page's back chain: the layers open on the page (the latest first), then the page's form.
+// A page with neither leaves the key to the runtime.
+
+const layers: (() => void)[] = [];
+let pageForm: BackHandler | null = null;
+
+function runChain(): boolean {
+  const close = layers.pop();
+  if (close) {
+    close();
+    return true;
+  }
+  return pageForm ? pageForm() !== false : false;
+}
+
+function installChain(): void {
+  whenRuntimeReady(() => runtime().backKey.set(runChain));
+}
+
+/**
+ * Open a layer over the page (a dialog, a panel, the message box): the back key closes the latest
+ * open layer with `close` before the page's own form. Call the returned function when the layer
+ * closes by itself, so that the key no longer reaches it.
+ */
+export function openLayer(close: () => void): () => void {
+  layers.push(close);
+  installChain();
+  return () => {
+    const at = layers.indexOf(close);
+    if (at >= 0) layers.splice(at, 1);
+  };
+}
+
+/**
+ * Install the page's back form; call it inside the runtime handler. Layers still come first.
+ * Returns what the page's on-screen back arrow does.
+ */
 export function installBackKey(form: BackForm): () => void {
-  const action = backAction(form);
-  runtime().backKey.set(action);
-  return action;
+  pageForm = backKeyHandler(form);
+  installChain();
+  return backAction(form);
 }
 
 // The in-page message box
@@ -106,6 +172,8 @@ interface Box {
 }
 
 let timerSlot: ReturnType<typeof setTimeout> | undefined;
+/** While the box is shown it is a layer: the back key hides it. */
+let boxLayer: (() => void) | null = null;
 
 function findBox(): Box | null {
   const root = document.querySelector<HTMLElement>('.alert-box');
@@ -133,6 +201,8 @@ function messageBox(): Box {
 export function hideAlert(): void {
   const b = findBox();
   if (b) b.root.hidden = true;
+  boxLayer?.();
+  boxLayer = null;
 }
 
 export function alertShown(): boolean {
@@ -156,6 +226,7 @@ export function alerts(text: string, form: AlertForm = 'plain'): void {
   const b = messageBox();
   b.line.textContent = text;
   b.root.hidden = false;
+  boxLayer ??= openLayer(hideAlert);
   if (form === 'plain') return;
   timerSlot = setTimeout(() => {
     hideAlert();

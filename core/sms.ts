@@ -1,24 +1,19 @@
 // SMS codes of the account pages: pairing the device with the server, the pair that the code
 // requests echo, and the send link with its 60-second countdown.
-import { parseReply, postText } from './api.ts';
+import { postText } from './api.ts';
 import { readSmsPairing, writeSmsPairing } from './store.ts';
 
 /**
  * Send a fresh random number to the server and keep it with the server's answer, stored as the
- * text came. A failed request, or a body that is not a reply at all, keeps the earlier pair.
+ * text came: the client never reads that answer, so any text is the server's half of the pair
+ * and the next code request must echo it. Only no reply at all keeps the earlier pair.
  */
 export async function pairForSms(random: () => number = Math.random): Promise<boolean> {
   const xjbxd = String(random());
   const body = await postText('index', 'sess', { xjbxd });
-  if (body === null || !isReplyText(body)) return false;
+  if (body === null) return false;
   writeSmsPairing({ xjbxd, ysxjbxd: body });
   return true;
-}
-
-function isReplyText(body: string): boolean {
-  // parseReply answers its own marker for a body that is not JSON; any JSON value is a reply.
-  const v = parseReply(body);
-  return typeof v !== 'symbol';
 }
 
 /** The pair as the code requests send it: `adriance` and `ver`, empty when never stored. */

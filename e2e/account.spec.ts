@@ -60,6 +60,14 @@ test('a new member registers by SMS code, is signed in and lands on the first pr
   const values = await page.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k)));
   expect(values).not.toContain('road-pw-1');
   expect(values).not.toContain(code);
+
+  // the first profile lies over a launch page that started signed in: its back shows the bar, never the form
+  await backKey(page).click();
+  await expect(launchView(page).locator('#cells .cell', { hasText: '首页' })).toBeVisible();
+  await expect(launchView(page).getByRole('button', { name: '注册' })).toBeHidden();
+  expect(await page.locator('#screen > .view > iframe').evaluateAll((fs: HTMLIFrameElement[]) => fs.map((f) => f.contentWindow?.location.pathname))).toEqual([
+    '/app/index.html',
+  ]);
 });
 
 test('the same member resets the password by SMS code and signs in with the new one', async ({ page }) => {
@@ -83,6 +91,8 @@ test('the same member resets the password by SMS code and signs in with the new 
   await signIn.getByRole('button', { name: '登录' }).click();
   await dialog(page, 'Nevaro客户隐私权保护政策').getByRole('button', { name: '同意' }).click();
   await expect(topView(page).locator('#cells .cell').first()).toBeVisible();
+  // nothing of the reset or the sign-in is left above the launch view
+  await expect(page.locator('#screen > .view')).toHaveCount(1);
   const member = own.state.members.find((m) => m.phone === PHONE);
   expect(await page.evaluate(() => localStorage.getItem('uId'))).toBe(String(member?.uid));
 });

@@ -1,6 +1,20 @@
 // Dialogs drawn by the shell above every view: alerts, confirms and the fixed rich confirm.
 import type { Dialogs, RichMessage } from '../core/platform/types.ts';
 
+/** The answer of a dialog that the back key dismissed: no button was tapped. */
+export const DISMISSED = -1;
+
+// The dialogs open in each view's layer, the latest last; the back key dismisses the latest.
+const openIn = new WeakMap<HTMLElement, ((index: number) => void)[]>();
+
+/** Dismiss the latest dialog open in a layer; false when none is open there. */
+export function dismissDialog(layer: HTMLElement): boolean {
+  const finish = openIn.get(layer)?.at(-1);
+  if (!finish) return false;
+  finish(DISMISSED);
+  return true;
+}
+
 interface DialogShape {
   title?: string | undefined;
   build: (message: HTMLElement) => void;
@@ -30,15 +44,22 @@ export function shellDialogs(layer: HTMLElement): Dialogs {
       shape.build(message);
       const buttons = doc.createElement('div');
       buttons.className = 'buttons';
+      const open = openIn.get(layer) ?? [];
+      openIn.set(layer, open);
+      const finish = (i: number): void => {
+        const at = open.indexOf(finish);
+        if (at < 0) return;
+        open.splice(at, 1);
+        backdrop.remove();
+        resolve(i);
+      };
+      open.push(finish);
       shape.buttons.forEach((label, i) => {
         const b = doc.createElement('button');
         b.type = 'button';
         b.textContent = label;
         if (i === shape.emphasised) b.className = 'emphasised';
-        b.addEventListener('click', () => {
-          backdrop.remove();
-          resolve(i);
-        });
+        b.addEventListener('click', () => finish(i));
         buttons.append(b);
       });
       box.append(message, buttons);

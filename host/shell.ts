@@ -2,8 +2,8 @@
 // sits inside its parent with its offsets, each view keeps its own page history, the shell's back
 // button and Escape are the hardware back key, and dialogs are drawn by the shell.
 import type { HostShell } from '../core/platform/index.ts';
-import type { Platform, WebView, ChildOptions } from '../core/platform/types.ts';
-import { shellDialogs } from './dialogs.ts';
+import type { BackHandler, Platform, WebView, ChildOptions } from '../core/platform/types.ts';
+import { dismissDialog, shellDialogs } from './dialogs.ts';
 import { deviceServices, type DeviceServices } from './services/index.ts';
 import { openRuntimeStore } from './services/store.ts';
 
@@ -16,8 +16,8 @@ interface ViewRec {
   opener: ViewRec | null;
   children: ViewRec[];
   extras: Record<string, string>;
-  actions: Map<string, () => void>;
-  backHandler: (() => void) | null;
+  actions: Map<string, () => boolean | void>;
+  backHandler: BackHandler | null;
   closed: boolean;
   handle: WebView;
   platform: Platform | null;
@@ -42,19 +42,43 @@ export class Shell implements HostShell {
   private launchRec: ViewRec | null = null;
   private serial = 0;
 
-  constructor(
-    private readonly screen: HTMLElement,
-    private readonly services: DeviceServices,
-  ) {}
+  private services: DeviceServices | null = null;
 
+  constructor(private readonly screen: HTMLElement) {}
+
+  /**
+   * The device services are ready: from now on the pages find their runtime. Pages that started
+   * meanwhile hear the runtime's ready event, so their documents load while the services open.
+   */
+  serve(services: DeviceServices): void {
+    this.services = services;
+    for (const r of this.all()) {
+      try {
+        r.frame.contentWindow?.dispatchEvent(new Event('runtimeready'));
+      } catch {
+        // a foreign page in a view has no runtime
+      }
+    }
+  }
+
+  /**
+   * Start the launch view. The shell's page may hold the launch page's frame already, loading
+   * since the page arrived: it is taken as it is when it shows the page to start.
+   */
   start(url: string): void {
-    this.launchRec = this.makeView(url, 'launch', null, null, null);
+    const early = this.screen.querySelector<HTMLIFrameElement>(':scope > .view > iframe[title="launch"]');
+    if (early?.parentElement instanceof HTMLDivElement && early.getAttribute('src') === url) {
+      this.launchRec = this.register(url, 'launch', early.parentElement, early, null, null, null);
+    } else {
+      early?.parentElement?.remove();
+      this.launchRec = this.makeView(url, 'launch', null, null, null);
+    }
   }
 
   platformFor(page: Window): Platform | null {
     const rec = this.all().find((r) => r.frame.contentWindow === page);
-    if (!rec) return null;
-    rec.platform ??= this.makePlatform(rec);
+    if (!rec || !this.services) return null;
+    rec.platform ??= this.makePlatform(rec, this.services);
     return rec.platform;
   }
 
@@ -82,7 +106,22 @@ export class Shell implements HostShell {
     layer.dataset['viewId'] = id;
     const frame = doc.createElement('iframe');
     frame.title = id;
+    // The address goes on before the frame is in the document: no empty page is made and
+    // committed first on the way to the real one.
+    frame.src = url;
     layer.append(frame);
+    return this.register(url, id, layer, frame, parent, opener, child);
+  }
+
+  private register(
+    url: string,
+    id: string,
+    layer: HTMLDivElement,
+    frame: HTMLIFrameElement,
+    parent: ViewRec | null,
+    opener: ViewRec | null,
+    child: ChildOptions | null,
+  ): ViewRec {
     const rec: ViewRec = {
       id,
       layer,
@@ -99,18 +138,18 @@ export class Shell implements HostShell {
       handle: null as unknown as WebView,
     };
     rec.handle = this.handleOf(rec);
+    frame.addEventListener('load', () => this.bindKeys(rec));
+    this.bindKeys(rec);
     if (parent && child) {
       layer.style.top = `${child.top}px`;
       layer.style.bottom = `${child.bottom}px`;
       parent.children.push(rec);
-      parent.layer.append(layer);
+      if (!layer.isConnected) parent.layer.append(layer);
     } else {
       layer.style.zIndex = String(++this.serial);
       this.stack.push(rec);
-      this.screen.append(layer);
+      if (!layer.isConnected) this.screen.append(layer);
     }
-    frame.addEventListener('load', () => this.bindKeys(rec));
-    frame.src = url;
     return rec;
   }
 
@@ -155,25 +194,38 @@ export class Shell implements HostShell {
     this.screen.replaceChildren(note);
   }
 
-  /** The hardware back key: the top view's deepest child with a handler first, else the top view. */
+  /**
+   * The hardware back key. A dialog open over the top view is dismissed first. Then, from the top
+   * view's most recent deepest child up to the top view, each view in turn: its page's handler,
+   * unless that declines; else one step back when the view has an earlier page; else its parent.
+   * With nothing left the top view closes, except the launch view: the app quits only when the
+   * member says so.
+   */
   pressBack(): void {
     const top = this.stack[this.stack.length - 1];
     if (!top) return;
-    const withHandler = (r: ViewRec): ViewRec | null => {
-      for (const c of [...r.children].reverse()) {
-        const found = withHandler(c);
-        if (found) return found;
+    if (dismissDialog(top.layer)) return;
+    let deepest = top;
+    while (deepest.children.length > 0) deepest = deepest.children[deepest.children.length - 1] as ViewRec;
+    for (let v: ViewRec | null = deepest; v; v = v.parent) {
+      if (v.backHandler && v.backHandler() !== false) return;
+      if (v.history.length > 1) {
+        this.back(v);
+        return;
       }
-      return r.backHandler ? r : null;
-    };
-    const target = withHandler(top);
-    if (target?.backHandler) target.backHandler();
-    else this.back(top);
+    }
+    if (top !== this.launchRec) this.close(top);
   }
+
+  // Each page's document hears Escape once, however often its frame reports a load.
+  private readonly keyed = new WeakSet<Document>();
 
   private bindKeys(rec: ViewRec): void {
     try {
-      rec.frame.contentWindow?.addEventListener('keydown', (e) => {
+      const d = rec.frame.contentDocument;
+      if (!d || this.keyed.has(d)) return;
+      this.keyed.add(d);
+      d.addEventListener('keydown', (e) => {
         if (e.key === 'Escape') this.pressBack();
       });
     } catch {
@@ -191,17 +243,25 @@ export class Shell implements HostShell {
         rec.history.push(url);
         this.navigate(rec, url);
       },
+      reset: (url) => {
+        if (rec.closed) return;
+        rec.history = [url];
+        this.navigate(rec, url);
+      },
       setBottom: (px) => {
         rec.layer.style.bottom = `${px}px`;
       },
       close: () => this.close(rec),
-      run: (action) => rec.actions.get(action)?.(),
+      run: (action) => {
+        const offered = rec.actions.get(action);
+        return offered !== undefined && offered() !== false;
+      },
     };
   }
 
-  private makePlatform(rec: ViewRec): Platform {
+  private makePlatform(rec: ViewRec, services: DeviceServices): Platform {
     return {
-      ...this.services,
+      ...services,
       views: {
         current: () => rec.handle,
         open: (url, id) => this.makeView(url, id ?? `view${++this.serial}`, null, rec, null).handle,
@@ -227,17 +287,18 @@ export class Shell implements HostShell {
 async function boot(): Promise<void> {
   const screen = document.getElementById('screen');
   if (!screen) return;
-  const runtimeStore = await openRuntimeStore();
-  let shell: Shell | null = null;
-  const services = deviceServices(document, runtimeStore, () => shell?.quit());
-  shell = new Shell(screen, services);
+  performance.mark('shell:script');
+  const shell = new Shell(screen);
   (window as unknown as { __nevaroShell: HostShell }).__nevaroShell = shell;
-  const s = shell;
-  document.getElementById('back-key')?.addEventListener('click', () => s.pressBack());
+  document.getElementById('back-key')?.addEventListener('click', () => shell.pressBack());
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') s.pressBack();
+    if (e.key === 'Escape') shell.pressBack();
   });
-  s.start(startAddress(location.search, location.origin));
+  // The launch page loads while the runtime's own store opens; it finds its runtime once both are there.
+  shell.start(startAddress(location.search, location.origin));
+  const runtimeStore = await openRuntimeStore();
+  performance.mark('shell:store');
+  shell.serve(deviceServices(document, runtimeStore, () => shell.quit()));
 }
 
 if (typeof document !== 'undefined' && document.getElementById('screen')) void boot();

@@ -99,7 +99,9 @@ describe('password reset: the form', () => {
     await settle();
     expect(requestsTo(sandbox(), 'setup/forget_passwork')).toEqual([{ phone: PHONE, password: 'new-pw', affirm_password: 'new-pw', yzm: code }]);
     expect(alertsShown(host)).toEqual(['密码修改成功']);
-    expect(loads(host)).toEqual(['/app/html/register.html']);
+    // the sign-in page as the view's only page: nothing of the reset is left to step back to
+    expect(host.current.history).toEqual(['/app/html/register.html']);
+    expect(loads(host)).toEqual([]);
     expect(sandbox().members.find((m) => m.phone === PHONE)?.password).toBe('new-pw');
     expect(Object.keys(localStorage).sort()).toEqual(keysBefore);
   });

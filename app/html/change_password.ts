@@ -2,7 +2,7 @@
 // a code to that phone; then back to sign-in. Nothing of the reset is kept on the device.
 import { get, post, same, str } from '../../core/api.ts';
 import { accountPage, isEmpty, say, type AccountPage } from '../../core/account.ts';
-import { openInPlace } from '../../core/nav.ts';
+import { openAsOnly, openInPlace } from '../../core/nav.ts';
 import { bindRecalc, onPageReady } from '../../core/page.ts';
 import { phoneDigits, smsPairFields } from '../../core/sms.ts';
 
@@ -36,7 +36,8 @@ async function reset(page: AccountPage): Promise<void> {
   const status = get(reply, 'status');
   if (same(status, 1)) {
     await say(str(get(reply, 'msg')));
-    openInPlace('html/register');
+    // The sign-in page as the view's only page: its consent then leaves no reset form behind.
+    openAsOnly('html/register');
   } else if (['2', '3', '4'].some((s) => same(status, s))) {
     await say(str(get(reply, 'msg')));
   }

@@ -52,3 +52,18 @@ describe('older frame bar', () => {
     expect(iconOf('随笔')).toBe('/app/shouye/b-41.png');
   });
 });
+
+describe('the bars size their page', () => {
+  const setWidth = (px: number): void => void Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, value: px });
+
+  it.each(['index', 'html/in-bottom'])('%s sets 28 px per rem on 640 at load and again after a resize', async (page) => {
+    document.documentElement.style.fontSize = '';
+    setWidth(360);
+    await openScreen(page, { lateRuntime: true });
+    expect(document.documentElement.style.fontSize).toBe('15.75px');
+    setWidth(480);
+    window.dispatchEvent(new Event('resize'));
+    expect(document.documentElement.style.fontSize).toBe('21px');
+    setWidth(0);
+  });
+});

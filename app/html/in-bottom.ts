@@ -2,9 +2,11 @@
 import { get, list, obj, post, same } from '../../core/api.ts';
 import { loadInFrame, loadInParent, setFrameBarHeight } from '../../core/frames.ts';
 import { pageUrl } from '../../core/nav.ts';
-import { onPageReady } from '../../core/page.ts';
+import { bindRecalc, onPageReady } from '../../core/page.ts';
 import { memberId } from '../../core/store.ts';
 import { addRunTimeCells, cellOfFlag, paintCell, type CellId } from '../../core/tabs.ts';
+
+bindRecalc();
 
 const FLAGS = ['chat', 'suibi', 'circle', 'picture', 'shop'] as const;
 const ROW = 55;

@@ -82,6 +82,73 @@ describe('sign-in', () => {
     expect(host.current.history).toHaveLength(1);
   });
 
+  it('"同意" on the sign-in page above the launch page: the launch view starts afresh as its only page and every other view closes', async () => {
+    const { host } = await openScreen('html/register', {
+      before: (h) => {
+        h.launchView.history.push('/app/html/other.html');
+        h.addView('shouye', '/app/index8.html', h.launchView);
+        h.addView('view1', '/app/html/zhuce.html').history.push('/app/index.html'); // a signed-out launch page left above
+        h.current = h.addView('view2', '/app/html/register.html');
+      },
+    });
+    type($<HTMLInputElement>('#userName'), 'zhanggong');
+    type($<HTMLInputElement>('#password'), 'zhang123');
+    $<HTMLFormElement>('#login-form').requestSubmit();
+    await settle();
+    host.pending()[0]?.answer(1);
+    await settle();
+    expect(host.views.filter((v) => !v.closed).map((v) => [v.id, v.history])).toEqual([['launch', ['/app/index.html']]]);
+    expect(host.quitted).toBe(false);
+  });
+
+  it('the back key dismisses the consent as "暂不使用": nothing written, the page stays', async () => {
+    const host = await signIn('zhanggong', 'zhang123');
+    host.pressBack();
+    await settle();
+    expect(host.pending()).toEqual([]);
+    expect(storeKeys()).toEqual([]);
+    expect(host.current.history).toHaveLength(1);
+    $<HTMLFormElement>('#login-form').requestSubmit();
+    await settle();
+    expect(host.pending()).toHaveLength(1);
+  });
+
+  it('one sign-in at a time: taps while the request is out or the consent shows send nothing and stack no consent', async () => {
+    fault('login/index', { kind: 'delay', ms: 60 });
+    const host = await signIn('zhanggong', 'zhang123');
+    $<HTMLFormElement>('#login-form').requestSubmit();
+    await settle(80);
+    $<HTMLFormElement>('#login-form').requestSubmit();
+    $<HTMLFormElement>('#login-form').requestSubmit();
+    await settle(80);
+    expect(requestsTo(sandbox(), 'login/index')).toHaveLength(1);
+    expect(host.pending()).toHaveLength(1);
+    host.pending()[0]?.answer(0);
+    await settle();
+    $<HTMLFormElement>('#login-form').requestSubmit();
+    await settle(80);
+    expect(requestsTo(sandbox(), 'login/index')).toHaveLength(2);
+    expect(host.pending()).toHaveLength(1);
+  });
+
+  it('a sign-in that hangs times out: nothing shown, and the button is free again', async () => {
+    vi.stubEnv('VITE_API_TIMEOUT', '40');
+    fault('login/index', { kind: 'delay', ms: 400 });
+    const host = await signIn('zhanggong', 'zhang123');
+    $<HTMLFormElement>('#login-form').requestSubmit();
+    $<HTMLFormElement>('#login-form').requestSubmit();
+    await settle(60);
+    expect(host.dialogs).toEqual([]);
+    expect(requestsTo(sandbox(), 'login/index')).toHaveLength(1);
+    vi.unstubAllEnvs();
+    sandbox().faults.clear();
+    $<HTMLFormElement>('#login-form').requestSubmit();
+    await settle();
+    expect(requestsTo(sandbox(), 'login/index')).toHaveLength(2);
+    expect(host.pending()).toHaveLength(1);
+    expect(storeKeys()).toEqual([]);
+  });
+
   it('never stores the name or the password', async () => {
     const host = await signIn('zhanggong', 'zhang123');
     host.pending()[0]?.answer(1);

@@ -1,7 +1,7 @@
 // Sign-in: the name and password go to the server; an accepted sign-in becomes the signed-in state
 // only after the member agrees to the privacy consent.
 import { get, post, same, str } from '../../core/api.ts';
-import { openInPlace, openNew } from '../../core/nav.ts';
+import { openInPlace, openNew, restartApp } from '../../core/nav.ts';
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady } from '../../core/page.ts';
 import { platform, runtime } from '../../core/platform/index.ts';
 import { kv, writeSignIn } from '../../core/store.ts';
@@ -11,26 +11,45 @@ bindRecalc(640, 100);
 
 const $ = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
 
-async function signIn(): Promise<void> {
+/** True once the member is signed in and the app starts again. */
+async function signIn(): Promise<boolean> {
   const reply = await post('login', 'index', { userName: $<HTMLInputElement>('userName').value, password: $<HTMLInputElement>('password').value });
-  if (reply === undefined) return;
+  if (reply === undefined) return false;
   const status = get(reply, 'status');
   const dialogs = runtime().dialogs;
   if (same(status, 0)) {
     await dialogs.alert('用户名或密码错误');
-    return;
+    return false;
   }
   if (same(status, 2)) {
     await dialogs.alert(str(get(reply, 'msg')));
-    return;
+    return false;
   }
   // An accepted sign-in names the member; a reply without an id signs nobody in.
   const id = str(get(reply, 'data'));
-  if (id === '') return;
+  if (id === '') return false;
   const agreed = await privacyConsent(dialogs, () => openNew('html/protocol'));
-  if (!agreed) return;
+  if (!agreed) return false;
   writeSignIn(id);
-  openInPlace('index');
+  // The launch view starts signed in as its only page and this view goes with the rest of the
+  // signed-out visit: the back key never leads into the sign-in page again.
+  restartApp();
+  return true;
+}
+
+// One sign-in at a time: taps while the request is out or its consent shows do nothing, so two
+// consents never stack. Requests time out, so a sign-in that hangs ends and frees the button.
+let signingIn = false;
+
+async function tapSignIn(): Promise<void> {
+  if (signingIn) return;
+  signingIn = true;
+  let done = false;
+  try {
+    done = await signIn();
+  } finally {
+    signingIn = done;
+  }
 }
 
 function bindPasswordClear(): void {
@@ -51,7 +70,7 @@ onPageReady(() => {
   bindPasswordClear();
   $('login-form').addEventListener('submit', (e) => {
     e.preventDefault();
-    if (platform()) void signIn();
+    if (platform()) void tapSignIn();
   });
   $('to-register').addEventListener('click', (e) => {
     e.preventDefault();

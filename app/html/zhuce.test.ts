@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { $, click, openScreen, settle, type } from '../../test/screen.ts';
+import { $, click, openScreen, pageAddress, settle, type } from '../../test/screen.ts';
 import { fault, sandbox } from '../../test/sandbox.ts';
 import { requestsTo } from '../../sandbox/router.ts';
 import { pairDevice, smsCodeFor } from '../../sandbox/api/register.ts';
@@ -17,6 +17,12 @@ function paired(): Record<string, string> {
 const input = (id: string): HTMLInputElement => $<HTMLInputElement>(`#${id}`);
 const alertsShown = (host: MemoryHost): string[] => host.dialogs.filter((d) => d.kind === 'alert').map((d) => d.message);
 const loads = (host: MemoryHost): string[] => host.calls.filter((c) => c.service === 'view.load').map((c) => c.args[1] as string);
+/** Where a registration landed: the pages opened in new views and the launch view's history. */
+const landing = (host: MemoryHost) => ({
+  opened: host.calls.filter((c) => c.service === 'views.open').map((c) => c.args[0] as string),
+  launch: host.launchView.history,
+});
+const FIRST_PROFILE = { opened: ['/app/html/data.html'], launch: ['/app/index.html'] };
 
 function blur(el: HTMLInputElement): void {
   el.dispatchEvent(new FocusEvent('blur'));
@@ -30,6 +36,17 @@ function fill(values: Partial<Record<'phone' | 'password' | 'again' | 'referrer'
 }
 
 const submit = (): void => void $('#form').dispatchEvent(new Event('submit', { cancelable: true }));
+
+/** Ask for a code for the new phone, fill the form with it and submit. */
+async function registerNewPhone(): Promise<void> {
+  fill({ phone: NEW_PHONE });
+  click($('#send'));
+  await settle();
+  click($('#tick'));
+  fill({ password: 'a', again: 'a', code: smsCodeFor(sandbox(), NEW_PHONE) });
+  submit();
+  await settle();
+}
 
 afterEach(() => vi.useRealTimers());
 
@@ -151,7 +168,7 @@ describe('registration: the form', () => {
     expect(alertsShown(host)).toEqual(['注册成功']);
     expect(localStorage.getItem('uId')).toBe(String(member?.uid));
     expect(localStorage.getItem('states')).toBe('on');
-    expect(loads(host)).toEqual(['/app/html/data.html']);
+    expect(landing(host)).toEqual(FIRST_PROFILE);
     // neither the password nor the code is kept anywhere on the device
     const kept = Object.keys(localStorage).map((k) => localStorage.getItem(k));
     expect(kept).not.toContain('pw-123');
@@ -165,19 +182,31 @@ describe('registration: the form', () => {
         h.platform.dialogs.alert = (message) => new Promise<void>((resolve) => h.dialogs.push({ kind: 'alert', message, buttons: ['确定'], answered: false, answer: () => resolve() }));
       },
     });
-    fill({ phone: NEW_PHONE });
-    click($('#send'));
-    await settle();
-    click($('#tick'));
-    fill({ password: 'a', again: 'a', code: smsCodeFor(sandbox(), NEW_PHONE) });
-    submit();
-    await settle();
+    await registerNewPhone();
     expect(localStorage.getItem('uId')).not.toBeNull();
     expect(localStorage.getItem('states')).toBeNull();
     host.pending()[0]?.answer(0);
     await settle();
     expect(localStorage.getItem('states')).toBe('on');
-    expect(loads(host)).toEqual(['/app/html/data.html']);
+    expect(landing(host)).toEqual(FIRST_PROFILE);
+  });
+
+  it('reached from the sign-in page above the launch page, it leaves neither form behind: the first profile covers a fresh launch page', async () => {
+    const { host } = await openScreen('html/zhuce', {
+      store: paired(),
+      before: (h) => {
+        h.current = h.addView('view1', pageAddress('html/register'));
+        h.current.history.push(pageAddress('html/zhuce'));
+      },
+    });
+    const form = host.current;
+    await registerNewPhone();
+    expect(form.closed).toBe(true);
+    expect(landing(host)).toEqual(FIRST_PROFILE);
+    expect(host.views.filter((v) => !v.closed).map((v) => [v.id, v.history])).toEqual([
+      ['launch', ['/app/index.html']],
+      ['view2', ['/app/html/data.html']],
+    ]);
   });
 
   it('without the agreement ticked says "请阅读协议" and posts nothing', async () => {
@@ -226,12 +255,19 @@ describe('registration: the form', () => {
     expect(alertsShown(host)).toEqual(['两次密码内容输入不一致']);
   });
 
-  it('focusing a password field that holds a typed password empties it', async () => {
-    await openScreen('html/zhuce', { store: paired() });
-    fill({ password: 'secret' });
-    focus(input('password'));
-    expect(input('password').value).toBe('');
-    expect(input('password').type).toBe('password');
+  it.each(['html/zhuce', 'html/change_password'])('on %s, focusing a password field clears only its hint, never what was typed', async (page) => {
+    await openScreen(page, { store: paired() });
+    for (const id of ['password', 'again']) {
+      fill({ [id]: 'secret' });
+      blur(input(id));
+      focus(input(id));
+      expect([input(id).value, input(id).type]).toEqual(['secret', 'password']);
+      fill({ [id]: '' });
+      blur(input(id));
+      expect(input(id).placeholder).toMatch(/^请/);
+      focus(input(id));
+      expect([input(id).value, input(id).placeholder, input(id).classList.contains('hint')]).toEqual(['', '', false]);
+    }
   });
 
   it('two quick taps on "注册" send one request', async () => {

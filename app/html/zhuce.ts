@@ -2,7 +2,7 @@
 // make a new member, who is signed in at once and goes on to the first profile.
 import { get, post, same, str } from '../../core/api.ts';
 import { abc, accountPage, checkPhone, isEmpty, say, type AccountPage } from '../../core/account.ts';
-import { openInPlace } from '../../core/nav.ts';
+import { openInPlace, restartApp } from '../../core/nav.ts';
 import { bindRecalc, onPageReady, onRuntimeReady } from '../../core/page.ts';
 import { phoneDigits, smsPairFields } from '../../core/sms.ts';
 import { kv, writeKey } from '../../core/store.ts';
@@ -69,7 +69,9 @@ async function registerMember(page: AccountPage): Promise<void> {
     writeKey('uId', row);
     await say('注册成功');
     writeKey('states', 'on');
-    openInPlace('html/data');
+    // The first profile opens over a launch page that starts signed in; the registration form
+    // goes with the signed-out visit, so the first profile's back shows the signed-in bar.
+    restartApp('html/data');
     return;
   }
   state.registering = false;

@@ -15,11 +15,16 @@ export interface WebView {
   extras(): Readonly<Record<string, string>>;
   /** Load another page into this view (adds to its history). */
   load(url: string): void;
+  /** Load a page as this view's only page: nothing is left behind it to step back to. */
+  reset(url: string): void;
   /** Change the bottom offset of a child view, in px. */
   setBottom(px: number): void;
   close(): void;
-  /** Run a named action that the page in this view offers (see WebViews.offer). */
-  run(action: string): void;
+  /**
+   * Run a named action that the page in this view offers (see WebViews.offer). True when the page
+   * offers it and the action did not decline it by answering false.
+   */
+  run(action: string): boolean;
 }
 
 export interface ChildOptions {
@@ -42,13 +47,23 @@ export interface WebViews {
   byId(id: string): WebView | null;
   /** One step back in the current view's history; closes the view when there is none. */
   back(): void;
-  /** Offer a named action that other views may run in this page. */
-  offer(action: string, handler: () => void): void;
+  /** Offer a named action that other views may run in this page; answering false declines it. */
+  offer(action: string, handler: () => boolean | void): void;
 }
 
-/** The hardware back key of the current view: a handler replaces the runtime's default. */
+/**
+ * What a back-key handler answers: false means "not mine", and the runtime's own back action goes
+ * on (one step back in the view when it has an earlier page, else the view that holds it, and at
+ * last closing the full-screen view); anything else means the page took the key.
+ */
+export type BackHandler = () => boolean | void;
+
+/**
+ * The hardware back key of the current view. Before any handler, a dialog of the runtime that is
+ * open over the top view is dismissed (see Dialogs).
+ */
 export interface BackKey {
-  set(handler: (() => void) | null): void;
+  set(handler: BackHandler | null): void;
 }
 
 /** A piece of a fixed dialog message: text, or a link whose tap the app handles. */
@@ -61,6 +76,11 @@ export interface RichMessage {
   color?: string;
 }
 
+/**
+ * The runtime's dialogs. Each waits for its answer; the back key dismisses the one that is open:
+ * an alert then resolves as if its button was tapped, a confirm resolves false, and the dialogs
+ * that answer a button index resolve -1 (no button), which callers take as a refusal.
+ */
 export interface Dialogs {
   /** The system alert. */
   alert(message: string, title?: string): Promise<void>;
@@ -68,9 +88,9 @@ export interface Dialogs {
   confirm(message: string, title?: string): Promise<boolean>;
   /** Native alert. */
   nativeAlert(message: string, title?: string, button?: string): Promise<void>;
-  /** Native confirm; the result is the index of the tapped button. */
+  /** Native confirm; the result is the index of the tapped button, -1 when dismissed. */
   nativeConfirm(message: string, title: string, buttons: string[]): Promise<number>;
-  /** Confirm dialog with a fixed rich message and buttons; result is the tapped button's index. */
+  /** Confirm dialog with a fixed rich message and buttons; the tapped button's index, -1 when dismissed. */
   richConfirm(title: string, message: RichMessage, buttons: string[], emphasised?: number): Promise<number>;
   closeWaiting(): void;
 }

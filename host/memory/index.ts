@@ -1,5 +1,6 @@
 // The in-memory host that screen tests drive: records every call and answers as the test scripts it.
 import type {
+  BackHandler,
   Outcome,
   Platform,
   RichMessage,
@@ -18,7 +19,7 @@ export interface MemoryView extends WebView {
   top: number;
   bottom: number;
   closed: boolean;
-  actions: Map<string, () => void>;
+  actions: Map<string, () => boolean | void>;
 }
 
 export interface DialogCall {
@@ -27,7 +28,7 @@ export interface DialogCall {
   message: string;
   rich?: RichMessage;
   buttons: string[];
-  /** Answer a dialog that waits: the button index (confirm: 1 = yes). */
+  /** Answer a dialog that waits: the button index (confirm: 1 = yes; -1 = dismissed by the back key). */
   answer(index: number): void;
   answered: boolean;
 }
@@ -79,7 +80,7 @@ export class MemoryHost {
   readonly launchView: MemoryView;
   /** The view whose page is under test. */
   current: MemoryView;
-  backHandler: (() => void) | null = null;
+  backHandler: BackHandler | null = null;
   quitted = false;
   readonly script: Script = {
     platform: 'Android',
@@ -118,6 +119,12 @@ export class MemoryHost {
         calls.push({ service: 'view.load', args: [view.id, u] });
         view.history.push(u);
       },
+      reset(u: string) {
+        calls.push({ service: 'view.reset', args: [view.id, u] });
+        view.history = [u];
+        // The page that goes takes its child views with it, as in the shell.
+        for (const c of [...view.children]) c.close();
+      },
       setBottom(px: number) {
         calls.push({ service: 'view.setBottom', args: [view.id, px] });
         view.bottom = px;
@@ -131,7 +138,8 @@ export class MemoryHost {
       },
       run(action: string) {
         calls.push({ service: 'view.run', args: [view.id, action] });
-        view.actions.get(action)?.();
+        const offered = view.actions.get(action);
+        return offered !== undefined && offered() !== false;
       },
     };
     this.views.push(view);
@@ -150,9 +158,19 @@ export class MemoryHost {
     return v;
   }
 
+  /**
+   * The back key on the page under test: a dialog that waits is dismissed first (an alert as if
+   * answered, a confirm false, an index dialog -1); then the page's handler; when it has none or
+   * declines, one step back.
+   */
   pressBack(): void {
-    if (this.backHandler) this.backHandler();
-    else this.platform.views.back();
+    const waiting = this.pending().at(-1);
+    if (waiting) {
+      waiting.answer(-1);
+      return;
+    }
+    if (this.backHandler && this.backHandler() !== false) return;
+    this.platform.views.back();
   }
 
   /** The dialogs still waiting for an answer. */
