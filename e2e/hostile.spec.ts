@@ -109,7 +109,8 @@ function scanFrame(args: { marks: string[]; chatOrigin: string; top: boolean }):
     if (['object', 'embed', 'math', 'svg', 'form', 'details', 'video', 'audio', 'source', 'base'].includes(tag)) found.push(`element ${tag}: ${describe(el)}`);
     if (!args.top && tag === 'iframe') found.push(`frame: ${describe(el)}`);
     if (tag === 'meta' && el.getAttribute('http-equiv')) found.push(`meta: ${describe(el)}`);
-    if (tag === 'script' && !(el as HTMLScriptElement).src) found.push(`inline script: ${describe(el)}`);
+    // the shell's own start-up script in its head is the app's, not a member's
+    if (tag === 'script' && !(el as HTMLScriptElement).src && !(args.top && el.closest('head'))) found.push(`inline script: ${describe(el)}`);
     if (tag === 'style' && el.closest('body')) found.push(`style in the page: ${describe(el)}`);
   }
 
