@@ -114,10 +114,36 @@ describe('upgrading a database of the first schema', () => {
     expect(await store.markBreakpoint(privateOf7and9, 10, 0, 0)).toBe(true);
     await store.addRecord(recordOfMessage(ctx(), msg(9, 7, 15, 'new')));
     expect((await store.page(privateOf7and9, 100)).map((r) => [r.talk_content, r.breakpoint])).toEqual([['new', 0], ['b', 0], ['a', 0]]);
+    // keys go on from where the first schema left them
+    expect((await store.allRecords()).map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6]);
     store.close();
-    // the upgrade ran once: a later open finds the same records
+    // the upgrade ran once and left the three stores alone: a later open finds the same records
+    const db = await openDB(DB_NAME, DB_VERSION);
+    expect(Array.from(db.objectStoreNames).sort()).toEqual(['circle', 'record', 'recordList']);
+    db.close();
     store = (await MessageStore.open()) as MessageStore;
     expect(await store.allRecords()).toHaveLength(written.length + 1);
+  });
+
+  it('leaves a first-schema database as it was when the upgrade fails', async () => {
+    const kept = [recordOfMessage(ctx(), msg(9, 7, 10, 'a'))];
+    await firstSchemaDevice(kept, []);
+    // the device's storage is full: the move of a record fails
+    const original = Reflect.get(IDBObjectStore.prototype, 'add') as (this: IDBObjectStore, ...a: unknown[]) => IDBRequest<IDBValidKey>;
+    IDBObjectStore.prototype.add = function (this: IDBObjectStore, ...args: unknown[]) {
+      if (this.name === 'record' && this.transaction.mode === 'versionchange') throw new DOMException('full', 'QuotaExceededError');
+      return original.apply(this, args);
+    };
+    try {
+      expect(await MessageStore.open()).toBeNull();
+    } finally {
+      IDBObjectStore.prototype.add = original;
+    }
+    const db = await openDB(DB_NAME);
+    expect([db.version, Array.from(db.objectStoreNames).sort()]).toEqual([FIRST_DB_VERSION, ['circle', 'record', 'recordList']]);
+    expect(await db.getAll('record')).toHaveLength(1);
+    db.close();
+    store = (await MessageStore.open()) as MessageStore;
   });
 
   it('keeps more records than one batch of the upgrade', async () => {

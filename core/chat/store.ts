@@ -1,5 +1,5 @@
 // The device's own record of chat messages (IndexedDB "talkRecord") and the conversation list's copy.
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore, type StoreNames } from 'idb';
+import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { ChatLoginUser, ChatMessage } from './protocol.ts';
 
 export const DB_NAME = 'talkRecord';
@@ -144,38 +144,41 @@ function shown(record: MessageRecord): MessageRecord {
   return r;
 }
 
-type RecordStore = IDBPObjectStore<TalkRecordDB, ArrayLike<StoreNames<TalkRecordDB>>, 'record', 'versionchange'>;
-
-/** Records written under the first schema get their conversation key, a batch at a time. */
-async function keyEveryRecord(store: RecordStore): Promise<void> {
-  const BATCH = 2000;
-  let after: number | undefined;
-  for (;;) {
-    const batch = await store.getAll(after === undefined ? undefined : IDBKeyRange.lowerBound(after, true), BATCH);
-    for (const r of batch) {
-      const key = conversationKey(r);
-      // the puts queue ahead of the next read in the same transaction: no wait per record
-      if (key !== undefined) void store.put({ ...r, conversation: key });
-    }
-    const last = batch[batch.length - 1];
-    if (!last || batch.length < BATCH) return;
-    after = last.id;
-  }
+function createRecordStore(db: IDBDatabase): void {
+  const s = db.createObjectStore('record', { keyPath: 'id', autoIncrement: true });
+  s.createIndex('timeIndex', 'time');
+  s.createIndex(CONVERSATION_INDEX, ['conversation', 'time']);
 }
 
-/** Key every record first, so that the index is built once over all of them. */
-async function indexByConversation(store: RecordStore, tx: { abort(): void }): Promise<void> {
-  try {
-    await keyEveryRecord(store);
-    store.createIndex(CONVERSATION_INDEX, ['conversation', 'time']);
-  } catch {
-    // a failed upgrade leaves the database as it was, and the open fails
-    try {
-      tx.abort();
-    } catch {
-      // aborted already
-    }
-  }
+/** Where the records of the first schema wait while the upgrade moves them. */
+const FIRST_SCHEMA_RECORDS = 'recordFirstSchema';
+
+/**
+ * The records of a first-schema database move, keys and all, into a store made with both indexes,
+ * each with its conversation key: cheaper than rewriting them in place and then building the new
+ * index over all of them. A failed add aborts the upgrade, which leaves the database as it was.
+ */
+function moveFirstSchemaRecords(db: IDBDatabase, tx: IDBTransaction): void {
+  const old = tx.objectStore('record');
+  old.name = FIRST_SCHEMA_RECORDS;
+  createRecordStore(db);
+  const fresh = tx.objectStore('record');
+  const BATCH = 2000;
+  const next = (after: number | null): void => {
+    const read = old.getAll(after === null ? null : IDBKeyRange.lowerBound(after, true), BATCH);
+    read.onsuccess = () => {
+      const batch = read.result as MessageRecord[];
+      // the adds queue ahead of the next read in the same transaction: no wait per record
+      for (const r of batch) {
+        const key = conversationKey(r);
+        fresh.add(key === undefined ? r : { ...r, conversation: key });
+      }
+      const last = batch[batch.length - 1];
+      if (last?.id !== undefined && batch.length === BATCH) next(last.id);
+      else db.deleteObjectStore(FIRST_SCHEMA_RECORDS);
+    };
+  };
+  next(null);
 }
 
 /** What the window knows of its conversation when it stores a message of a batch or a page. */
@@ -272,11 +275,11 @@ export class MessageStore {
     try {
       const db = await openDB<TalkRecordDB>(DB_NAME, DB_VERSION, {
         upgrade(d, _old, _new, tx) {
-          if (!d.objectStoreNames.contains('record')) {
-            const s = d.createObjectStore('record', { keyPath: 'id', autoIncrement: true });
-            s.createIndex('timeIndex', 'time');
-            s.createIndex(CONVERSATION_INDEX, ['conversation', 'time']);
-          }
+          // an upgrade that fails is the open's failure, answered below; its transaction's own is no other
+          tx.done.catch(() => undefined);
+          const db = unwrap(d);
+          if (!db.objectStoreNames.contains('record')) createRecordStore(db);
+          else if (!tx.objectStore('record').indexNames.contains(CONVERSATION_INDEX)) moveFirstSchemaRecords(db, unwrap(tx));
           if (!d.objectStoreNames.contains('recordList')) {
             const s = d.createObjectStore('recordList', { keyPath: 'key', autoIncrement: true });
             s.createIndex('timeIndex', 'add_time');
@@ -286,8 +289,6 @@ export class MessageStore {
           if (!d.objectStoreNames.contains('circle')) {
             d.createObjectStore('circle', { keyPath: 'id', autoIncrement: true }).createIndex('timeIndex', 'time');
           }
-          const records = tx.objectStore('record');
-          if (!records.indexNames.contains(CONVERSATION_INDEX)) void indexByConversation(records, tx);
         },
       });
       return new MessageStore(db);
