@@ -8,6 +8,7 @@ import { globSync } from 'glob';
 import { build } from 'vite';
 import type { Page } from '@playwright/test';
 import { median, withBrowser } from './browser.ts';
+import { createFirstSchema } from './firstSchema.ts';
 import { gzipKb, pageScripts } from './pages.bench.ts';
 import type { BenchResult, BenchRow } from './run.ts';
 import { loginOf, privateHandOff } from '../test/chatFixtures.ts';
@@ -106,25 +107,14 @@ interface StoreTimes {
  * (the measured active chat holds every fifth), plus one chat whose ten messages are the oldest of
  * all; opened by today's code, which upgrades it. Page times are the median of repeated reads.
  */
-function storeTimes(page: Page, size: number): Promise<StoreTimes> {
+async function storeTimes(page: Page, size: number): Promise<StoreTimes> {
+  await createFirstSchema(page);
   return page.evaluate(async (size) => {
     const S = (window as unknown as { NevaroStore: typeof import('../core/chat/store.ts') }).NevaroStore;
-    await new Promise<void>((r) => {
-      const del = indexedDB.deleteDatabase(S.DB_NAME);
-      del.onsuccess = del.onerror = del.onblocked = () => r();
-    });
     const ctx = { talkType: '1', member: '1', work: '0', flock: '0', deal: null, workName: 'null', flockName: 'null', workHead: 'null', flockHead: 'null' };
     const msg = (peer: number, time: number) => ({ user_id: peer, send_id: 1, head: null, nickname: 'n', words: 'w', chtime: time, voice: 1, tu: 1 });
     await new Promise<void>((resolve, reject) => {
       const open = indexedDB.open(S.DB_NAME, S.FIRST_DB_VERSION);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore('record', { keyPath: 'id', autoIncrement: true }).createIndex('timeIndex', 'time');
-        const l = open.result.createObjectStore('recordList', { keyPath: 'key', autoIncrement: true });
-        l.createIndex('timeIndex', 'add_time');
-        l.createIndex('idIndex', 'id');
-        l.createIndex('stickIndex', 'stick_time');
-        open.result.createObjectStore('circle', { keyPath: 'id', autoIncrement: true }).createIndex('timeIndex', 'time');
-      };
       open.onsuccess = () => {
         const tx = open.result.transaction('record', 'readwrite');
         const os = tx.objectStore('record');

@@ -4,6 +4,7 @@
 import io from 'socket.io-client';
 import type { Browser, Frame } from '@playwright/test';
 import { median, withBrowser } from './browser.ts';
+import { createFirstSchema } from './firstSchema.ts';
 import type { BenchResult } from './run.ts';
 import { loginOf } from '../test/chatFixtures.ts';
 import { chatData } from '../sandbox/chatData.ts';
@@ -69,18 +70,11 @@ async function pushes(page: Frame, chatPort: number, group: number): Promise<Tim
 }
 
 /** Write a first-schema message database of `size` records into the origin of the frame. */
-function fillFirstSchema(page: Frame, size: number): Promise<void> {
+async function fillFirstSchema(page: Frame, size: number): Promise<void> {
+  await createFirstSchema(page);
   return page.evaluate(async (size) => {
     await new Promise<void>((resolve, reject) => {
       const open = indexedDB.open('talkRecord', 20160824);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore('record', { keyPath: 'id', autoIncrement: true }).createIndex('timeIndex', 'time');
-        const l = open.result.createObjectStore('recordList', { keyPath: 'key', autoIncrement: true });
-        l.createIndex('timeIndex', 'add_time');
-        l.createIndex('idIndex', 'id');
-        l.createIndex('stickIndex', 'stick_time');
-        open.result.createObjectStore('circle', { keyPath: 'id', autoIncrement: true }).createIndex('timeIndex', 'time');
-      };
       open.onsuccess = () => {
         const tx = open.result.transaction('record', 'readwrite');
         const os = tx.objectStore('record');

@@ -1,3 +1,4 @@
+import type { FrameLocator, Page } from '@playwright/test';
 import io from 'socket.io-client';
 import { expect, test, launchView, tabView } from './shell.ts';
 import { loginOf, privateHandOff } from '../test/chatFixtures.ts';
@@ -20,19 +21,24 @@ async function say(from: string, to: string, text: string): Promise<void> {
 
 const CHAT = '/app/html/talk_window/_liao_content.html';
 
+/** The member signed in and the launch page on the chat tab, its list drawn. */
+async function openChatTab(page: Page, uid: string): Promise<FrameLocator> {
+  await page.goto('/');
+  await page.evaluate((id) => {
+    localStorage.setItem('uId', id);
+    localStorage.setItem('states', 'on');
+  }, uid);
+  const listed = page.waitForResponse((r) => r.url().endsWith('/shift/quanzi/chat_list'));
+  await page.goto(`/?start=${encodeURIComponent('/app/index.html?b=chat')}`);
+  await listed;
+  return tabView(page);
+}
+
 test("with B's list open, three texts from A raise B's row to 3 unread; opening the row shows them", async ({ browser }) => {
   // B: signed in, the chat tab open
   const bContext = await browser.newContext();
   const b = await bContext.newPage();
-  await b.goto('/');
-  await b.evaluate(() => {
-    localStorage.setItem('uId', '1002');
-    localStorage.setItem('states', 'on');
-  });
-  const listed = b.waitForResponse((r) => r.url().endsWith('/shift/quanzi/chat_list'));
-  await b.goto(`/?start=${encodeURIComponent('/app/index.html?b=chat')}`);
-  await listed;
-  const list = tabView(b);
+  const list = await openChatTab(b, '1002');
   await expect(list.getByRole('list', { name: '会话' })).toBeAttached();
   await expect(list.getByRole('listitem')).toHaveCount(0);
   await expect(list.getByText('暂无聊天')).toBeVisible();
@@ -84,15 +90,7 @@ test("with B's list open, three texts from A raise B's row to 3 unread; opening 
 
 test('with a mouse: a pull at the top of the list reloads it, a slide left deletes a row; the list fills the screen', async ({ page }) => {
   await say('1002', '1001', '你好');
-  await page.goto('/');
-  await page.evaluate(() => {
-    localStorage.setItem('uId', '1001');
-    localStorage.setItem('states', 'on');
-  });
-  const listed = page.waitForResponse((r) => r.url().endsWith('/shift/quanzi/chat_list'));
-  await page.goto(`/?start=${encodeURIComponent('/app/index.html?b=chat')}`);
-  await listed;
-  const list = tabView(page);
+  const list = await openChatTab(page, '1001');
   const ul = list.getByRole('list', { name: '会话' });
   const theirRow = list.getByRole('listitem').filter({ hasText: '小李' });
   await expect(theirRow).toBeVisible();

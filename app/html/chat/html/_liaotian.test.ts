@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDB } from 'idb';
 import { IDBFactory } from 'fake-indexeddb';
 import { http, HttpResponse } from 'msw';
-import { MessageStore } from '../../../../core/chat/store.ts';
+import { DB_NAME, FIRST_DB_VERSION, MessageStore } from '../../../../core/chat/store.ts';
 import { $, click, openScreen, pageAddress, settle, type Screen } from '../../../../test/screen.ts';
 import { loggedInPeer, pause, startTestChat, type Peer, type TestChat } from '../../../../test/chat.ts';
 import { loginOf } from '../../../../test/chatFixtures.ts';
@@ -119,6 +120,16 @@ describe('drawing the list', () => {
     ]);
     expect(rowTitled('张师傅').id).toBe(`zhiding${entryId(chatData(sandbox()), 1001, '1:1001:1003')}`);
     expect(requestsTo(sandbox(), 'quanzi/chat_list')).toEqual([{ uid: '1001' }]);
+  });
+
+  it('draws the list while the store is still opening, and keeps the copies once it is open', async () => {
+    // a page of an older schema holds the database: the list's open waits until it lets go
+    const older = await openDB(DB_NAME, FIRST_DB_VERSION);
+    await openList();
+    await until(() => rows().length === 2);
+    expect(titles()).toEqual(['好友申请', '系统通知']);
+    older.close();
+    await until(async () => (await stored()).length === 2);
   });
 
   it('keeps a copy of every drawn row, the friend requests under "00000"', async () => {

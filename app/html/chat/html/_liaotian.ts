@@ -55,14 +55,18 @@ interface Row {
 interface ListPage {
   uId: string;
   rows: Row[];
-  store: MessageStore | null;
+  /**
+   * The device's message store, opening. The list does not wait for it: the first open after an
+   * update of the app moves every stored message, which takes seconds on a well-used device.
+   */
+  store: Promise<MessageStore | null>;
   /** The list is drawn: pushes are handled from then on. */
   live: boolean;
   /** A tap is on its way to the chat window (or another screen): further taps wait. */
   opening: boolean;
 }
 
-const page: ListPage = { uId: '', rows: [], store: null, live: false, opening: false };
+const page: ListPage = { uId: '', rows: [], store: Promise.resolve(null), live: false, opening: false };
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const hasTime = (t: unknown): boolean => !isMissing(t) && str(t) !== '';
@@ -178,7 +182,8 @@ function storedEntry(r: Row): Omit<ListEntry, 'key' | 'id'> {
 }
 
 function keep(id: string, entry: Omit<ListEntry, 'key' | 'id'>): void {
-  if (page.store) void page.store.putListEntry(id, entry);
+  // in the order the rows are drawn, once the store is open; not at all when it cannot be opened
+  void page.store.then((s) => s?.putListEntry(id, entry));
 }
 
 /** Append the server's entries in its order, keeping a copy of each. */
@@ -284,7 +289,7 @@ async function openFriendRequests(): Promise<boolean> {
   // Whatever the server's reply says, it came: the request list opens. A body that is not the
   // server's JSON is no reply.
   if ((await post('quanzi', 'delete_chat_list', { uid: page.uId })) === undefined) return false;
-  await page.store?.deleteListEntry(REQUESTS_ENTRY);
+  await (await page.store)?.deleteListEntry(REQUESTS_ENTRY);
   openInPlace('html/add_friend/apply_list');
   return true;
 }
@@ -308,7 +313,7 @@ async function deleteRow(r: Row): Promise<void> {
   r.li.remove();
   page.rows = page.rows.filter((x) => x !== r);
   showEmpty();
-  await page.store?.deleteListEntry(r.entryId);
+  await (await page.store)?.deleteListEntry(r.entryId);
 }
 
 function bindRows(): void {
@@ -366,11 +371,8 @@ onRuntimeReady(() => {
     channel.on('say_list', receiveimg);
     window.addEventListener('pagehide', () => channel.close(), { once: true });
   }
-  void (async () => {
-    if (hasIndexedDb()) page.store = await MessageStore.open();
-    else $('mask').hidden = false;
-    const listed = listrefesh();
-    bindRows();
-    await listed;
-  })();
+  if (hasIndexedDb()) page.store = MessageStore.open();
+  else $('mask').hidden = false;
+  void listrefesh();
+  bindRows();
 });
