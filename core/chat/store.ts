@@ -275,7 +275,7 @@ export class MessageStore {
     try {
       const db = await openDB<TalkRecordDB>(DB_NAME, DB_VERSION, {
         upgrade(d, _old, _new, tx) {
-          // an upgrade that fails is the open's failure, answered below; its transaction's own is no other
+          // a failed upgrade rejects the open, answered below; its transaction failing with it needs no answer of its own
           tx.done.catch(() => undefined);
           const db = unwrap(d);
           if (!db.objectStoreNames.contains('record')) createRecordStore(db);
