@@ -25,15 +25,65 @@ function appPictures(): Plugin {
   };
 }
 
+/** Modules of the chat client that the app replaces, and what stands in for them. */
+const CHAT_CLIENT_STAND_INS: Record<string, string> = {
+  // Debug logging: silent and never enabled in the app, yet the largest part of the client.
+  debug: `module.exports = function () { function log() {} log.enabled = false; return log; };`,
+  // The channel connects by WebSocket only: the long-polling transports (XHR, JSONP) never run.
+  'engine.io-client/transports': `exports.websocket = require(${JSON.stringify(resolve(root, 'node_modules/engine.io-client/lib/transports/websocket.js'))});
+exports.polling = function () { throw new Error('the app connects by WebSocket only'); };`,
+  // Fallbacks for browsers without these array methods: every web view the app runs in has them.
+  isarray: `module.exports = Array.isArray;`,
+  indexof: `module.exports = function (arr, obj) { return arr.indexOf(obj); };`,
+  // Binary packets: every event of the chat protocol carries text, numbers and plain objects.
+  'has-binary2': `module.exports = function () { return false; };`,
+  'socket.io-parser/binary': `function none() { throw new Error('the chat protocol has no binary packets'); }
+exports.deconstructPacket = none; exports.reconstructPacket = none; exports.removeBlobs = none;`,
+};
+
+/**
+ * socket.io-client 2 as the chat channel uses it: its modules without debug logging, without the
+ * polling transports and with a packet coder for WebSocket alone, bundled with the chat screens
+ * (the ready-made builds carry all of it).
+ */
+function chatClientWithoutDeadWeight(): Plugin {
+  const prefix = '\0nevaro-chat-client:';
+  return {
+    name: 'nevaro-chat-client',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === 'debug' && importer !== undefined && /[\\/](socket\.io-client|socket\.io-parser|engine\.io-client)[\\/]/.test(importer)) return `${prefix}debug`;
+      if (source === './transports/index' && importer !== undefined && /[\\/]engine\.io-client[\\/]lib[\\/]socket\.js$/.test(importer)) return `${prefix}engine.io-client/transports`;
+      if ((source === 'isarray' || source === 'indexof') && importer !== undefined && /[\\/](socket\.io-client|socket\.io-parser|engine\.io-client)[\\/]/.test(importer)) return `${prefix}${source}`;
+      if (source === 'has-binary2' && importer !== undefined && /[\\/]socket\.io-client[\\/]/.test(importer)) return `${prefix}has-binary2`;
+      if (source === './binary' && importer !== undefined && /[\\/]socket\.io-parser[\\/]index\.js$/.test(importer)) return `${prefix}socket.io-parser/binary`;
+      // its packet coder, reduced to what a WebSocket carries
+      if (source === 'engine.io-parser' && importer !== undefined && /[\\/]engine\.io-client[\\/]/.test(importer)) return resolve(root, 'core/chat/wsPackets.ts');
+      return null;
+    },
+    load(id) {
+      return id.startsWith(prefix) ? CHAT_CLIENT_STAND_INS[id.slice(prefix.length)] : null;
+    },
+    transform(code, id) {
+      // With debug silent its calls are dead, but their message texts would still ship. Each call
+      // is a statement of its own line with plain reads for arguments; an empty statement keeps
+      // any \`if\` without braces around it as it was.
+      if (!/[\\/]node_modules[\\/](socket\.io-client|socket\.io-parser|engine\.io-client)[\\/]/.test(id)) return null;
+      return { code: code.replace(/^(\s*)debug\(.*\);[ \t]*$/gm, '$1;'), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root,
   publicDir: false,
-  plugins: [appPictures()],
+  plugins: [appPictures(), chatClientWithoutDeadWeight()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
     rolldownOptions: { input },
   },
 });

@@ -1,12 +1,14 @@
 // The chat: send to echo shown through the app against a bare socket.io 2 round trip on the same
-// server; one history page from stores of growing size against a store of 100 records; the chat
-// screen's JavaScript against the launch page's.
+// server; one history page from stores of growing size against a store of 100 records (each store
+// written by the first schema and upgraded on its first open); the chat screen's JavaScript against
+// the launch page's.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { globSync } from 'glob';
 import { build } from 'vite';
 import type { Page } from '@playwright/test';
 import { median, withBrowser } from './browser.ts';
+import { createFirstSchema } from './firstSchema.ts';
 import { gzipKb, pageScripts } from './pages.bench.ts';
 import type { BenchResult, BenchRow } from './run.ts';
 import { loginOf, privateHandOff } from '../test/chatFixtures.ts';
@@ -96,31 +98,28 @@ interface StoreTimes {
   size: number;
   active: number;
   farBack: number;
+  /** The one-time upgrade of a first-schema database of this size. */
+  upgrade: number;
 }
 
 /**
- * A store of `size` records across 50 private chats, interleaved in time, plus one chat whose ten
- * messages are the oldest of all. Times are the median of repeated page reads.
+ * A device of the first schema holding `size` records across 50 private chats, interleaved in time
+ * (the measured active chat holds every fifth), plus one chat whose ten messages are the oldest of
+ * all; opened by today's code, which upgrades it. Page times are the median of repeated reads.
  */
-function storeTimes(page: Page, size: number): Promise<StoreTimes> {
+async function storeTimes(page: Page, size: number): Promise<StoreTimes> {
+  await createFirstSchema(page);
   return page.evaluate(async (size) => {
     const S = (window as unknown as { NevaroStore: typeof import('../core/chat/store.ts') }).NevaroStore;
-    await new Promise<void>((r) => {
-      const del = indexedDB.deleteDatabase(S.DB_NAME);
-      del.onsuccess = del.onerror = del.onblocked = () => r();
-    });
-    const store = await S.MessageStore.open();
-    if (!store) throw new Error('store did not open');
-    store.close();
     const ctx = { talkType: '1', member: '1', work: '0', flock: '0', deal: null, workName: 'null', flockName: 'null', workHead: 'null', flockHead: 'null' };
     const msg = (peer: number, time: number) => ({ user_id: peer, send_id: 1, head: null, nickname: 'n', words: 'w', chtime: time, voice: 1, tu: 1 });
     await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open(S.DB_NAME, S.DB_VERSION);
+      const open = indexedDB.open(S.DB_NAME, S.FIRST_DB_VERSION);
       open.onsuccess = () => {
         const tx = open.result.transaction('record', 'readwrite');
         const os = tx.objectStore('record');
         for (let t = 0; t < 10; t++) os.add(S.recordOfMessage(ctx, msg(999, t + 1)));
-        for (let i = 0; i < size; i++) os.add(S.recordOfMessage(ctx, msg(2 + (i % 50), 100 + i)));
+        for (let i = 0; i < size; i++) os.add(S.recordOfMessage(ctx, msg(i % 5 === 0 ? 2 : 3 + (i % 49), 100 + i)));
         tx.oncomplete = () => {
           open.result.close();
           resolve();
@@ -128,7 +127,9 @@ function storeTimes(page: Page, size: number): Promise<StoreTimes> {
         tx.onerror = () => reject(new Error('fill failed'));
       };
     });
+    const u0 = performance.now();
     const s = await S.MessageStore.open();
+    const upgrade = performance.now() - u0;
     if (!s) throw new Error('store did not open');
     const time = async (peer: string): Promise<number> => {
       const runs: number[] = [];
@@ -136,7 +137,7 @@ function storeTimes(page: Page, size: number): Promise<StoreTimes> {
         const t0 = performance.now();
         const got = await s.page({ kind: '1', member: '1', id: peer }, Number.MAX_SAFE_INTEGER);
         runs.push(performance.now() - t0);
-        if (got.length !== Math.min(10, peer === '999' ? 10 : Math.ceil(size / 50))) throw new Error(`page of ${got.length}`);
+        if (got.length !== 10) throw new Error(`page of ${got.length}`);
       }
       runs.sort((a, b) => a - b);
       return runs[Math.floor(runs.length / 2)] ?? NaN;
@@ -144,7 +145,7 @@ function storeTimes(page: Page, size: number): Promise<StoreTimes> {
     const active = await time('2');
     const farBack = await time('999');
     s.close();
-    return { size, active, farBack };
+    return { size, active, farBack, upgrade };
   }, size);
 }
 
@@ -184,7 +185,7 @@ export default async function run(): Promise<BenchResult> {
       out.push({
         label: `history page, chat far back, ${size.toLocaleString('en')} / 100`,
         ratio: t.farBack / base.active,
-        note: `${t.farBack.toFixed(2)} ms: the walk passes every newer record of other chats`,
+        note: `${t.farBack.toFixed(2)} ms; the one-time upgrade of a first-schema store of this size took ${t.upgrade.toFixed(0)} ms`,
       });
     }
     await context.close();

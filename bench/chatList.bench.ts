@@ -1,8 +1,10 @@
-// The conversation list: a push into a list of 500 rows against one into a list of 5. A push
-// changes one row in place, so the two should cost the same; a redraw of the list would not.
+// The conversation list: a push into a list of 500 rows against one into a list of 5 (a push
+// changes one row in place, so the two should cost the same; a redraw of the list would not), and
+// opening the list on a device that holds 100,000 messages against one that holds 100.
 import io from 'socket.io-client';
-import type { Frame } from '@playwright/test';
+import type { Browser, Frame } from '@playwright/test';
 import { median, withBrowser } from './browser.ts';
+import { createFirstSchema } from './firstSchema.ts';
 import type { BenchResult } from './run.ts';
 import { loginOf } from '../test/chatFixtures.ts';
 import { chatData } from '../sandbox/chatData.ts';
@@ -67,6 +69,71 @@ async function pushes(page: Frame, chatPort: number, group: number): Promise<Tim
   return { ms: median(times), rowsReplaced: await page.evaluate(() => (window as unknown as { __replaced: number }).__replaced) };
 }
 
+/** Write a first-schema message database of `size` records into the origin of the frame. */
+async function fillFirstSchema(page: Frame, size: number): Promise<void> {
+  await createFirstSchema(page);
+  return page.evaluate(async (size) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('talkRecord', 20160824);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('record', 'readwrite');
+        const os = tx.objectStore('record');
+        for (let i = 0; i < size; i++) {
+          const peer = String(1002 + (i % 50));
+          os.add({ time: 1_700_000_000_000 + i, type: '1', uid: i % 2 ? peer : '1001', other_id: i % 2 ? '1001' : peer, work_id: '0', flock_id: '0', deal: null, my_name: 'n', other_name: null, work_name: 'null', flock_name: 'null', my_head: null, other_head: null, work_head: 'null', flock_head: 'null', talk_content: `第${i}条`, content_type: 1, breakpoint: 0, breakpoint_num: 0, voice_time: 0, voice_happen: 0 });
+        }
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(new Error('fill failed'));
+      };
+      open.onerror = () => reject(new Error('open failed'));
+    });
+  }, size);
+}
+
+interface OpenTimes {
+  /** The first open, which upgrades a first-schema database. */
+  first: number;
+  /** Later opens: the median. */
+  again: number;
+}
+
+/** Milliseconds from the list page's start to its drawn rows, with `size` messages on the device. */
+async function listOpens(browser: Browser, url: string, size: number): Promise<OpenTimes> {
+  const context = await browser.newContext();
+  await context.addInitScript(() => {
+    localStorage.setItem('uId', '1001');
+    localStorage.setItem('states', 'on');
+    if (!location.pathname.endsWith('/_liaotian.html')) return;
+    const w = window as unknown as { __drawn?: number };
+    new MutationObserver((_r, mo) => {
+      if (document.querySelector('#ul-1 > li')) {
+        w.__drawn = performance.now();
+        mo.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const shell = await context.newPage();
+  await shell.goto(`${url}/healthz`);
+  await fillFirstSchema(shell.mainFrame(), size);
+  const times: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    await shell.goto(`${url}/?start=${encodeURIComponent(LIST_PAGE)}`);
+    await shell.waitForFunction((p) => Array.from(document.querySelectorAll('iframe')).some((f) => f.contentWindow?.location.pathname === p), LIST_PAGE);
+    const page = shell.frames().find((f) => f.url().includes(LIST_PAGE));
+    if (!page) throw new Error('no list view');
+    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: 120_000 });
+    times.push(await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn));
+    // the list's copies of its rows are written after the draw: let them land before the next open
+    await page.waitForTimeout(200);
+  }
+  await context.close();
+  const [first = NaN, ...rest] = times;
+  return { first, again: median(rest) };
+}
+
 export default async function run(): Promise<BenchResult> {
   const chatPort = Number(process.env['VITE_CHAT_PORT'] ?? 3000);
   const result = await withBrowser(async (browser, sandbox) => {
@@ -95,18 +162,25 @@ export default async function run(): Promise<BenchResult> {
       out.set(rows, await pushes(page, chatPort, group));
       await context.close();
     }
-    return out;
+    const opens = { small: await listOpens(browser, sandbox.url, 100), large: await listOpens(browser, sandbox.url, 100_000) };
+    return { out, opens };
   }, chatPort);
-  const small = result.get(5) as Timing;
-  const large = result.get(500) as Timing;
+  const { opens } = result;
+  const small = result.out.get(5) as Timing;
+  const large = result.out.get(500) as Timing;
   return {
     name: 'Conversation list pushes',
-    baseline: 'a push into a list of 5 rows',
+    baseline: 'a push into a list of 5 rows; the list opened with 100 messages on the device',
     rows: [
       {
         label: 'push shown, list of 500 rows / 5 rows',
         ratio: large.ms / small.ms,
         note: `${large.ms.toFixed(2)} ms vs ${small.ms.toFixed(2)} ms (median of ${ROUNDS}, socket to badge); rows replaced: ${large.rowsReplaced} and ${small.rowsReplaced}`,
+      },
+      {
+        label: 'list opened, 100,000 / 100 messages stored',
+        ratio: opens.large.again / opens.small.again,
+        note: `${opens.large.again.toFixed(0)} ms vs ${opens.small.again.toFixed(0)} ms, page start to rows drawn (median of 7); the first open, which upgrades a first-schema store: ${opens.large.first.toFixed(0)} ms vs ${opens.small.first.toFixed(0)} ms`,
       },
     ],
   };

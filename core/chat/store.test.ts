@@ -1,7 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { openDB } from 'idb';
 import { IDBFactory } from 'fake-indexeddb';
-import { belongs, DB_NAME, DB_VERSION, MessageStore, recordOfEvent, recordOfMessage, type Conversation, type MessageRecord, type WindowContext } from './store.ts';
+import {
+  belongs,
+  conversationKey,
+  DB_NAME,
+  DB_VERSION,
+  FIRST_DB_VERSION,
+  keyOfConversation,
+  MessageStore,
+  recordOfEvent,
+  recordOfMessage,
+  type Conversation,
+  type MessageRecord,
+  type WindowContext,
+} from './store.ts';
 import type { ChatLoginUser } from './protocol.ts';
 import { loginOf } from '../../test/chatFixtures.ts';
 
@@ -33,12 +47,14 @@ beforeEach(async () => {
 afterEach(() => store.close());
 
 describe('opening', () => {
-  it('creates the three stores with their keys and indexes at version 20160824', async () => {
+  it('creates the three stores with their keys and indexes, messages also by conversation and time', async () => {
     store.close();
     const db = await openDB(DB_NAME, DB_VERSION);
     expect(Array.from(db.objectStoreNames).sort()).toEqual(['circle', 'record', 'recordList']);
     const tx = db.transaction(['record', 'recordList', 'circle']);
     expect([tx.objectStore('record').keyPath, tx.objectStore('record').autoIncrement]).toEqual(['id', true]);
+    expect(Array.from(tx.objectStore('record').indexNames).sort()).toEqual(['conversationTimeIndex', 'timeIndex']);
+    expect(tx.objectStore('record').index('conversationTimeIndex').keyPath).toEqual(['conversation', 'time']);
     expect(Array.from(tx.objectStore('recordList').indexNames).sort()).toEqual(['idIndex', 'stickIndex', 'timeIndex']);
     expect(tx.objectStore('recordList').index('timeIndex').keyPath).toBe('add_time');
     expect(tx.objectStore('circle').index('timeIndex').keyPath).toBe('time');
@@ -55,6 +71,106 @@ describe('opening', () => {
     store = (await MessageStore.open()) as MessageStore;
     expect(await store.listEntries()).toHaveLength(1);
     expect(await store.addRecord(recordOfMessage(ctx(), msg(9, 7, 1)))).toBe(true);
+  });
+});
+
+describe('upgrading a database of the first schema', () => {
+  /** A device that ran the first schema: its stores and records exactly as that code left them. */
+  async function firstSchemaDevice(records: MessageRecord[], entries: Record<string, unknown>[]): Promise<void> {
+    store.close();
+    (globalThis as { indexedDB: IDBFactory }).indexedDB = new IDBFactory();
+    const old = await openDB(DB_NAME, FIRST_DB_VERSION, {
+      upgrade(d) {
+        d.createObjectStore('record', { keyPath: 'id', autoIncrement: true }).createIndex('timeIndex', 'time');
+        const l = d.createObjectStore('recordList', { keyPath: 'key', autoIncrement: true });
+        l.createIndex('timeIndex', 'add_time');
+        l.createIndex('idIndex', 'id');
+        l.createIndex('stickIndex', 'stick_time');
+        d.createObjectStore('circle', { keyPath: 'id', autoIncrement: true }).createIndex('timeIndex', 'time');
+      },
+    });
+    for (const r of records) await old.add('record', r);
+    for (const e of entries) await old.add('recordList', e);
+    old.close();
+  }
+
+  it('keeps every record and list entry, and pages them by conversation', async () => {
+    const group = ctx({ talkType: '3', flock: '4' });
+    const written = [
+      recordOfMessage(ctx(), msg(9, 7, 10, 'a'), 1, 3),
+      recordOfMessage(group, msg(9, 7, 11, 'g')),
+      recordOfMessage(ctx(), msg(7, 9, 12, 'b')),
+      // belongs to no conversation of any window: kept all the same
+      { ...recordOfMessage(ctx(), msg(9, 7, 13, 'lost')), other_id: null },
+      recordOfMessage(ctx(), msg(7, 11, 14, 'c')),
+    ];
+    await firstSchemaDevice(written, [{ id: '12', type: '1', read_count: 2 }]);
+    store = (await MessageStore.open()) as MessageStore;
+    expect(await store.allRecords()).toEqual(written.map((r, i) => ({ ...r, id: i + 1 })));
+    expect((await store.listEntries()).map((e) => [e.id, e['read_count']])).toEqual([['12', 2]]);
+    expect((await store.page(privateOf7and9, 100)).map((r) => r.talk_content)).toEqual(['b', 'a']);
+    expect((await store.page({ kind: '3', member: '7', id: '4' }, 100)).map((r) => r.talk_content)).toEqual(['g']);
+    // marks and pages still reach the records the first schema wrote, and new records join them
+    expect(await store.markBreakpoint(privateOf7and9, 10, 0, 0)).toBe(true);
+    await store.addRecord(recordOfMessage(ctx(), msg(9, 7, 15, 'new')));
+    expect((await store.page(privateOf7and9, 100)).map((r) => [r.talk_content, r.breakpoint])).toEqual([['new', 0], ['b', 0], ['a', 0]]);
+    // keys go on from where the first schema left them
+    expect((await store.allRecords()).map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    store.close();
+    // the upgrade ran once and left the three stores alone: a later open finds the same records
+    const db = await openDB(DB_NAME, DB_VERSION);
+    expect(Array.from(db.objectStoreNames).sort()).toEqual(['circle', 'record', 'recordList']);
+    db.close();
+    store = (await MessageStore.open()) as MessageStore;
+    expect(await store.allRecords()).toHaveLength(written.length + 1);
+  });
+
+  it('leaves a first-schema database as it was when the upgrade fails', async () => {
+    const kept = [recordOfMessage(ctx(), msg(9, 7, 10, 'a'))];
+    await firstSchemaDevice(kept, []);
+    // the device's storage is full: the move of a record fails
+    const original = Reflect.get(IDBObjectStore.prototype, 'add') as (this: IDBObjectStore, ...a: unknown[]) => IDBRequest<IDBValidKey>;
+    IDBObjectStore.prototype.add = function (this: IDBObjectStore, ...args: unknown[]) {
+      if (this.name === 'record' && this.transaction.mode === 'versionchange') throw new DOMException('full', 'QuotaExceededError');
+      return original.apply(this, args);
+    };
+    try {
+      expect(await MessageStore.open()).toBeNull();
+    } finally {
+      IDBObjectStore.prototype.add = original;
+    }
+    const db = await openDB(DB_NAME);
+    expect([db.version, Array.from(db.objectStoreNames).sort()]).toEqual([FIRST_DB_VERSION, ['circle', 'record', 'recordList']]);
+    expect(await db.getAll('record')).toHaveLength(1);
+    db.close();
+    store = (await MessageStore.open()) as MessageStore;
+  });
+
+  it('keeps more records than one batch of the upgrade', async () => {
+    const many = Array.from({ length: 4500 }, (_, t) => recordOfMessage(ctx(), t % 2 ? msg(9, 7, t) : msg(7, 11, t)));
+    await firstSchemaDevice(many, []);
+    store = (await MessageStore.open()) as MessageStore;
+    expect(await store.allRecords()).toHaveLength(many.length);
+    expect((await store.page(privateOf7and9, 1)).map((r) => r.time)).toEqual([]);
+    expect((await store.page(privateOf7and9, 4500)).map((r) => r.time)).toEqual([4499, 4497, 4495, 4493, 4491, 4489, 4487, 4485, 4483, 4481]);
+    expect((await store.page(privateOf7and9, 20)).map((r) => r.time)).toEqual([19, 17, 15, 13, 11, 9, 7, 5, 3, 1]);
+  });
+});
+
+describe('the conversation key', () => {
+  const id = fc.oneof(fc.constantFrom('7', '9', '07', '9.0', '', 'x', '4', '11'), fc.integer({ min: 0, max: 12 }).map(String), fc.constant(null));
+  const record = fc.record({ type: fc.constantFrom('1', '2', '3', '4', '5'), uid: id, other_id: id, work_id: id, flock_id: id, deal: id });
+  const conversation = fc.record({ kind: fc.constantFrom('1', '2', '3', '4', '5'), member: fc.constantFrom('7', '9', '07'), id: fc.constantFrom('7', '9', '4', '11', '009', '') });
+
+  it('is shared by a record and a conversation exactly when the record belongs to it', () => {
+    fc.assert(
+      fc.property(record, conversation, (fields, c) => {
+        const r = { ...recordOfMessage(ctx(), msg(0, 0, 1)), ...fields } as MessageRecord;
+        const key = conversationKey(r);
+        expect(key !== undefined && key === keyOfConversation(c)).toBe(belongs(r, c));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 

@@ -1,10 +1,15 @@
 // The device's own record of chat messages (IndexedDB "talkRecord") and the conversation list's copy.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { ChatLoginUser, ChatMessage } from './protocol.ts';
 
 export const DB_NAME = 'talkRecord';
-export const DB_VERSION = 20160824;
+/** The first schema: three stores, messages found by time alone. */
+export const FIRST_DB_VERSION = 20160824;
+/** Adds the conversation key of every message and the index on (conversation, time). */
+export const DB_VERSION = 20261228;
 export const PAGE_SIZE = 10;
+/** Messages of one conversation in time order: a page is a short walk however large the store. */
+const CONVERSATION_INDEX = 'conversationTimeIndex';
 
 /** 1 text, 2 picture, 3 voice. */
 export type ContentType = 1 | 2 | 3;
@@ -32,6 +37,8 @@ export interface MessageRecord {
   breakpoint_num: number;
   voice_time: number;
   voice_happen: 0 | 1;
+  /** The conversation the message belongs to, as `conversationKey` gives it; the store sets it. */
+  conversation?: string;
 }
 
 /** One row of the conversation list as it keeps a copy of it. */
@@ -42,7 +49,7 @@ export interface ListEntry {
 }
 
 interface TalkRecordDB extends DBSchema {
-  record: { key: number; value: MessageRecord; indexes: { timeIndex: number } };
+  record: { key: number; value: MessageRecord; indexes: { timeIndex: number; conversationTimeIndex: [string, number] } };
   recordList: { key: number; value: ListEntry; indexes: { timeIndex: string; idIndex: string; stickIndex: string } };
   circle: { key: number; value: { id?: number; time: number }; indexes: { timeIndex: number } };
 }
@@ -78,6 +85,100 @@ export function belongs(r: MessageRecord, c: Conversation): boolean {
     default:
       return false;
   }
+}
+
+/** An id as the integer comparison of `belongs` sees it; null when it is no number. */
+const idKey = (v: unknown): string | null => {
+  const x = int(v);
+  return Number.isFinite(x) ? String(x) : null;
+};
+
+/** A private chat is the same for both members: its two ids in order. */
+const pairKey = (a: unknown, b: unknown): string | undefined => {
+  const x = idKey(a);
+  const y = idKey(b);
+  if (x === null || y === null) return undefined;
+  return Number(x) <= Number(y) ? `1:${x}:${y}` : `1:${y}:${x}`;
+};
+
+const kindKey = (kind: string, id: unknown): string | undefined => {
+  const x = idKey(id);
+  return x === null ? undefined : `${kind}:${x}`;
+};
+
+/**
+ * The key of the conversation a stored message belongs to; undefined when it belongs to none. Two
+ * records share a key exactly when `belongs` puts them in the same conversation.
+ */
+export function conversationKey(r: Pick<MessageRecord, 'type' | 'uid' | 'other_id' | 'work_id' | 'flock_id' | 'deal'>): string | undefined {
+  const kind = String(r.type);
+  switch (kind) {
+    case '1':
+      return pairKey(r.uid, r.other_id);
+    case '2':
+      return kindKey(kind, r.work_id);
+    case '3':
+      return kindKey(kind, r.flock_id);
+    case '4':
+      return kindKey(kind, r.deal);
+    default:
+      return undefined;
+  }
+}
+
+/** The key of the messages of a conversation as its window sees it. */
+export function keyOfConversation(c: Conversation): string | undefined {
+  return c.kind === '1' ? pairKey(c.member, c.id) : c.kind === '2' || c.kind === '3' || c.kind === '4' ? kindKey(c.kind, c.id) : undefined;
+}
+
+/** A record as the store keeps it: without a key of its own, with its conversation's. */
+function stored(record: MessageRecord): MessageRecord {
+  const { id: _id, conversation: _c, ...fresh } = record;
+  const key = conversationKey(fresh);
+  return key === undefined ? fresh : { ...fresh, conversation: key };
+}
+
+/** A record as the callers know it: the conversation key is the store's own. */
+function shown(record: MessageRecord): MessageRecord {
+  const { conversation: _c, ...r } = record;
+  return r;
+}
+
+function createRecordStore(db: IDBDatabase): void {
+  const s = db.createObjectStore('record', { keyPath: 'id', autoIncrement: true });
+  s.createIndex('timeIndex', 'time');
+  s.createIndex(CONVERSATION_INDEX, ['conversation', 'time']);
+}
+
+/** Where the records of the first schema wait while the upgrade moves them. */
+const FIRST_SCHEMA_RECORDS = 'recordFirstSchema';
+
+/**
+ * The records of a first-schema database move, keys and all, into a store made with both indexes,
+ * each with its conversation key: cheaper than rewriting them in place and then building the new
+ * index over all of them. A failed add aborts the upgrade, which leaves the database as it was.
+ */
+function moveFirstSchemaRecords(db: IDBDatabase, tx: IDBTransaction): void {
+  const old = tx.objectStore('record');
+  old.name = FIRST_SCHEMA_RECORDS;
+  createRecordStore(db);
+  const fresh = tx.objectStore('record');
+  const BATCH = 2000;
+  const next = (after: number | null): void => {
+    const read = old.getAll(after === null ? null : IDBKeyRange.lowerBound(after, true), BATCH);
+    read.onsuccess = () => {
+      const batch = read.result as MessageRecord[];
+      // the adds queue ahead of the next read in the same transaction: no wait per record
+      for (const r of batch) {
+        const key = conversationKey(r);
+        fresh.add(key === undefined ? r : { ...r, conversation: key });
+      }
+      const last = batch[batch.length - 1];
+      if (last?.id !== undefined && batch.length === BATCH) next(last.id);
+      else db.deleteObjectStore(FIRST_SCHEMA_RECORDS);
+    };
+  };
+  next(null);
 }
 
 /** What the window knows of its conversation when it stores a message of a batch or a page. */
@@ -173,10 +274,12 @@ export class MessageStore {
   static async open(): Promise<MessageStore | null> {
     try {
       const db = await openDB<TalkRecordDB>(DB_NAME, DB_VERSION, {
-        upgrade(d) {
-          if (!d.objectStoreNames.contains('record')) {
-            d.createObjectStore('record', { keyPath: 'id', autoIncrement: true }).createIndex('timeIndex', 'time');
-          }
+        upgrade(d, _old, _new, tx) {
+          // a failed upgrade rejects the open, answered below; its transaction failing with it needs no answer of its own
+          tx.done.catch(() => undefined);
+          const db = unwrap(d);
+          if (!db.objectStoreNames.contains('record')) createRecordStore(db);
+          else if (!tx.objectStore('record').indexNames.contains(CONVERSATION_INDEX)) moveFirstSchemaRecords(db, unwrap(tx));
           if (!d.objectStoreNames.contains('recordList')) {
             const s = d.createObjectStore('recordList', { keyPath: 'key', autoIncrement: true });
             s.createIndex('timeIndex', 'add_time');
@@ -201,8 +304,7 @@ export class MessageStore {
   /** Add one message; false when the add failed (the caller goes on). */
   async addRecord(record: MessageRecord): Promise<boolean> {
     try {
-      const { id: _ignored, ...fresh } = record;
-      await this.db.add('record', fresh as MessageRecord);
+      await this.db.add('record', stored(record));
       return true;
     } catch {
       return false;
@@ -211,11 +313,13 @@ export class MessageStore {
 
   /** Rewrite the first record of the conversation at that time, in key order; false when none. */
   private async update(c: Conversation, time: number, match: (r: MessageRecord) => boolean, change: (r: MessageRecord) => void): Promise<boolean> {
+    const key = keyOfConversation(c);
+    if (key === undefined) return false;
     const tx = this.db.transaction('record', 'readwrite');
-    let cursor = await tx.store.index('timeIndex').openCursor(IDBKeyRange.only(Number(time)));
+    let cursor = await tx.store.index(CONVERSATION_INDEX).openCursor(IDBKeyRange.only([key, Number(time)]));
     while (cursor) {
       const r = cursor.value;
-      if (belongs(r, c) && match(r)) {
+      if (match(r)) {
         change(r);
         await cursor.update(r);
         await tx.done;
@@ -233,14 +337,14 @@ export class MessageStore {
    */
   async addOnce(c: Conversation, record: MessageRecord): Promise<boolean> {
     try {
+      const key = keyOfConversation(c);
       const tx = this.db.transaction('record', 'readwrite');
-      let cursor = await tx.store.index('timeIndex').openCursor(IDBKeyRange.only(Number(record.time)));
-      while (cursor && !(belongs(cursor.value, c) && sameId(cursor.value.uid, record.uid))) cursor = await cursor.continue();
+      let cursor = key === undefined ? null : await tx.store.index(CONVERSATION_INDEX).openCursor(IDBKeyRange.only([key, Number(record.time)]));
+      while (cursor && !sameId(cursor.value.uid, record.uid)) cursor = await cursor.continue();
       if (cursor) {
         await cursor.update({ ...cursor.value, breakpoint: record.breakpoint, breakpoint_num: record.breakpoint_num });
       } else {
-        const { id: _ignored, ...fresh } = record;
-        await tx.store.add(fresh);
+        await tx.store.add(stored(record));
       }
       await tx.done;
       return true;
@@ -271,15 +375,18 @@ export class MessageStore {
 
   /**
    * Up to `limit` messages of the conversation from `lower` (included) to `upper` (excluded), newest
-   * first (`getTimeRecord`): one walk down the time index that stops as soon as the page is full.
+   * first (`getTimeRecord`): a walk down the conversation's own stretch of the (conversation, time)
+   * index that reads only what it returns, however many messages other conversations hold.
    */
   async page(c: Conversation, upper: number, lower = 0, limit = PAGE_SIZE): Promise<MessageRecord[]> {
     const out: MessageRecord[] = [];
-    if (!(upper > lower)) return out;
+    const key = keyOfConversation(c);
+    if (!(upper > lower) || key === undefined || !(limit > 0)) return out;
     const tx = this.db.transaction('record');
-    let cursor = await tx.store.index('timeIndex').openCursor(IDBKeyRange.bound(lower, upper, false, true), 'prev');
-    while (cursor && out.length < limit) {
-      if (belongs(cursor.value, c)) out.push(cursor.value);
+    let cursor = await tx.store.index(CONVERSATION_INDEX).openCursor(IDBKeyRange.bound([key, lower], [key, upper], false, true), 'prev');
+    while (cursor) {
+      out.push(shown(cursor.value));
+      if (out.length >= limit) break;
       cursor = await cursor.continue();
     }
     await tx.done;
@@ -320,7 +427,7 @@ export class MessageStore {
   }
 
   /** Every stored message, oldest key first (tests and diagnostics). */
-  allRecords(): Promise<MessageRecord[]> {
-    return this.db.getAll('record');
+  async allRecords(): Promise<MessageRecord[]> {
+    return (await this.db.getAll('record')).map(shown);
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGesture, delayedLoad, indicatorSteps, k_touch, releaseThenAct, type GestureOptions } from './pullRefresh.ts';
 import { timeType } from '../time.ts';
+import { drag, DRAG_INPUTS } from '../../test/drag.ts';
 
 function listIndicator() {
   document.body.replaceChildren();
@@ -81,42 +82,38 @@ describe('pull-down gesture on the conversation list', () => {
     expect([pull.style.height, pull.style.lineHeight]).toEqual(['80px', '80px']);
   });
 
-  it('a row slid sideways with a little drift down is no pull: nothing reloads', () => {
+  it.each(DRAG_INPUTS)('by %s: a row slid sideways with a little drift down is no pull, a pull down is', (input) => {
     const { list, steps } = listIndicator();
     const release = vi.fn();
     k_touch(list, 'y', { requireContentTop: true, actAtZero: false, ignoreSideways: true, step1: steps.slideDownStep1, release });
-    const touch = (type: string, x: number, y: number): void => {
-      const e = new Event(type);
-      Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ pageX: x, pageY: y }] });
-      list.dispatchEvent(e);
-    };
-    touch('touchstart', 200, 100);
-    touch('touchmove', 120, 103);
-    touch('touchend', 0, 0);
+    drag(list, input, [[200, 100], [120, 103]]);
     expect(release).not.toHaveBeenCalled();
-    touch('touchstart', 200, 100);
-    touch('touchmove', 201, 130);
-    touch('touchend', 0, 0);
+    drag(list, input, [[200, 100], [201, 130]]);
     expect(release).toHaveBeenCalledTimes(1);
   });
 
-  it('is bound to touches on its element; the "x" axis binds nothing', () => {
+  it.each(DRAG_INPUTS)('is bound to drags by %s on its element; the "x" axis binds nothing', (input) => {
     const { list, pull } = listIndicator();
-    const touch = (type: string, y: number): void => {
-      const e = new Event(type) as Event & { touches: { pageX: number; pageY: number }[] };
-      Object.defineProperty(e, 'touches', { value: [{ pageX: 0, pageY: y }] });
-      list.dispatchEvent(e);
-    };
     const step1 = vi.fn();
     k_touch(list, 'x', { requireContentTop: true, actAtZero: false, step1, release: vi.fn() });
-    touch('touchstart', 0);
-    touch('touchmove', 20);
+    drag(list, input, [[0, 0], [0, 20]]);
     expect(step1).not.toHaveBeenCalled();
     k_touch(list, 'y', { requireContentTop: true, actAtZero: false, step1, release: vi.fn() });
-    touch('touchstart', 0);
-    touch('touchmove', 20);
+    drag(list, input, [[0, 0], [0, 20]]);
     expect(step1).toHaveBeenCalledWith(-20);
     expect(pull.hidden).toBe(true);
+  });
+
+  it('a finger is followed through its touches only, not again through the pointer events it also sends', () => {
+    const { list } = listIndicator();
+    const step1 = vi.fn();
+    k_touch(list, 'y', { requireContentTop: true, actAtZero: false, step1, release: vi.fn() });
+    list.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 3, pointerType: 'touch', isPrimary: true, button: 0, clientY: 0 }));
+    list.dispatchEvent(new PointerEvent('pointermove', { pointerId: 3, pointerType: 'touch', isPrimary: true, clientY: 20 }));
+    expect(step1).not.toHaveBeenCalled();
+    // a mouse moving over the list without a button held pulls nothing either
+    list.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, pointerType: 'mouse', isPrimary: true, clientY: 40 }));
+    expect(step1).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,6 @@
 // Pull-down refresh: a drag down at the top of a list shows "松开刷新", a release runs the screen's
 // action. The gesture is the same everywhere; each screen gives its conditions and its steps.
+import { bindDrag } from './drag.ts';
 
 export interface GestureOptions {
   /** The element's own content must be scrolled to its top (the conversation list, the jottings feed). */
@@ -48,7 +49,7 @@ export function createGesture(o: GestureOptions): Gesture {
   };
 }
 
-/** Bind the gesture to an element's touches; with the axis "x" nothing is bound. */
+/** Bind the gesture to an element's drags (finger, mouse or pen); with the axis "x" nothing is bound. */
 export function k_touch(element: HTMLElement, axis: 'x' | 'y', options: GestureOptions): Gesture {
   const g = createGesture(options);
   if (axis !== 'y') return g;
@@ -56,22 +57,20 @@ export function k_touch(element: HTMLElement, axis: 'x' | 'y', options: GestureO
   let startX = 0;
   let startY = 0;
   let sideways = false;
-  element.addEventListener('touchstart', (e) => {
-    const t = e.touches[0];
-    if (!t) return;
-    startX = t.pageX;
-    startY = t.pageY;
-    sideways = false;
-    g.start(t.pageY);
-  });
-  element.addEventListener('touchmove', (e) => {
-    const t = e.touches[0];
-    if (!t) return;
-    if (options.ignoreSideways && Math.abs(t.pageX - startX) > Math.abs(t.pageY - startY)) sideways = true;
-    if (!sideways) g.move(t.pageY, pageTop(), element.scrollTop);
-  });
-  element.addEventListener('touchend', () => {
-    if (!sideways) g.end(pageTop(), element.scrollTop);
+  bindDrag(element, {
+    start(x, y) {
+      startX = x;
+      startY = y;
+      sideways = false;
+      g.start(y);
+    },
+    move(x, y) {
+      if (options.ignoreSideways && Math.abs(x - startX) > Math.abs(y - startY)) sideways = true;
+      if (!sideways) g.move(y, pageTop(), element.scrollTop);
+    },
+    end() {
+      if (!sideways) g.end(pageTop(), element.scrollTop);
+    },
   });
   return g;
 }

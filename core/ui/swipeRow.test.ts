@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bindSwipeRows } from './swipeRow.ts';
+import { drag, DRAG_INPUTS, type DragInput } from '../../test/drag.ts';
 
 let list: HTMLElement;
 const row = (i: number): HTMLElement => list.children[i] as HTMLElement;
 
+let input: DragInput = 'touch';
 function slide(target: HTMLElement, from: [number, number], to: [number, number]): void {
-  const touch = (type: string, at: [number, number] | null): void => {
-    const e = new Event(type, { bubbles: true }) as Event & { touches: unknown };
-    Object.defineProperty(e, 'touches', { value: at ? [{ pageX: at[0], pageY: at[1] }] : [] });
-    target.dispatchEvent(e);
-  };
-  touch('touchstart', from);
-  touch('touchmove', to);
-  touch('touchend', null);
+  drag(target, input, [from, to]);
 }
 
 beforeEach(() => {
@@ -23,7 +18,9 @@ beforeEach(() => {
   bindSwipeRows(list, { row: '.row' });
 });
 
-describe('swipe rows', () => {
+describe.each(DRAG_INPUTS)('swipe rows by %s', (kind) => {
+  beforeEach(() => (input = kind));
+
   it('a slide left reveals one row at a time, a slide right hides it again, rows added later swipe too', () => {
     slide(row(0), [200, 50], [150, 52]);
     expect(row(0).classList.contains('swiped')).toBe(true);
@@ -43,5 +40,32 @@ describe('swipe rows', () => {
   ] as const)('%s reveals nothing', (_case, from, to) => {
     slide(row(2), [...from], [...to]);
     expect(row(2).classList.contains('swiped')).toBe(false);
+  });
+});
+
+describe('the click at the end of a mouse drag', () => {
+  const clicks: EventTarget[] = [];
+  const click = (target: Element): void => void target.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  beforeEach(() => {
+    clicks.length = 0;
+    list.addEventListener('click', (e) => e.target && clicks.push(e.target));
+  });
+
+  it('is no tap on the row that slid; a plain click and the next click after the slide are', async () => {
+    drag(row(0), 'mouse', [[200, 50], [150, 52]]);
+    click(row(0));
+    expect(clicks).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    drag(row(1), 'mouse', [[200, 50]]);
+    click(row(1));
+    click(row(0));
+    expect(clicks).toEqual([row(1), row(0)]);
+  });
+
+  it('after a slide that ended elsewhere, does not swallow a later tap', async () => {
+    drag(row(0), 'pen', [[200, 50], [150, 52]]);
+    await new Promise((r) => setTimeout(r, 0));
+    click(row(2));
+    expect(clicks).toEqual([row(2)]);
   });
 });

@@ -1,5 +1,6 @@
 // Swipe cells: sliding a row to the left reveals its hidden buttons (the lists' "删除"), sliding
-// it back hides them. Bound once on the list, so rows appended later swipe too.
+// it back hides them, by finger, mouse or pen. Bound once on the list, so rows appended later swipe too.
+import { bindDrag } from './drag.ts';
 
 export interface SwipeOptions {
   /** The rows that swipe, as a selector inside the list. */
@@ -20,24 +21,26 @@ export function bindSwipeRows(list: HTMLElement, o: SwipeOptions): void {
     for (const r of Array.from(list.querySelectorAll<HTMLElement>(`.${openClass}`))) if (r !== except) r.classList.remove(openClass);
   };
 
-  list.addEventListener('touchstart', (e) => {
-    const t = e.touches[0];
-    const row = rowOf(e);
-    start = t && row ? { x: t.pageX, y: t.pageY, row } : null;
+  bindDrag(list, {
+    start(x, y, e) {
+      const row = rowOf(e);
+      start = row ? { x, y, row } : null;
+    },
+    move(x, y) {
+      if (!start) return;
+      const dx = x - start.x;
+      const dy = y - start.y;
+      if (Math.abs(dx) < threshold || Math.abs(dx) <= Math.abs(dy)) return;
+      if (dx < 0) {
+        closeAll(start.row);
+        start.row.classList.add(openClass);
+      } else {
+        start.row.classList.remove(openClass);
+      }
+      start = null;
+    },
+    end() {
+      start = null;
+    },
   });
-  list.addEventListener('touchmove', (e) => {
-    const t = e.touches[0];
-    if (!start || !t) return;
-    const dx = t.pageX - start.x;
-    const dy = t.pageY - start.y;
-    if (Math.abs(dx) < threshold || Math.abs(dx) <= Math.abs(dy)) return;
-    if (dx < 0) {
-      closeAll(start.row);
-      start.row.classList.add(openClass);
-    } else {
-      start.row.classList.remove(openClass);
-    }
-    start = null;
-  });
-  list.addEventListener('touchend', () => (start = null));
 }

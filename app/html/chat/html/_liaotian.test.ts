@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDB } from 'idb';
 import { IDBFactory } from 'fake-indexeddb';
 import { http, HttpResponse } from 'msw';
-import { MessageStore } from '../../../../core/chat/store.ts';
+import { DB_NAME, FIRST_DB_VERSION, MessageStore } from '../../../../core/chat/store.ts';
 import { $, click, openScreen, pageAddress, settle, type Screen } from '../../../../test/screen.ts';
 import { loggedInPeer, pause, startTestChat, type Peer, type TestChat } from '../../../../test/chat.ts';
 import { loginOf } from '../../../../test/chatFixtures.ts';
@@ -121,6 +122,16 @@ describe('drawing the list', () => {
     expect(requestsTo(sandbox(), 'quanzi/chat_list')).toEqual([{ uid: '1001' }]);
   });
 
+  it('draws the list while the store is still opening, and keeps the copies once it is open', async () => {
+    // a page of an older schema holds the database: the list's open waits until it lets go
+    const older = await openDB(DB_NAME, FIRST_DB_VERSION);
+    await openList();
+    await until(() => rows().length === 2);
+    expect(titles()).toEqual(['好友申请', '系统通知']);
+    older.close();
+    await until(async () => (await stored()).length === 2);
+  });
+
   it('keeps a copy of every drawn row, the friend requests under "00000"', async () => {
     said(1002, '1:1001:1002', '你好', MIN, [1001]);
     await openList();
@@ -194,6 +205,27 @@ describe('failures', () => {
     expect(titles()).toEqual(['小李']);
   });
 
+  it('a list without rows says so until a push brings one, and again once the last row is deleted', async () => {
+    serveList([]);
+    await openList();
+    expect($('#empty').hidden).toBe(false);
+    expect($('#empty').textContent).toBe('暂无聊天');
+    const a = await chatWindow('1002');
+    a.emit('message', '在吗');
+    await until(() => rows().length === 1);
+    expect($('#empty').hidden).toBe(true);
+    server.use(http.post(/chat_list_del/, () => HttpResponse.json({ status: 1 })));
+    click(rows()[0]?.querySelector('.del') as HTMLElement);
+    await until(() => rows().length === 0);
+    expect($('#empty').hidden).toBe(false);
+  });
+
+  it.each(['no-reply', 'not-json'] as const)('a list request with %s does not claim there are no chats', async (f) => {
+    fault('quanzi/chat_list', f);
+    await openList();
+    expect($('#empty').hidden).toBe(true);
+  });
+
   it('without an on-device database the mask covers the page; the rows are drawn all the same', async () => {
     (globalThis as { indexedDB: IDBFactory | undefined }).indexedDB = undefined;
     await openList();
@@ -204,15 +236,17 @@ describe('failures', () => {
 });
 
 describe('pushes while the list is open', () => {
-  it('raise the shown row: badge, date and the last words of the push, one row changed', async () => {
-    said(1002, '1:1001:1002', '旧话', MIN, []);
+  it('raise the shown row: badge, the age and the last words of the push, one row changed', async () => {
+    said(1002, '1:1001:1002', '旧话', 3 * MIN, []);
     await openList();
     const before = rows();
-    expect(shown(rowTitled('小李')).badge).toBeNull();
+    expect(shown(rowTitled('小李'))).toMatchObject({ badge: null, time: '3分钟前' });
     const a = await chatWindow('1002');
     a.emit('message', '新的<br>消息');
     await until(() => shown(rowTitled('小李')).badge === '1');
-    expect(shown(rowTitled('小李'))).toMatchObject({ words: '新的消息', time: date(Date.now()) });
+    // the list's own relative form, as the same row shows after a reload
+    expect(shown(rowTitled('小李')).words).toBe('新的消息');
+    expect(shown(rowTitled('小李')).time).toMatch(/^\d秒前$/);
     a.emit('message', '第二条');
     await until(() => shown(rowTitled('小李')).badge === '2');
     expect(rows()).toEqual(before);
@@ -224,10 +258,12 @@ describe('pushes while the list is open', () => {
     a.emit('message', '你好');
     await until(() => rows().length === 3);
     const row = rows()[2] as HTMLLIElement;
-    expect(shown(row)).toMatchObject({ words: '', badge: '1', time: date(Date.now()), del: true });
+    expect(shown(row)).toMatchObject({ words: '你好', badge: '1', del: true });
+    expect(shown(row).time).toMatch(/^\d秒前$/);
     expect([row.dataset['is_friend'], row.dataset['f_id']]).toEqual(['2', 'null']);
-    a.emit('message', '再来');
+    a.emit('message', '再来<br>一条');
     await until(() => shown(row).badge === '2');
+    expect(shown(row).words).toBe('再来一条');
     expect(rows()).toHaveLength(3);
     click(row.querySelector('.title') as HTMLElement);
     await settle();
@@ -327,9 +363,10 @@ describe('the friend-request and system-notice rows', () => {
     expect(chatListData(sandbox()).requests.every((r) => r.seen)).toBe(true);
   });
 
-  it('a friend-request tap without a reply changes nothing', async () => {
+  it.each(['no-reply', 'not-json'] as const)('a friend-request tap with %s changes nothing', async (f) => {
     const s = await openList();
-    fault('quanzi/delete_chat_list', 'no-reply');
+    await until(async () => (await stored()).some((e) => e.id === '00000'));
+    fault('quanzi/delete_chat_list', f);
     click(rowTitled('好友申请').querySelector('.title') as HTMLElement);
     await settle();
     expect(loads(s)).toEqual([]);
@@ -380,10 +417,25 @@ describe('deleting', () => {
     expect(titles()).toContain('小李');
   });
 
-  it('any reply that comes removes the row: the reply carries nothing the list reads', async () => {
+  it.each([
+    ['a body that is not JSON', () => new HttpResponse('<html>ok</html>')],
+    ['a refusal', () => HttpResponse.json({ status: 0, msg: '没有这条会话' })],
+  ])('a delete answered with %s keeps the row and its copy', async (_case, reply) => {
     said(1002, '1:1001:1002', '你好', MIN, [1001]);
     await openList();
-    server.use(http.post(/chat_list_del/, () => new HttpResponse('<html>ok</html>')));
+    const id = String(entryId(chatData(sandbox()), 1001, '1:1001:1002'));
+    await until(async () => (await stored()).some((e) => e.id === id));
+    server.use(http.post(/chat_list_del/, reply));
+    click(rowTitled('小李').querySelector('.del') as HTMLElement);
+    await settle(60);
+    expect(titles()).toContain('小李');
+    expect((await stored()).some((e) => e.id === id)).toBe(true);
+  });
+
+  it('a reply that carries nothing more than success removes the row', async () => {
+    said(1002, '1:1001:1002', '你好', MIN, [1001]);
+    await openList();
+    server.use(http.post(/chat_list_del/, () => HttpResponse.json({})));
     const row = rowTitled('小李');
     click(row.querySelector('.del') as HTMLElement);
     await until(() => !row.isConnected);

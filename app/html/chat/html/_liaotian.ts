@@ -1,7 +1,7 @@
 // The conversation list, the chat tab: every conversation with its last words, age and unread
 // count, kept live over the real-time channel while the page is open.
 import { html, nothing, render } from 'lit-html';
-import { get, list, obj, post, postText, same, str } from '../../../../core/api.ts';
+import { accepted, get, list, obj, post, same, str } from '../../../../core/api.ts';
 import { openChannel } from '../../../../core/chat/channel.ts';
 import { startGroupChat, startPrivateChat, startStudioChat } from '../../../../core/chat/handoff.ts';
 import type { ListPush } from '../../../../core/chat/protocol.ts';
@@ -55,18 +55,24 @@ interface Row {
 interface ListPage {
   uId: string;
   rows: Row[];
-  store: MessageStore | null;
+  /**
+   * The device's message store, opening. The list does not wait for it: the first open after an
+   * update of the app moves every stored message, which takes seconds on a well-used device.
+   */
+  store: Promise<MessageStore | null>;
   /** The list is drawn: pushes are handled from then on. */
   live: boolean;
   /** A tap is on its way to the chat window (or another screen): further taps wait. */
   opening: boolean;
 }
 
-const page: ListPage = { uId: '', rows: [], store: null, live: false, opening: false };
+const page: ListPage = { uId: '', rows: [], store: Promise.resolve(null), live: false, opening: false };
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const hasTime = (t: unknown): boolean => !isMissing(t) && str(t) !== '';
 const dateOf = (t: unknown): string => (hasTime(t) ? localDateMillis(str(t)) : '');
+/** The age of a message as the list shows it, from the device clock now. */
+const ageOf = (t: unknown): string => (hasTime(t) ? timeType(str(t), Date.now()) : '');
 const isConversation = (kind: string): boolean => kind === '1' || kind === '2' || kind === '4';
 
 // Rows
@@ -176,7 +182,8 @@ function storedEntry(r: Row): Omit<ListEntry, 'key' | 'id'> {
 }
 
 function keep(id: string, entry: Omit<ListEntry, 'key' | 'id'>): void {
-  if (page.store) void page.store.putListEntry(id, entry);
+  // in the order the rows are drawn, once the store is open; not at all when it cannot be opened
+  void page.store.then((s) => s?.putListEntry(id, entry));
 }
 
 /** Append the server's entries in its order, keeping a copy of each. */
@@ -194,6 +201,11 @@ function showlist(entries: unknown[]): void {
     keep(r.kind === '3' ? REQUESTS_ENTRY : r.entryId, storedEntry(r));
   }
   ul.append(fresh);
+}
+
+/** With no row at all the list says so, in place of a blank page. */
+function showEmpty(): void {
+  $('empty').hidden = page.rows.length > 0;
 }
 
 /** Stick times are numbers: "10" is later than "9". */
@@ -219,12 +231,14 @@ function receiveimg(p: ListPush): void {
   const kind = str(p.type);
   const id = str(p.id);
   const chatId = str(p.chat_id);
-  const date = dateOf(p.time);
+  // the same relative form as a row drawn from the server's list, so a reload changes nothing
+  const age = ageOf(p.time);
+  const words = str(p.endword);
   const matched = page.rows.filter((r) => r.kind === kind && r.uid === id);
   for (const r of matched) {
     r.count += 1;
-    r.time = date;
-    r.words = str(p.endword);
+    r.time = age;
+    r.words = words;
     drawRow(r);
   }
   const first = matched[0];
@@ -245,14 +259,16 @@ function receiveimg(p: ListPush): void {
     title: str(p.name),
     head: serverPicture(p.head, kind === '4' ? DEFAULT_GROUP_PICTURE : DEFAULT_AVATAR),
     logo: isMissing(p.head) ? 'null' : str(p.head),
+    words,
     addTime: p.time,
-    time: date,
+    time: age,
     count: 1,
   };
   const r: Row = { ...values, li: makeLi(kind, chatId) };
   drawRow(r);
   page.rows.push(r);
   $('ul-1').append(r.li);
+  showEmpty();
 }
 
 // Taps
@@ -270,9 +286,10 @@ function openConversation(r: Row): Promise<boolean> {
 }
 
 async function openFriendRequests(): Promise<boolean> {
-  // Whatever the reply says, it came: the request list opens.
-  if ((await postText('quanzi', 'delete_chat_list', { uid: page.uId })) === null) return false;
-  await page.store?.deleteListEntry(REQUESTS_ENTRY);
+  // Whatever the server's reply says, it came: the request list opens. A body that is not the
+  // server's JSON is no reply.
+  if ((await post('quanzi', 'delete_chat_list', { uid: page.uId })) === undefined) return false;
+  await (await page.store)?.deleteListEntry(REQUESTS_ENTRY);
   openInPlace('html/add_friend/apply_list');
   return true;
 }
@@ -290,12 +307,13 @@ async function tapRow(r: Row): Promise<void> {
 }
 
 async function deleteRow(r: Row): Promise<void> {
-  // The member id goes too, so that the server can check the entry is his; any reply that comes
-  // removes the row, as the server's reply to this action carries nothing to read.
-  if ((await postText('quanzi', 'chat_list_del', { id: r.entryId, uid: page.uId })) === null) return;
+  // The member id goes too, so that the server can check the entry is his. The reply carries
+  // nothing to read, but only one the server gave and did not refuse removes the row.
+  if (!accepted(await post('quanzi', 'chat_list_del', { id: r.entryId, uid: page.uId }))) return;
   r.li.remove();
   page.rows = page.rows.filter((x) => x !== r);
-  await page.store?.deleteListEntry(r.entryId);
+  showEmpty();
+  await (await page.store)?.deleteListEntry(r.entryId);
 }
 
 function bindRows(): void {
@@ -331,6 +349,7 @@ async function listrefesh(): Promise<void> {
   if (data === undefined || data === null) return;
   showlist(list(get(data, 'chat_list')) ?? []);
   ready_cont();
+  showEmpty();
   page.live = true;
 }
 
@@ -352,11 +371,8 @@ onRuntimeReady(() => {
     channel.on('say_list', receiveimg);
     window.addEventListener('pagehide', () => channel.close(), { once: true });
   }
-  void (async () => {
-    if (hasIndexedDb()) page.store = await MessageStore.open();
-    else $('mask').hidden = false;
-    const listed = listrefesh();
-    bindRows();
-    await listed;
-  })();
+  if (hasIndexedDb()) page.store = MessageStore.open();
+  else $('mask').hidden = false;
+  void listrefesh();
+  bindRows();
 });
