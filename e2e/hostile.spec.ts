@@ -182,7 +182,8 @@ test('hostile texts through the chat server stay inert in the list, the first ba
   const last = all.length - 1;
   await expect(chat.getByText(mark(last))).toHaveCount(1);
   for (let pulls = 0; pulls < 4 && (await chat.getByText(mark(0)).count()) === 0; pulls++) {
-    await pullDown(page, 90);
+    // a release of the same length as the last one is no pull: each pull goes a little further
+    await pullDown(page, 90 + 10 * pulls);
     await page.waitForTimeout(2600);
   }
   for (const i of all) await expect(chat.getByText(mark(i))).toHaveCount(1);
@@ -200,8 +201,8 @@ test('hostile texts through the chat server stay inert in the list, the first ba
   await second.page.goto(`/?start=${encodeURIComponent(CHAT)}`);
   const history = launchView(second.page);
   await expect(history.getByText(mark(last))).toHaveCount(1);
-  for (let pulls = 0; pulls < 4 && (await history.getByText(mark(0)).count()) === 0; pulls++) {
-    await pullDown(second.page, 90);
+  for (let pulls = 0; pulls < 6 && (await history.getByText(mark(0)).count()) === 0; pulls++) {
+    await pullDown(second.page, 90 + 10 * pulls);
     await second.page.waitForTimeout(2600);
   }
   for (const i of all) await expect(history.getByText(mark(i)).first()).toBeVisible();
