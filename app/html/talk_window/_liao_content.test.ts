@@ -190,22 +190,35 @@ describe('connection', () => {
 });
 
 describe('sending a text', () => {
-  it('shows the bubble only when the echo comes, stores it, and puts the hint back', async () => {
+  it('waits as a pending bubble until the echo, stored only then; the input is free at once', async () => {
     const b = await peer();
     await openReady(privateKeys());
     typeInto('第一条<img class="img11" src="./arclist/3.gif">');
     expect($('#send').hidden).toBe(false);
     expect($('#plus').hidden).toBe(true);
     click($('#send'));
-    expect(bubbles()).toHaveLength(0);
-    await b.next('messageCont');
-    await until(() => bubbles().length === 1);
     expect(texts()).toEqual(['R:第一条']);
-    expect(bubbles()[0]?.querySelector('.bubble img')?.getAttribute('src')).toBe('./arclist/3.gif');
+    expect(bubbles()[0]?.classList.contains('pending')).toBe(true);
     expect($('#input').textContent).toBe('点击输入文字');
     expect($('#send').hidden).toBe(true);
+    expect(await records()).toEqual([]);
+    const [, , time] = await b.next('messageCont');
+    await until(() => !bubbles()[0]?.classList.contains('pending'));
+    expect(texts()).toEqual(['R:第一条']);
+    expect(bubbles()[0]?.dataset['time']).toBe(String(time));
+    expect(bubbles()[0]?.querySelector('.bubble img')?.getAttribute('src')).toBe('./arclist/3.gif');
     await until(async () => (await records()).length === 1);
-    expect((await records())[0]).toMatchObject({ uid: '1001', other_id: '1002', type: '1', content_type: 1, talk_content: '第一条<img class="img11" src="./arclist/3.gif">' });
+    expect((await records())[0]).toMatchObject({ uid: '1001', other_id: '1002', type: '1', content_type: 1, time, talk_content: '第一条<img class="img11" src="./arclist/3.gif">' });
+  });
+
+  it('an echo leaves alone what the member has typed since', async () => {
+    await peer();
+    await openReady(privateKeys());
+    typeInto('先发的');
+    click($('#send'));
+    typeInto('正在写');
+    await until(() => bubbles().length === 1 && !bubbles()[0]?.classList.contains('pending'));
+    expect(editableMarkup($('#input'))).toBe('正在写');
   });
 
   it.each([['blanks', '   '], ['non-breaking blanks', '&nbsp;&nbsp;'], ['an empty line', '<div><br></div>']])('sends nothing for %s and shows the hint again', async (_n, markup) => {
@@ -230,13 +243,16 @@ describe('sending a text', () => {
     expect((await b.next('messageCont', 2))[1]).toBe('新手指南 ');
   });
 
-  it('sends twice for two taps before the echo', async () => {
+  it('a second tap on 发送 sends nothing more', async () => {
     const b = await peer();
     await openReady(privateKeys());
-    typeInto('两次');
+    typeInto('只一次');
     click($('#send'));
     click($('#send'));
-    await b.next('messageCont', 2);
+    await b.next('messageCont');
+    await pause(150);
+    expect(b.got.messageCont).toHaveLength(1);
+    expect(texts()).toEqual(['R:只一次']);
   });
 });
 
@@ -343,6 +359,10 @@ describe('pictures', () => {
     expect($('#plus-menu').hidden).toBe(false);
     expect($('#mask').hidden).toBe(false);
     click($('#photo'));
+    await until(() => (screen?.host.pending().length ?? 0) === 1);
+    const choice = screen?.host.pending()[0];
+    expect([choice?.kind, choice?.buttons]).toEqual(['nativeConfirm', ['拍照', '从相册选择', '取消']]);
+    choice?.answer(1);
     const [, path] = await b.next('other_img');
     await until(() => document.querySelector<HTMLImageElement>('#list .pic')?.getAttribute('src') !== null);
     const name = path.split('/').pop() as string;
@@ -350,6 +370,27 @@ describe('pictures', () => {
     expect(screen?.host.calls.find((c) => c.service === 'downloader.download')?.args).toEqual([`${chat.origin}/${path}`, '_doc/image/', name]);
     expect($('#plus-menu').hidden).toBe(true);
     expect($('#mask').hidden).toBe(true);
+  });
+
+  it.each([
+    ['拍照', 0, 'camera.capture', 1],
+    ['从相册选择', 1, 'gallery.pick', 1],
+    ['取消', 2, null, 0],
+  ])('照片 → %s takes the picture from there (or nothing)', async (_n, answer, service, sent) => {
+    const b = await peer();
+    const picture = { name: 'a.png', blob: new Blob(['png'], { type: 'image/png' }) };
+    await open(privateKeys(), undefined, (host) => {
+      host.script.camera = { ok: true, value: picture };
+      host.script.gallery = { ok: true, value: [picture] };
+    });
+    await until(() => chat.loginsSeen() > 0);
+    click($('#photo'));
+    await until(() => (screen?.host.pending().length ?? 0) === 1);
+    screen?.host.pending()[0]?.answer(answer);
+    await pause(150);
+    const used = screen?.host.calls.filter((c) => c.service === 'camera.capture' || c.service === 'gallery.pick').map((c) => c.service);
+    expect(used).toEqual(service ? [service] : []);
+    expect(b.got.other_img ?? []).toHaveLength(sent);
   });
 });
 
