@@ -117,7 +117,8 @@ export function openChannel(server: ChatServer = chatServer()): ChatChannel {
       return socket.connected;
     },
     close() {
-      socket.close();
+      // A turn later, so that what was sent just before (the window's goodbye) leaves first.
+      setTimeout(() => socket.close(), 0);
     },
   };
 }

@@ -225,23 +225,20 @@ describe('the back key', () => {
 });
 
 describe('sending a text', () => {
-  it('waits as a pending bubble until the echo, stored only then; the input is free at once', async () => {
+  it('shows the sent bubble when the echo comes, stores it, and puts the hint back', async () => {
     const b = await peer();
     await openReady(privateKeys());
     typeInto('第一条<img class="img11" src="./arclist/3.gif">');
     expect($('#send').hidden).toBe(false);
     expect($('#plus').hidden).toBe(true);
     click($('#send'));
-    expect(texts()).toEqual(['R:第一条']);
-    expect(bubbles()[0]?.classList.contains('pending')).toBe(true);
-    expect($('#input').textContent).toBe('点击输入文字');
-    expect($('#send').hidden).toBe(true);
-    expect(await records()).toEqual([]);
     const [, , time] = await b.next('messageCont');
-    await until(() => !bubbles()[0]?.classList.contains('pending'));
+    await until(() => bubbles().length === 1 && !bubbles()[0]?.classList.contains('pending'));
     expect(texts()).toEqual(['R:第一条']);
     expect(bubbles()[0]?.dataset['time']).toBe(String(time));
     expect(bubbles()[0]?.querySelector('.bubble img')?.getAttribute('src')).toBe('./arclist/3.gif');
+    expect($('#input').textContent).toBe('点击输入文字');
+    expect($('#send').hidden).toBe(true);
     await until(async () => (await records()).length === 1);
     expect((await records())[0]).toMatchObject({ uid: '1001', other_id: '1002', type: '1', content_type: 1, time, talk_content: '第一条<img class="img11" src="./arclist/3.gif">' });
   });
@@ -783,6 +780,27 @@ describe('a server that does not answer as it should', () => {
     await pause(30);
   }
 
+  it('a sent text leaves the input for a pending bubble, stored only when its echo comes', async () => {
+    stub = await stubChat();
+    await openOnStub();
+    typeInto('等回音');
+    click($('#send'));
+    await until(() => bubbles().length === 1);
+    expect(bubbles()[0]?.classList.contains('pending')).toBe(true);
+    expect($('#input').textContent).toBe('点击输入文字');
+    expect($('#plus').hidden).toBe(false);
+    await pause(100);
+    expect(await records()).toEqual([]);
+    // a second tap finds nothing to send
+    click($('#send'));
+    await pause(50);
+    expect(sent(stub)).toEqual(['等回音']);
+    echo(stub, '等回音');
+    await until(() => !bubbles()[0]?.classList.contains('pending'));
+    await until(async () => (await records()).length === 1);
+    expect(texts()).toEqual(['R:等回音']);
+  });
+
   it('a text with no echo in time shows as not sent; a tap sends it once more, and its echo makes it sent', async () => {
     stub = await stubChat();
     await openOnStub();
@@ -813,6 +831,7 @@ describe('a server that does not answer as it should', () => {
     for (const t of ['一', '二', '一']) {
       typeInto(t);
       click($('#send'));
+      await until(() => $('#input').textContent === '点击输入文字');
     }
     await until(() => sent(stub as StubChat).length === 3);
     echo(stub, '二');

@@ -65,6 +65,8 @@ interface ChatWindow {
   history: HistoryPager;
   /** Texts sent and not yet echoed, each with its bubble. */
   outbox: Outbox<HTMLElement>;
+  /** The text of the last tap while its bubble is not on the page yet. */
+  handing: { item: Outgoing<HTMLElement>; typed: string } | null;
   recorder: Recorder;
   player: VoicePlayer;
   faces: FacePicker | null;
@@ -154,11 +156,31 @@ function textBubble(own: boolean, head: string | null, time: number, words: stri
 
 // The member's own texts before their echo
 
-/** A text just sent: the member's bubble at the bottom, marked as on its way. */
+/**
+ * How long a text just sent stays in the input before it becomes a pending bubble. An echo that
+ * comes sooner (the usual case) shows the sent bubble at once; the page changes nothing meanwhile,
+ * so that no frame is drawn between the tap and the echo. A member cannot see so short a wait.
+ */
+const PENDING_AFTER_MS = 50;
+
+/** A text just sent: its bubble is built off the page while the server works. */
 function pendingBubble(item: Outgoing<HTMLElement>): HTMLElement {
-  const el = put(frame(true, w.login.head, Date.now(), textBody(item.words), true), false);
+  const el = document.createElement('div');
+  el.className = 'item';
+  render(frame(true, w.login.head, Date.now(), textBody(item.words), true), el);
   item.view = el;
   return el;
+}
+
+/** The bubble of the last tap goes onto the page, and the input is the member's again. */
+function place(item: Outgoing<HTMLElement>): void {
+  const h = w.handing;
+  if (h?.item !== item) return;
+  w.handing = null;
+  if (item.view) $('list').append(item.view);
+  // what was typed after the tap stays
+  if (!holdsHint() && editableMarkup(input()) === h.typed) putHint();
+  scrollSoon();
 }
 
 function showState(item: Outgoing<HTMLElement>): void {
@@ -380,6 +402,7 @@ function ownEcho(sender: ChatLoginUser, words: string, time: number): void {
     return;
   }
   confirmed(item.view, time);
+  place(item);
   keep(recordOfEvent(w.ctx, sender, words, time, 1, null));
   scrollSoon();
 }
@@ -420,18 +443,20 @@ function isBlank(markup: string): boolean {
  * nothing to send, and a text that gets no echo stays on screen to be sent again.
  */
 function send(): void {
-  let text = holdsHint() ? '' : editableMarkup(input());
-  if (text === GUIDE_TEXT) text = GUIDE_MARKUP;
+  const typed = holdsHint() ? '' : editableMarkup(input());
+  const text = typed === GUIDE_TEXT ? GUIDE_MARKUP : typed;
   if (isBlank(text)) {
     scrollToBottom();
     putHint();
     return;
   }
-  // the emit goes first: the bubble is drawn while the server works
+  // a tap while the last text is on its way to a bubble: that text is sent already
+  if (w.handing) return;
+  // the emit goes first: the bubble is built while the server works
   const item = w.outbox.submit(text);
   pendingBubble(item);
-  putHint();
-  scrollSoon();
+  w.handing = { item, typed };
+  setTimeout(() => place(item), PENDING_AFTER_MS);
 }
 
 function toggleMode(): void {
@@ -647,6 +672,7 @@ function start(): void {
       send: (words) => w.channel?.send('message', words) ?? { withdraw: () => false },
       changed: showState,
     }),
+    handing: null,
     ...voices(),
     faces: null,
   };
