@@ -27,6 +27,7 @@ export interface Sent {
 }
 
 const GONE: Sent = { withdraw: () => false };
+const CLOSE_GRACE_MS = 20;
 
 export function chatAddress(server: ChatServer = chatServer()): string {
   return `${server.scheme}://${server.host}:${server.port}`;
@@ -117,8 +118,9 @@ export function openChannel(server: ChatServer = chatServer()): ChatChannel {
       return socket.connected;
     },
     close() {
-      // A turn later, so that what was sent just before (the window's goodbye) leaves first.
-      setTimeout(() => socket.close(), 0);
+      // A moment later, so that what was sent just before (the window's goodbye) has left: a
+      // socket that compresses its frames sends them asynchronously, and a close drops them.
+      setTimeout(() => socket.close(), CLOSE_GRACE_MS);
     },
   };
 }

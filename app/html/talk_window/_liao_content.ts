@@ -66,7 +66,7 @@ interface ChatWindow {
   /** Texts sent and not yet echoed, each with its bubble. */
   outbox: Outbox<HTMLElement>;
   /** The text of the last tap while its bubble is not on the page yet. */
-  handing: { item: Outgoing<HTMLElement>; typed: string } | null;
+  handing: { item: Outgoing<HTMLElement>; placed: boolean; typed: boolean } | null;
   recorder: Recorder;
   player: VoicePlayer;
   faces: FacePicker | null;
@@ -172,14 +172,19 @@ function pendingBubble(item: Outgoing<HTMLElement>): HTMLElement {
   return el;
 }
 
-/** The bubble of the last tap goes onto the page, and the input is the member's again. */
+/**
+ * The bubble of the last tap goes onto the page; the input is the member's again in the frame that
+ * shows it (what was typed after the tap stays), and until then a tap sends nothing.
+ */
 function place(item: Outgoing<HTMLElement>): void {
   const h = w.handing;
-  if (h?.item !== item) return;
-  w.handing = null;
+  if (h?.item !== item || h.placed) return;
+  h.placed = true;
   if (item.view) $('list').append(item.view);
-  // what was typed after the tap stays
-  if (!holdsHint() && editableMarkup(input()) === h.typed) putHint();
+  requestAnimationFrame(() => {
+    if (w.handing === h) w.handing = null;
+    if (!h.typed) putHint();
+  });
   scrollSoon();
 }
 
@@ -404,7 +409,6 @@ function ownEcho(sender: ChatLoginUser, words: string, time: number): void {
   confirmed(item.view, time);
   place(item);
   keep(recordOfEvent(w.ctx, sender, words, time, 1, null));
-  scrollSoon();
 }
 
 /** The server would not take what was sent: the member reads why; a refused text shows as not sent. */
@@ -443,8 +447,8 @@ function isBlank(markup: string): boolean {
  * nothing to send, and a text that gets no echo stays on screen to be sent again.
  */
 function send(): void {
-  const typed = holdsHint() ? '' : editableMarkup(input());
-  const text = typed === GUIDE_TEXT ? GUIDE_MARKUP : typed;
+  let text = holdsHint() ? '' : editableMarkup(input());
+  if (text === GUIDE_TEXT) text = GUIDE_MARKUP;
   if (isBlank(text)) {
     scrollToBottom();
     putHint();
@@ -455,7 +459,7 @@ function send(): void {
   // the emit goes first: the bubble is built while the server works
   const item = w.outbox.submit(text);
   pendingBubble(item);
-  w.handing = { item, typed };
+  w.handing = { item, placed: false, typed: false };
   setTimeout(() => place(item), PENDING_AFTER_MS);
 }
 
@@ -573,6 +577,7 @@ function bind(): void {
     showSend(false);
   });
   box.addEventListener('input', () => {
+    if (w.handing) w.handing.typed = true;
     box.classList.remove('hint');
     showSend(editableMarkup(box) !== '');
     closePlusMenu();
