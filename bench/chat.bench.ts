@@ -31,6 +31,9 @@ function installAppRound(page: Page): Promise<void> {
       input.focus();
       input.dispatchEvent(new FocusEvent('focus'));
       document.execCommand('insertText', false, `m${i}`);
+      // the typed text is on screen before the tap, as when a member types and then taps
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await new Promise((r) => setTimeout(r, 0));
       const sent = (): number => list.querySelectorAll('.msg:not(.pending)').length;
       const before = sent();
       const shown = new Promise<void>((resolve) => {
