@@ -366,7 +366,8 @@ function onBatch(batch: ChatMessage[] | null): void {
     keep(recordOfMessage(w.ctx, m, mark?.breakpoint ?? 0, mark?.breakpoint_num ?? 0));
   });
   scrollToBottom();
-  for (const img of Array.from($('list').querySelectorAll('img'))) img.addEventListener('load', () => setTimeout(scrollToBottom, 100), { once: true });
+  // pictures inside bubbles (not the avatars beside them) change the list's height as they load
+  for (const img of Array.from($('list').querySelectorAll('.bubble img'))) img.addEventListener('load', () => setTimeout(scrollToBottom, 100), { once: true });
 }
 
 /**
