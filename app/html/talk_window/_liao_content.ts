@@ -12,6 +12,7 @@ import {
   type ChatPeer,
   type ConversationTarget,
 } from '../../../core/chat/handoff.ts';
+import { backgroundAddress, backgroundKey } from '../../../core/chat/background.ts';
 import { createHistoryPager, type HistoryPager, type Mark } from '../../../core/chat/history.ts';
 import { createOutbox, type Outbox, type Outgoing } from '../../../core/chat/outbox.ts';
 import { blobToDataUrl, chatMediaUrl, showCachedPicture } from '../../../core/chat/pictureCache.ts';
@@ -35,7 +36,7 @@ import { editableMarkup, memberText, parseMemberText, GUIDE_TEXT } from '../../.
 import { clockForm, dateForm, fromMillis } from '../../../core/time.ts';
 import { attachFacePicker, type FacePicker } from '../../../core/ui/facePanel.ts';
 import { delayedLoad, indicatorSteps, k_touch } from '../../../core/ui/pullRefresh.ts';
-import { DEFAULT_AVATAR, safeHttpUrl, serverPicture } from '../../../core/url.ts';
+import { DEFAULT_AVATAR, serverPicture } from '../../../core/url.ts';
 
 const FACES = './arclist/';
 const HINT = '点击输入文字';
@@ -541,24 +542,8 @@ function openSettings(): void {
   else if ((withQuery && kind === '4') || (!withQuery && kind === '3')) openInPlace('html/chat/html/_liao_she3');
 }
 
-/** The runtime key of this conversation's background, or null for a trade chat. */
-function backgroundKey(t: ConversationTarget, listKind: string | null, peer: ChatPeer | null): string | null {
-  if (listKind !== null) return `type${listKind}beijing${peer?.pid ?? ''}`;
-  if (t.talk_type === '1') return `type1beijing${t.to[0] ?? ''}`;
-  if (t.talk_type === '2') return `type2beijing${t.work_id}`;
-  if (t.talk_type === '3') return `type4beijing${t.flock}`;
-  return null;
-}
-
 async function showBackground(): Promise<void> {
-  const key = backgroundKey(w.target, w.listKind, w.peer);
-  const stored = key === null ? null : runtime().runtimeStore.getItem(key);
-  if (!stored) return;
-  let address: string | undefined;
-  if (/^_(doc|downloads)\//.test(stored)) {
-    const shown = await runtime().files.displayUrl(stored);
-    address = shown.ok ? shown.value : undefined;
-  } else address = safeHttpUrl(stored);
+  const address = await backgroundAddress(runtime(), backgroundKey(w.target, w.listKind, w.peer));
   if (!address) return;
   const list = $('list');
   list.style.height = `${window.innerHeight - 100}px`;
