@@ -13,71 +13,80 @@ import { gzipKb, pageScripts } from './pages.bench.ts';
 import type { BenchResult, BenchRow } from './run.ts';
 import { loginOf, privateHandOff } from '../test/chatFixtures.ts';
 
-const ROUNDS = 30;
+const ROUNDS = 60;
 
 /** tsx keeps function names with a helper that the page lacks; give the page one. */
 const shim = (page: Page): Promise<unknown> => page.evaluate('window.__name = (f) => f');
 const CHAT_PAGE = '/app/html/talk_window/_liao_content.html';
 
 
-/** Milliseconds from the tap on "发送" to the echoed bubble, per round. */
-function appRounds(page: Page): Promise<number[]> {
-  return page.evaluate(async (rounds) => {
+/**
+ * Install one round of the app in its page: milliseconds from the tap on "发送" to the echoed
+ * bubble (the sent one, not the pending one that the tap draws).
+ */
+function installAppRound(page: Page): Promise<void> {
+  return page.evaluate(() => {
     const list = document.getElementById('list') as HTMLElement;
     const input = document.getElementById('input') as HTMLElement;
     const send = document.getElementById('send') as HTMLElement;
-    const out: number[] = [];
-    for (let i = 0; i < rounds; i++) {
+    (window as unknown as { __round: (i: number) => Promise<number> }).__round = async (i) => {
       input.focus();
       input.dispatchEvent(new FocusEvent('focus'));
       document.execCommand('insertText', false, `m${i}`);
-      const before = list.querySelectorAll('.msg').length;
+      // the typed text is on screen before the tap, as when a member types and then taps
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await new Promise((r) => setTimeout(r, 0));
+      const sent = (): number => list.querySelectorAll('.msg:not(.pending)').length;
+      const before = sent();
       const shown = new Promise<void>((resolve) => {
         const mo = new MutationObserver(() => {
-          if (list.querySelectorAll('.msg').length > before) {
+          if (sent() > before) {
             mo.disconnect();
             resolve();
           }
         });
-        mo.observe(list, { childList: true, subtree: true });
+        mo.observe(list, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
       });
       const t0 = performance.now();
       send.click();
       await shown;
-      out.push(performance.now() - t0);
-    }
-    return out;
-  }, ROUNDS);
+      return performance.now() - t0;
+    };
+  });
 }
 
 /** The same round trip with nothing but the socket.io 2 client in the page. */
-function bareRounds(page: Page, port: number): Promise<number[]> {
+function installBareRound(page: Page, port: number): Promise<void> {
   return page.evaluate(
-    async ({ rounds, port, login }) => {
-      const io = (window as unknown as { io: (u: string, o: object) => { on(e: string, f: (...a: unknown[]) => void): void; once(e: string, f: (...a: unknown[]) => void): void; emit(e: string, ...a: unknown[]): void; close(): void } }).io;
+    async ({ port, login }) => {
+      const io = (window as unknown as { io: (u: string, o: object) => { once(e: string, f: (...a: unknown[]) => void): void; emit(e: string, ...a: unknown[]): void } }).io;
       const s = io(`ws://127.0.0.1:${port}`, { transports: ['websocket'], forceNew: true });
       await new Promise<void>((r) => {
         s.once('load_list', () => r());
         s.emit('login', login);
       });
-      const out: number[] = [];
-      for (let i = 0; i < rounds; i++) {
+      (window as unknown as { __round: (i: number) => Promise<number> }).__round = async (i) => {
         const t0 = performance.now();
         await new Promise<void>((r) => {
           s.once('myMessageCont', () => r());
           s.emit('message', `b${i}`);
         });
-        out.push(performance.now() - t0);
-      }
-      s.close();
-      return out;
+        return performance.now() - t0;
+      };
     },
-    {
-      rounds: ROUNDS,
-      port,
-      login: loginOf('1003', '1001'),
-    },
+    { port, login: loginOf('1003', '1001') },
   );
+}
+
+/** Rounds of the app and of the bare client taken in turn, so that a busy machine weighs on both alike. */
+async function echoRounds(app: Page, bare: Page): Promise<{ app: number[]; bare: number[] }> {
+  const round = (p: Page, i: number): Promise<number> => p.evaluate((n) => (window as unknown as { __round: (i: number) => Promise<number> }).__round(n), i);
+  const out = { app: [] as number[], bare: [] as number[] };
+  for (let i = 0; i < ROUNDS; i++) {
+    out.app.push(await round(app, i));
+    out.bare.push(await round(bare, i));
+  }
+  return out;
 }
 
 /** The message store built for a page of its own, to be measured in the browser's real IndexedDB. */
@@ -165,13 +174,16 @@ export default async function run(): Promise<BenchResult> {
     await app.waitForFunction(() => document.getElementById('title')?.textContent === 'bench');
     await app.waitForTimeout(300);
     await shim(app);
-    const viaApp = median(await appRounds(app));
+    await installAppRound(app);
 
     const bare = await browser.newPage();
     await bare.goto(`${sandbox.url}/healthz`);
     await bare.addScriptTag({ content: readFileSync(clientScript, 'utf8') });
     await shim(bare);
-    const viaBare = median(await bareRounds(bare, sandbox.chat.port));
+    await installBareRound(bare, sandbox.chat.port);
+    const rounds = await echoRounds(app, bare);
+    const viaApp = median(rounds.app);
+    const viaBare = median(rounds.bare);
     out.push({ label: 'send to echo shown, app / bare socket.io 2', ratio: viaApp / viaBare, note: `${viaApp.toFixed(2)} ms vs ${viaBare.toFixed(2)} ms (median of ${ROUNDS})` });
 
     const page = await browser.newPage();

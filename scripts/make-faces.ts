@@ -130,3 +130,13 @@ write(
     30,
   ),
 );
+
+// The input bar's mode icons: a microphone (to voice) and a keyboard (back to text).
+const capsule = union(rect(0.38, 0.22, 0.62, 0.5), circle(0.5, 0.22, 0.12), circle(0.5, 0.5, 0.12));
+const holder = minus(ring(0.5, 0.48, 0.22, 0.05), rect(0, 0, 1, 0.48));
+const microphone = union(capsule, holder, rect(0.475, 0.7, 0.525, 0.82), rect(0.36, 0.8, 0.64, 0.85));
+write('app/html/talk_window/img/mode_voice.png', png(48, [{ shape: microphone, color: voiceColour }]));
+const keys: Shape[] = [];
+for (const [row, y] of [0.36, 0.48].entries()) for (let i = 0; i < 6 - row; i++) keys.push(rect(0.2 + row * 0.05 + i * 0.105, y, 0.26 + row * 0.05 + i * 0.105, y + 0.06));
+const keyboard = union(minus(rect(0.1, 0.26, 0.9, 0.74), rect(0.14, 0.3, 0.86, 0.7)), ...keys, rect(0.32, 0.6, 0.68, 0.65));
+write('app/html/talk_window/img/mode_text.png', png(48, [{ shape: keyboard, color: voiceColour }]));

@@ -72,6 +72,30 @@ it('logs in again after the connection drops, so what is sent afterwards reaches
   expect(batch?.map((m) => m.words)).toEqual(['断线时发的']);
 });
 
+it('a send held while the connection is down can be withdrawn, and then never goes out', async () => {
+  channel = openChannel();
+  const echoes: string[] = [];
+  channel.on('myMessageCont', (_s, text) => echoes.push(text));
+  let connects = 0;
+  channel.onConnect(() => connects++);
+  channel.login(login('1001', '1002'));
+  await until(() => connects === 1);
+  expect(channel.send('message', '在线时发的').withdraw()).toBe(false);
+  await until(() => echoes.length === 1);
+  const port = chat.port;
+  await chat.close();
+  await until(() => !channel?.connected);
+  const taken = channel.send('message', '收回的');
+  channel.send('message', '留下的');
+  expect(taken.withdraw()).toBe(true);
+  expect(taken.withdraw()).toBe(false);
+  const again = await startChatServer(sandbox(), port, '127.0.0.1');
+  chat = { ...again, origin: '', loginsSeen: () => again.logins() };
+  await until(() => echoes.length === 2);
+  await pause(100);
+  expect(echoes).toEqual(['在线时发的', '留下的']);
+});
+
 describe('what the server sends is checked before a page sees it', () => {
   const sender = login('1', '2');
   it.each<[Parameters<typeof fits>[0], unknown[], boolean]>([
@@ -84,6 +108,9 @@ describe('what the server sends is checked before a page sees it', () => {
     ['load_list', ['<b>'], false],
     ['timer', ['soon'], false],
     ['download', ['chat_voice/1/a.amr', '17'], true],
+    ['refused', ['message', '消息过长'], true],
+    ['refused', ['everything', '不'], false],
+    ['refused', ['img', null], false],
   ])('%s %j fits: %s', (event, args, expected) => {
     expect(fits(event, args)).toBe(expected);
   });

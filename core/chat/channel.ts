@@ -2,7 +2,7 @@
 // typed to exactly the events of the protocol. Only the chat screens import this module.
 import io from 'socket.io-client';
 import { chatServer, type ChatServer } from '../config.ts';
-import type { ChatLoginUser, ClientEvents, ServerEvents } from './protocol.ts';
+import { REFUSED_EVENTS, type ChatLoginUser, type ClientEvents, type ServerEvents } from './protocol.ts';
 
 /** Events a page sends after it has named itself. */
 type ContentEvent = Exclude<keyof ClientEvents, 'login' | 'list_login'>;
@@ -12,13 +12,22 @@ export interface ChatChannel {
   login(user: ChatLoginUser): void;
   /** Name the member of a conversation list; sent again after every reconnection. */
   listLogin(id: string): void;
-  send<E extends ContentEvent>(event: E, ...args: ClientEvents[E]): void;
+  /** Emit now, or after the next login while the connection is down (then it can be withdrawn). */
+  send<E extends ContentEvent>(event: E, ...args: ClientEvents[E]): Sent;
   on<E extends keyof ServerEvents>(event: E, handler: (...args: ServerEvents[E]) => void): void;
   /** Run once per (re)connection, after the page's login has gone out. */
   onConnect(handler: () => void): void;
   readonly connected: boolean;
   close(): void;
 }
+
+/** A sent event: `withdraw` takes it back while it still waits for a connection (true), else false. */
+export interface Sent {
+  withdraw(): boolean;
+}
+
+const GONE: Sent = { withdraw: () => false };
+const CLOSE_GRACE_MS = 20;
 
 export function chatAddress(server: ChatServer = chatServer()): string {
   return `${server.scheme}://${server.host}:${server.port}`;
@@ -42,6 +51,7 @@ const shapes: { [E in keyof ServerEvents]: ((v: unknown) => boolean)[] } = {
   voiceCont: [isObject, isText, isTime, isCount],
   myVoiceCont: [isObject, isText, isTime, isCount],
   download: [isText, isTime],
+  refused: [(v) => (REFUSED_EVENTS as readonly unknown[]).includes(v), isText],
 };
 
 export function fits(event: keyof ServerEvents, args: unknown[]): boolean {
@@ -81,8 +91,20 @@ export function openChannel(server: ChatServer = chatServer()): ChatChannel {
       if (socket.connected) name();
     },
     send(event, ...args) {
-      if (socket.connected) socket.emit(event, ...args);
-      else waiting.push([event, args]);
+      if (socket.connected) {
+        socket.emit(event, ...args);
+        return GONE;
+      }
+      const entry: [string, unknown[]] = [event, args];
+      waiting.push(entry);
+      return {
+        withdraw() {
+          const i = waiting.indexOf(entry);
+          if (i < 0) return false;
+          waiting.splice(i, 1);
+          return true;
+        },
+      };
     },
     on(event, handler) {
       socket.on(event, (...args: unknown[]) => {
@@ -96,7 +118,9 @@ export function openChannel(server: ChatServer = chatServer()): ChatChannel {
       return socket.connected;
     },
     close() {
-      socket.close();
+      // A moment later, so that what was sent just before (the window's goodbye) has left: a
+      // socket that compresses its frames sends them asynchronously, and a close drops them.
+      setTimeout(() => socket.close(), CLOSE_GRACE_MS);
     },
   };
 }

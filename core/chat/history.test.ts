@@ -134,6 +134,13 @@ describe('pages of the server', () => {
     expect(page.state.current_time).toBe(499);
   });
 
+  it.each(['unread', 'stored'] as const)('puts a date line at each change of day on a %s page of the server, dated by the newer day', (source) => {
+    const s = { ...onReadCount(onTimer(initialHistory(), at(2016, 10, 2, 20)), source === 'unread' ? 20 : 0), scroll_btn: 1 as const };
+    const page = serverPage(s, [at(2016, 10, 2, 8), at(2016, 10, 1), at(2016, 9, 30, 18), at(2016, 9, 30, 9)].map((t) => msg(t)), source);
+    expect(page.items.map((i) => `${i.t === 'dateline' ? 'line' : 'msg'} ${new Date(i.time).getDate()}`)).toEqual(['msg 2', 'line 2', 'msg 1', 'line 1', 'msg 30', 'msg 30']);
+    expect(page.state.data_time).toBe(at(2016, 9, 30, 18));
+  });
+
   it.each([
     ['no reply', undefined],
     ['a reply without a list', { status: 0, msg: '不在会话中' }],
@@ -229,6 +236,44 @@ describe('the pager', () => {
       [1, 15],
       [1, 15],
     ]);
+  });
+
+  describe('opened without a network, then connected', () => {
+    const stored = down(130, 30).map((t) => rec(t));
+    async function offlineThenOnline(f: ReturnType<typeof fakePager>): Promise<void> {
+      await f.pager.openStored(1000, false);
+      f.pager.timer(2000);
+    }
+
+    it('an empty batch shows nothing again, and the next pull pages on from the oldest shown', async () => {
+      const f = fakePager(stored, () => ({ data: [] }));
+      await offlineThenOnline(f);
+      f.pager.readCount(0);
+      await f.pager.openStored(f.pager.state.current_time ?? 2000, true);
+      await f.pager.pull();
+      expect(f.shown).toEqual(down(130, 20).map((t) => `r${t}`));
+    });
+
+    it('a batch joins the bottom; paging goes on above what is shown, and the gap waits for a later visit', async () => {
+      const f = fakePager(stored, () => ({ data: [] }));
+      await offlineThenOnline(f);
+      f.pager.readCount(5);
+      const marks = f.pager.batch([1500, 1600]);
+      expect(marks[0]).toEqual({ breakpoint: 1, breakpoint_num: 3 });
+      await f.pager.pull();
+      expect(f.shown).toEqual(down(130, 20).map((t) => `r${t}`));
+      expect(f.posts).toEqual([]);
+    });
+
+    it('a date line after the connection is reckoned from the oldest message shown', async () => {
+      const f = fakePager([rec(at(2016, 10, 2, 8)), rec(at(2016, 10, 1, 8))], () => ({ data: [] }));
+      const readStore = (upper: number): Promise<MessageRecord[] | null> => f.ports.readStore(upper);
+      const pager = createHistoryPager({ ...f.ports, readStore: async (upper) => (await readStore(upper))?.slice(0, 1) ?? null });
+      await pager.openStored(at(2016, 10, 3), false);
+      pager.timer(at(2016, 10, 3));
+      await pager.pull();
+      expect(f.shown).toEqual([`r${at(2016, 10, 2, 8)}`, `line${at(2016, 10, 2, 8)}`, `r${at(2016, 10, 1, 8)}`]);
+    });
   });
 
   it('a store that cannot be read frees the pull and asks the server nothing', async () => {

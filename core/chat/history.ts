@@ -36,7 +36,13 @@ export const initialHistory = (): HistoryState => ({
   scroll_btn: 0,
 });
 
-export const onTimer = (s: HistoryState, serverTime: number): HistoryState => ({ ...s, current_time: serverTime, data_time: serverTime });
+/**
+ * The server's time starts the paging position, unless a page was shown before it came (the window
+ * opened without a network): then the position stays with the oldest message shown, so that no page
+ * is shown twice, and the next date line is reckoned from that message.
+ */
+export const onTimer = (s: HistoryState, serverTime: number): HistoryState =>
+  s.current_time === undefined ? { ...s, current_time: serverTime, data_time: serverTime } : { ...s, data_time: s.data_time ?? s.current_time };
 
 export const onReadCount = (s: HistoryState, count: number): HistoryState => ({ ...s, off_numb: count, linshi_off_numb: count });
 
@@ -55,7 +61,14 @@ export function firstBatch(s: HistoryState, times: number[]): { state: HistorySt
   const n = times.length;
   const gap = s.off_numb !== n;
   const marks = times.map((_t, i) => (i === 0 && gap ? { breakpoint: 1 as const, breakpoint_num: s.off_numb - n } : NO_MARK));
-  return { state: { ...s, current_time: times[0], allOff_numb: s.allOff_numb + n }, marks };
+  const oldest = times[0];
+  if (oldest !== undefined && s.current_time !== undefined && s.current_time < oldest) {
+    // Stored messages older than the batch are shown already (opened without a network): paging
+    // goes on above them. The batch's gap lies between the two; its mark stays in the store, and
+    // a later visit that pages down to it asks for it then.
+    return { state: { ...s, allOff_numb: Math.max(s.off_numb, s.allOff_numb + n) }, marks };
+  }
+  return { state: { ...s, current_time: oldest, allOff_numb: s.allOff_numb + n }, marks };
 }
 
 export type PullStart =
@@ -187,7 +200,7 @@ export interface HistoryPager {
   batch(times: number[]): Mark[];
   /** Step 2 of the pull-down gesture: the next older page. */
   pull(): Promise<void>;
-  /** The newest stored page before `upper` when the window opens without a batch. */
+  /** The newest stored page before `upper` when the window opens without a batch; once per visit. */
   openStored(upper: number, askServer: boolean): Promise<void>;
 }
 
@@ -223,21 +236,28 @@ export function createHistoryPager(ports: PagerPorts): HistoryPager {
     drawServer(plan);
   }
 
-  async function device(before: HistoryState, upper: number, askServer: boolean): Promise<void> {
+  /** A page of the device (or, when it has none, of the server's history); whether it showed any. */
+  async function device(before: HistoryState, upper: number, askServer: boolean): Promise<boolean> {
     const records = await ports.readStore(upper).catch(() => null);
     if (records === null) {
       s = failedPull(s, before);
-      return;
+      return false;
     }
     if (records.length === 0) {
       if (askServer) await ask('upload_chat', before, { numb: s.numb });
       else s = failedPull(s, before);
-      return;
+      return false;
     }
     const plan = storedPage(s, records);
     s = { ...plan.state, scroll_btn: 0 };
     drawStored(plan);
+    return true;
   }
+
+  // The window asks for its opening page without a network and again when an empty batch comes;
+  // the second ask waits for the first and shows nothing when the first showed a page.
+  let opening: Promise<void> = Promise.resolve();
+  let opened = false;
 
   return {
     get state() {
@@ -266,16 +286,20 @@ export function createHistoryPager(ports: PagerPorts): HistoryPager {
         s = failedPull(s, before);
       }
     },
-    async openStored(upper, askServer) {
-      // Held like a pull, so that a pull meanwhile cannot show the same page a second time.
-      const before = s;
-      if (s.scroll_btn === 1) return;
-      s = { ...s, scroll_btn: 1 };
-      try {
-        await device(before, upper, askServer);
-      } catch {
-        s = failedPull(s, before);
-      }
+    openStored(upper, askServer) {
+      opening = opening.then(async () => {
+        if (opened) return;
+        // Held like a pull, so that a pull meanwhile cannot show the same page a second time.
+        const before = s;
+        if (s.scroll_btn === 1) return;
+        s = { ...s, scroll_btn: 1 };
+        try {
+          opened = await device(before, upper, askServer);
+        } catch {
+          s = failedPull(s, before);
+        }
+      });
+      return opening;
     },
   };
 }

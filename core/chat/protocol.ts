@@ -75,7 +75,13 @@ export interface ServerEvents {
   voiceCont: [sender: ChatLoginUser, name: string, time: number, seconds: number];
   myVoiceCont: [sender: ChatLoginUser, name: string, time: number, seconds: number];
   download: [path: string, time: string | number];
+  /** The server would not take what this connection sent; the reason is for the member. */
+  refused: [event: RefusedEvent, reason: string];
 }
+
+/** What the server may refuse: a picture, a voice, a text or the login itself. */
+export type RefusedEvent = 'img' | 'voice' | 'message' | 'login';
+export const REFUSED_EVENTS: readonly RefusedEvent[] = ['img', 'voice', 'message', 'login'];
 
 export type MessageKind = 'text' | 'picture' | 'voice' | 'other';
 

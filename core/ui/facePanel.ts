@@ -30,11 +30,17 @@ export function chatFace(folder: string, n: number): HTMLImageElement {
 
 const ROW = 15;
 
-/** Attach the picker; false (with the system alert) when the named input is missing. */
-export function attachFacePicker(o: FacePickerOptions): boolean {
+/** An attached picker: the back key closes an open panel first. */
+export interface FacePicker {
+  isOpen(): boolean;
+  close(): void;
+}
+
+/** Attach the picker; null (with the system alert) when the named input is missing. */
+export function attachFacePicker(o: FacePickerOptions): FacePicker | null {
   if (!document.getElementById(o.inputId)) {
     whenRuntimeReady(() => void runtime().dialogs.alert('缺少表情赋值对象。'));
-    return false;
+    return null;
   }
   const panel = (): HTMLElement | null => document.getElementById(o.panelId);
   const close = (): void => panel()?.remove();
@@ -77,5 +83,5 @@ export function attachFacePicker(o: FacePickerOptions): boolean {
     close();
   };
   document.addEventListener('click', outside);
-  return true;
+  return { isOpen: () => panel() !== null, close };
 }

@@ -68,6 +68,8 @@ export interface Script {
   camera: Outcome<PickedFile>;
   gallery: Outcome<PickedFile[]>;
   connectionType: number;
+  /** Whether recording can start (no microphone or no permission answer unavailable). */
+  microphone: Outcome<void>;
   recordPath: Outcome<string>;
 }
 
@@ -92,6 +94,7 @@ export class MemoryHost {
     camera: { ok: false, reason: 'cancelled' },
     gallery: { ok: false, reason: 'cancelled' },
     connectionType: 3,
+    microphone: { ok: true, value: undefined },
     recordPath: unavailable(),
   };
 
@@ -292,11 +295,13 @@ export class MemoryHost {
         return Promise.resolve({ ok: true, value: undefined });
       },
     },
-    camera: { capture: () => Promise.resolve(this.script.camera) },
+    camera: { capture: () => (this.record('camera.capture'), Promise.resolve(this.script.camera)) },
     gallery: { pick: (o) => (this.record('gallery.pick', o), Promise.resolve(this.script.gallery)) },
     audio: {
       record: (folder, name) => {
         this.record('audio.record', folder, name);
+        const mic = this.script.microphone;
+        if (!mic.ok) return Promise.resolve(mic);
         return Promise.resolve({ ok: true, value: { stop: () => Promise.resolve(this.script.recordPath) } });
       },
       play: (path, onEnd, _onError) => {

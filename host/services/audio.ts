@@ -15,6 +15,14 @@ export function extensionOf(mimeType: string): string {
   return EXTENSIONS.find(([re]) => re.test(mimeType))?.[1] ?? 'webm';
 }
 
+/** Why the microphone could not be had, in the member's words. */
+export function microphoneProblem(error: unknown): string {
+  const name = error instanceof Error || (typeof DOMException !== 'undefined' && error instanceof DOMException) ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return '没有使用麦克风的权限，无法录音';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return '没有找到麦克风，无法录音';
+  return '麦克风无法使用，无法录音';
+}
+
 export function audioService(files: Files = filesService()): Audio {
   return {
     async record(folder, name): Promise<Outcome<Recording>> {
@@ -22,8 +30,8 @@ export function audioService(files: Files = filesService()): Audio {
       let stream: MediaStream;
       try {
         stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-      } catch {
-        return { ok: false, reason: 'cancelled' };
+      } catch (e) {
+        return unavailable(microphoneProblem(e));
       }
       const recorder = new MediaRecorder(stream);
       const chunks: Blob[] = [];

@@ -84,6 +84,16 @@ describe('audio', () => {
     expect((await audio.play('_doc/audio/missing.ogg')).ok).toBe(false);
   });
 
+  it.each([
+    ['NotAllowedError', '没有使用麦克风的权限，无法录音'],
+    ['NotFoundError', '没有找到麦克风，无法录音'],
+    ['AbortError', '麦克风无法使用，无法录音'],
+  ])('says why when the microphone is refused (%s)', async (name, message) => {
+    vi.stubGlobal('MediaRecorder', class {});
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: () => Promise.reject(new DOMException('no', name)) } });
+    expect(await audioService(filesService()).record('_doc/audio/', 'x')).toEqual({ ok: false, reason: 'unavailable', message });
+  });
+
   it('says unavailable without a recorder', async () => {
     vi.stubGlobal('MediaRecorder', undefined);
     expect(await audioService(filesService()).record('_doc/audio/', 'x')).toMatchObject({ ok: false, reason: 'unavailable' });

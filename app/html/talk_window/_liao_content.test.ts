@@ -14,6 +14,9 @@ import { chatData } from '../../../sandbox/chatData.ts';
 import { http, passthrough } from 'msw';
 import { startChatServer } from '../../../sandbox/chat.ts';
 import { setChatServerForTests } from '../../../core/config.ts';
+import { createServer } from 'node:http';
+import socketIo from 'socket.io';
+import { ECHO_WAIT_MS } from '../../../core/chat/outbox.ts';
 
 const PAGE = 'html/talk_window/_liao_content';
 
@@ -189,23 +192,65 @@ describe('connection', () => {
   });
 });
 
+describe('avatars', () => {
+  it.each([
+    ['the member picture from the server', 'uploads/a.png', 'http://127.0.0.1:8080/uploads/a.png'],
+    ['the default avatar without one', null, '/app/shouye/touxiang.png'],
+    ['the default avatar for "null"', 'null', '/app/shouye/touxiang.png'],
+    ['the default avatar for an unsafe path', '//evil.example/a.png', '/app/shouye/touxiang.png'],
+  ])('a bubble shows %s', async (_n, head, src) => {
+    await openReady(privateKeys());
+    const b = await peer();
+    b.socket.emit('login', { ...login('1002', '1001'), head });
+    await b.next('load_list', 2);
+    b.emit('message', '头像');
+    await until(() => bubbles().length === 1);
+    const shown = bubbles()[0]?.querySelector('.avatar')?.getAttribute('src') ?? '';
+    expect(shown.endsWith(src.replace(/^http:\/\/[^/]+/, ''))).toBe(true);
+    if (head === null) expect(shown).not.toMatch(/^https?:/);
+  });
+});
+
+describe('the back key', () => {
+  it('closes an open face panel first and the window stays; closed, it steps back', async () => {
+    await open(privateKeys());
+    click($('#face'));
+    expect(document.getElementById('facebox')).not.toBeNull();
+    screen?.host.pressBack();
+    expect(document.getElementById('facebox')).toBeNull();
+    expect(screen?.host.calls.some((c) => c.service === 'views.back')).toBe(false);
+    screen?.host.pressBack();
+    expect(screen?.host.calls.filter((c) => c.service === 'views.back')).toHaveLength(1);
+  });
+});
+
 describe('sending a text', () => {
-  it('shows the bubble only when the echo comes, stores it, and puts the hint back', async () => {
+  it('shows the sent bubble when the echo comes, stores it, and puts the hint back', async () => {
     const b = await peer();
     await openReady(privateKeys());
     typeInto('第一条<img class="img11" src="./arclist/3.gif">');
     expect($('#send').hidden).toBe(false);
     expect($('#plus').hidden).toBe(true);
     click($('#send'));
-    expect(bubbles()).toHaveLength(0);
-    await b.next('messageCont');
-    await until(() => bubbles().length === 1);
+    const [, , time] = await b.next('messageCont');
+    await until(() => bubbles().length === 1 && !bubbles()[0]?.classList.contains('pending'));
     expect(texts()).toEqual(['R:第一条']);
+    expect(bubbles()[0]?.dataset['time']).toBe(String(time));
     expect(bubbles()[0]?.querySelector('.bubble img')?.getAttribute('src')).toBe('./arclist/3.gif');
     expect($('#input').textContent).toBe('点击输入文字');
     expect($('#send').hidden).toBe(true);
     await until(async () => (await records()).length === 1);
-    expect((await records())[0]).toMatchObject({ uid: '1001', other_id: '1002', type: '1', content_type: 1, talk_content: '第一条<img class="img11" src="./arclist/3.gif">' });
+    expect((await records())[0]).toMatchObject({ uid: '1001', other_id: '1002', type: '1', content_type: 1, time, talk_content: '第一条<img class="img11" src="./arclist/3.gif">' });
+  });
+
+  it('an echo leaves alone what the member has typed since', async () => {
+    await peer();
+    await openReady(privateKeys());
+    typeInto('先发的');
+    click($('#send'));
+    typeInto('正在写');
+    await until(() => bubbles().length === 1 && !bubbles()[0]?.classList.contains('pending'));
+    expect(editableMarkup($('#input'))).toBe('正在写');
   });
 
   it.each([['blanks', '   '], ['non-breaking blanks', '&nbsp;&nbsp;'], ['an empty line', '<div><br></div>']])('sends nothing for %s and shows the hint again', async (_n, markup) => {
@@ -230,13 +275,16 @@ describe('sending a text', () => {
     expect((await b.next('messageCont', 2))[1]).toBe('新手指南 ');
   });
 
-  it('sends twice for two taps before the echo', async () => {
+  it('a second tap on 发送 sends nothing more', async () => {
     const b = await peer();
     await openReady(privateKeys());
-    typeInto('两次');
+    typeInto('只一次');
     click($('#send'));
     click($('#send'));
-    await b.next('messageCont', 2);
+    await b.next('messageCont');
+    await pause(150);
+    expect(b.got.messageCont).toHaveLength(1);
+    expect(texts()).toEqual(['R:只一次']);
   });
 });
 
@@ -343,6 +391,10 @@ describe('pictures', () => {
     expect($('#plus-menu').hidden).toBe(false);
     expect($('#mask').hidden).toBe(false);
     click($('#photo'));
+    await until(() => (screen?.host.pending().length ?? 0) === 1);
+    const choice = screen?.host.pending()[0];
+    expect([choice?.kind, choice?.buttons]).toEqual(['nativeConfirm', ['拍照', '从相册选择', '取消']]);
+    choice?.answer(1);
     const [, path] = await b.next('other_img');
     await until(() => document.querySelector<HTMLImageElement>('#list .pic')?.getAttribute('src') !== null);
     const name = path.split('/').pop() as string;
@@ -350,6 +402,27 @@ describe('pictures', () => {
     expect(screen?.host.calls.find((c) => c.service === 'downloader.download')?.args).toEqual([`${chat.origin}/${path}`, '_doc/image/', name]);
     expect($('#plus-menu').hidden).toBe(true);
     expect($('#mask').hidden).toBe(true);
+  });
+
+  it.each([
+    ['拍照', 0, 'camera.capture', 1],
+    ['从相册选择', 1, 'gallery.pick', 1],
+    ['取消', 2, null, 0],
+  ])('照片 → %s takes the picture from there (or nothing)', async (_n, answer, service, sent) => {
+    const b = await peer();
+    const picture = { name: 'a.png', blob: new Blob(['png'], { type: 'image/png' }) };
+    await open(privateKeys(), undefined, (host) => {
+      host.script.camera = { ok: true, value: picture };
+      host.script.gallery = { ok: true, value: [picture] };
+    });
+    await until(() => chat.loginsSeen() > 0);
+    click($('#photo'));
+    await until(() => (screen?.host.pending().length ?? 0) === 1);
+    screen?.host.pending()[0]?.answer(answer);
+    await pause(150);
+    const used = screen?.host.calls.filter((c) => c.service === 'camera.capture' || c.service === 'gallery.pick').map((c) => c.service);
+    expect(used).toEqual(service ? [service] : []);
+    expect(b.got.other_img ?? []).toHaveLength(sent);
   });
 });
 
@@ -376,6 +449,20 @@ describe('voices', () => {
     expect($('#talk').hidden).toBe(false);
     expect($('#input').hidden).toBe(true);
   }
+
+  it('holding the button without a microphone says why and frees the button', async () => {
+    await open(privateKeys(), undefined, (host) => {
+      host.script.microphone = { ok: false, reason: 'unavailable', message: '没有使用麦克风的权限，无法录音' };
+    });
+    click($('#mode'));
+    $('#talk').dispatchEvent(new Event('pointerdown'));
+    await until(() => dialogs().length === 1);
+    expect(dialogs()).toEqual(['没有使用麦克风的权限，无法录音']);
+    expect($('#talk').textContent).toBe('按住  说话');
+    $('#talk').dispatchEvent(new Event('pointerup'));
+    await pause(30);
+    expect(dialogs()).toHaveLength(1);
+  });
 
   it('refuses a recording under one second', async () => {
     const b = await peer();
@@ -420,6 +507,7 @@ describe('voices', () => {
     expect(voice.querySelector('.dot')).toBeNull();
     expect(voice.querySelector('.icon')?.getAttribute('src')).toBe('img/yuying2.gif');
     ended?.();
+    expect(voice.querySelector('.icon')?.getAttribute('src')).toBe('img/yuying1.png');
     await until(async () => (await records())[0]?.voice_happen === 1);
     expect((await records())[0]).toMatchObject({ voice_time: 4, voice_happen: 1, content_type: 3 });
     // downloaded in this visit: the next tap plays at once
@@ -622,5 +710,187 @@ describe('history', () => {
     pullDown();
     await until(() => requestsTo(sandbox(), 'quanzi/upload_chat').length === 2, 4000);
     expect(requestsTo(sandbox(), 'quanzi/upload_chat')[1]).toMatchObject({ numb: '2' });
+  });
+});
+
+/**
+ * A chat server that answers only as a test tells it: it logs the window in with an empty batch,
+ * records what it is sent, and echoes, refuses or stays silent when told.
+ */
+interface StubChat {
+  got: [string, unknown[]][];
+  /** The window's connection, to answer it. */
+  emit(event: string, ...args: unknown[]): void;
+  close(): Promise<void>;
+}
+
+async function stubChat(onMessage: (stub: StubChat, words: string) => void = () => undefined, answerLogin = true): Promise<StubChat> {
+  const httpServer = createServer();
+  const io = socketIo(httpServer, { serveClient: false });
+  let sock: { emit(event: string, ...args: unknown[]): boolean } | null = null;
+  const stub: StubChat = {
+    got: [],
+    emit: (event, ...args) => void sock?.emit(event, ...args),
+    close: () =>
+      new Promise<void>((r) => {
+        io.close();
+        httpServer.closeAllConnections();
+        if (!httpServer.listening) r();
+        else httpServer.close(() => r());
+      }),
+  };
+  io.on('connection', (socket) => {
+    sock = socket;
+    for (const event of ['login', 'message', 'img', 'voice', 'download_voice', 'likai']) {
+      socket.on(event, (...args: unknown[]) => {
+        stub.got.push([event, args]);
+        if (event === 'login' && answerLogin) {
+          socket.emit('timer', Date.now());
+          socket.emit('read_count', 0);
+          socket.emit('load_list', []);
+        }
+        if (event === 'message') onMessage(stub, String(args[0]));
+      });
+    }
+  });
+  await new Promise<void>((r) => httpServer.listen(0, '127.0.0.1', () => r()));
+  const address = httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  server.use(http.all(new RegExp(`^http://127\\.0\\.0\\.1:${port}/`), () => passthrough()));
+  setChatServerForTests({ scheme: 'ws', host: '127.0.0.1', port });
+  return stub;
+}
+
+describe('a server that does not answer as it should', () => {
+  let stub: StubChat | undefined;
+  afterEach(async () => {
+    window.dispatchEvent(new Event('pagehide'));
+    await stub?.close();
+    stub = undefined;
+  });
+
+  const sent = (s: StubChat): unknown[] => s.got.filter(([e]) => e === 'message').map(([, a]) => a[0]);
+  const me = login('1001', '1002');
+  const echo = (s: StubChat, words: string): void => s.emit('myMessageCont', { ...me, head: 'uploads/me.png' }, words, Date.now());
+  const failed = (): string[] => bubbles().filter((b) => b.querySelector('.resend')).map((b) => b.querySelector('.bubble')?.textContent ?? '');
+
+  async function openOnStub(): Promise<void> {
+    await open(privateKeys());
+    await until(() => (stub?.got.some(([e]) => e === 'login') ?? false));
+    await pause(30);
+  }
+
+  it('a sent text leaves the input for a pending bubble, stored only when its echo comes', async () => {
+    stub = await stubChat();
+    await openOnStub();
+    typeInto('等回音');
+    click($('#send'));
+    await until(() => bubbles().length === 1);
+    expect(bubbles()[0]?.classList.contains('pending')).toBe(true);
+    expect($('#input').textContent).toBe('点击输入文字');
+    expect($('#plus').hidden).toBe(false);
+    await pause(100);
+    expect(await records()).toEqual([]);
+    // a second tap finds nothing to send
+    click($('#send'));
+    await pause(50);
+    expect(sent(stub)).toEqual(['等回音']);
+    echo(stub, '等回音');
+    await until(() => !bubbles()[0]?.classList.contains('pending'));
+    await until(async () => (await records()).length === 1);
+    expect(texts()).toEqual(['R:等回音']);
+  });
+
+  it('a text with no echo in time shows as not sent; a tap sends it once more, and its echo makes it sent', async () => {
+    stub = await stubChat();
+    await openOnStub();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    typeInto('没有回音');
+    click($('#send'));
+    await until(() => sent(stub as StubChat).length === 1);
+    vi.advanceTimersByTime(ECHO_WAIT_MS - 100);
+    expect(failed()).toEqual([]);
+    vi.advanceTimersByTime(200);
+    expect(failed()).toEqual(['没有回音']);
+    expect(bubbles()[0]?.querySelector('.resend')?.textContent).toBe('发送失败');
+    expect(await records()).toEqual([]);
+
+    click(bubbles()[0]?.querySelector('.resend') as HTMLElement);
+    await until(() => sent(stub as StubChat).length === 2);
+    expect(sent(stub)).toEqual(['没有回音', '没有回音']);
+    expect(failed()).toEqual([]);
+    echo(stub, '没有回音');
+    await until(() => bubbles().every((b) => !b.classList.contains('pending')));
+    expect(texts()).toEqual(['R:没有回音']);
+    await until(async () => (await records()).length === 1);
+  });
+
+  it('matches echoes to pending bubbles by their words, in order', async () => {
+    stub = await stubChat();
+    await openOnStub();
+    for (const t of ['一', '二', '一']) {
+      typeInto(t);
+      click($('#send'));
+      await until(() => $('#input').textContent === '点击输入文字');
+    }
+    await until(() => sent(stub as StubChat).length === 3);
+    echo(stub, '二');
+    echo(stub, '一');
+    await until(() => bubbles().filter((b) => b.classList.contains('pending')).length === 1);
+    expect(bubbles().map((b) => `${b.querySelector('.bubble')?.textContent}${b.classList.contains('pending') ? '…' : ''}`)).toEqual(['一', '二', '一…']);
+  });
+
+  it.each([
+    ['message', '消息过长', ['长文']],
+    ['img', '图片不能超过8MB', []],
+    ['voice', '语音时长须在1到60秒之间', []],
+    ['login', '登录信息无效', []],
+  ])('a refused %s: the member reads why; a refused text shows as not sent', async (event, reason, notSent) => {
+    stub = await stubChat((s, words) => {
+      if (event === 'message') s.emit('refused', 'message', reason);
+      else echo(s, words);
+    });
+    await openOnStub();
+    typeInto('长文');
+    click($('#send'));
+    if (event !== 'message') stub.emit('refused', event, reason);
+    await until(() => dialogs().includes(reason));
+    await pause(50);
+    expect(failed()).toEqual(notSent);
+  });
+
+  it('drops a refusal it cannot read', async () => {
+    stub = await stubChat();
+    await openOnStub();
+    stub.emit('refused', 'everything', '不');
+    stub.emit('refused', 'message', { text: '<b>' });
+    await pause(100);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('opened without a network, then connected: the stored history shows once', async () => {
+    const now = Date.now();
+    const s = (await MessageStore.open()) as MessageStore;
+    for (let i = 1; i <= 12; i++) await s.addRecord(recordOfMessage(CTX, { user_id: 1002, send_id: 1001, head: null, nickname: 'n', words: `存${i}`, chtime: now - 20_000 + i * 1000, voice: 1, tu: 1 }));
+    s.close();
+    stub = await stubChat(undefined, false);
+    await open(privateKeys(), undefined, (host) => {
+      host.script.connectionType = 1;
+    });
+    await until(() => bubbles().length === 10);
+    // the connection comes: the server's first events, with nothing unread
+    stub.emit('timer', Date.now());
+    stub.emit('read_count', 0);
+    stub.emit('load_list', []);
+    await pause(150);
+    expect(texts()).toEqual(Array.from({ length: 10 }, (_v, i) => `L:存${i + 3}`));
+  });
+
+  it('says likai with the member id when the page is left', async () => {
+    stub = await stubChat();
+    await openOnStub();
+    window.dispatchEvent(new Event('pagehide'));
+    await until(() => stub?.got.some(([e]) => e === 'likai') ?? false);
+    expect(stub.got.find(([e]) => e === 'likai')?.[1]).toEqual(['1001']);
   });
 });

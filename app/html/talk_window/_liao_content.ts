@@ -12,9 +12,11 @@ import {
   type ChatPeer,
   type ConversationTarget,
 } from '../../../core/chat/handoff.ts';
+import { backgroundAddress, backgroundKey } from '../../../core/chat/background.ts';
 import { createHistoryPager, type HistoryPager, type Mark } from '../../../core/chat/history.ts';
-import { AUDIO_FOLDER, blobToDataUrl, chatMediaUrl, localFile, showCachedPicture } from '../../../core/chat/pictureCache.ts';
-import { kindOf, type ChatLoginUser, type ChatMessage } from '../../../core/chat/protocol.ts';
+import { createOutbox, type Outbox, type Outgoing } from '../../../core/chat/outbox.ts';
+import { blobToDataUrl, chatMediaUrl, showCachedPicture } from '../../../core/chat/pictureCache.ts';
+import { kindOf, type ChatLoginUser, type ChatMessage, type RefusedEvent } from '../../../core/chat/protocol.ts';
 import {
   hasIndexedDb,
   MessageStore,
@@ -26,36 +28,32 @@ import {
   type WindowContext,
 } from '../../../core/chat/store.ts';
 import { openInPlace, pageUrl, stepBack } from '../../../core/nav.ts';
-import { onPageReady, onRuntimeReady } from '../../../core/page.ts';
-import { runtime, type Recording } from '../../../core/platform/index.ts';
+import { createRecorder, createVoicePlayer, VOICE_PLAYING, VOICE_STILL, type Recorder, type VoicePlayer } from '../../../core/chat/voice.ts';
+import { installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
+import { runtime, type Outcome, type PickedFile } from '../../../core/platform/index.ts';
 import { readKey, writeKey } from '../../../core/store.ts';
 import { editableMarkup, memberText, parseMemberText, GUIDE_TEXT } from '../../../core/text.ts';
 import { clockForm, dateForm, fromMillis } from '../../../core/time.ts';
-import { attachFacePicker } from '../../../core/ui/facePanel.ts';
+import { attachFacePicker, type FacePicker } from '../../../core/ui/facePanel.ts';
 import { delayedLoad, indicatorSteps, k_touch } from '../../../core/ui/pullRefresh.ts';
-import { safeHttpUrl, serverPath } from '../../../core/url.ts';
+import { DEFAULT_AVATAR, serverPicture } from '../../../core/url.ts';
 
 const FACES = './arclist/';
 const HINT = '点击输入文字';
 const GUIDE_PAGE = 'html/my/new_help';
 /** What is sent in place of the exact text "新手指南": the link to the guide, relative to this folder. */
 const GUIDE_MARKUP = `<a href="../my/new_help.html">${GUIDE_TEXT}</a>`;
-const VOICE_STILL = 'img/yuying1.png';
-const VOICE_PLAYING = 'img/yuying2.gif';
-const GLYPH_TEXT_MODE = '\ue628';
-const GLYPH_VOICE_MODE = '\ue65d';
-const MAX_RECORDING_MS = 61000;
-
-interface PendingDownload {
-  name: string;
-  time: string;
-  bubble: HTMLElement;
-}
+/** The mode button's pictures: drawn, so that no missing font leaves an empty box. */
+const MODE_VOICE_ICON = 'img/mode_voice.png';
+const MODE_TEXT_ICON = 'img/mode_text.png';
+const NOT_SENT = '发送失败';
 
 /** Everything the page holds for its life. */
 interface ChatWindow {
   uId: string;
   target: ConversationTarget;
+  /** The login record, also the sender of this member's pending bubbles. */
+  login: ChatLoginUser;
   conv: Conversation;
   ctx: WindowContext;
   /** The conversation list's kind when opened with a query. */
@@ -66,10 +64,13 @@ interface ChatWindow {
   writes: Promise<unknown>;
   /** The history's page values and its paging. */
   history: HistoryPager;
-  playing: boolean;
-  /** Voices downloaded in this visit, by time stamp. */
-  downloaded: Set<string>;
-  pending: PendingDownload | null;
+  /** Texts sent and not yet echoed, each with its bubble. */
+  outbox: Outbox<HTMLElement>;
+  /** The text of the last tap while its bubble is not on the page yet. */
+  handing: { item: Outgoing<HTMLElement>; placed: boolean; typed: boolean } | null;
+  recorder: Recorder;
+  player: VoicePlayer;
+  faces: FacePicker | null;
 }
 
 let w: ChatWindow;
@@ -105,13 +106,27 @@ function contextOf(t: ConversationTarget, uId: string): WindowContext {
 
 // Drawing
 
-/** A chat avatar is shown only from a safe server path; a missing one shows none. */
-const avatar = (head: string | null | undefined): string | undefined => serverPath(head);
+/** A chat avatar: the member's picture from the server, else the app's default avatar. */
+const avatar = (head: string | null | undefined): string => serverPicture(head, DEFAULT_AVATAR);
 
 function scrollToBottom(): void {
   const list = $('list');
   list.scrollTop = list.scrollHeight;
   window.scrollTo(0, document.documentElement.scrollHeight);
+}
+
+let scrollQueued = false;
+/**
+ * Scroll at the next frame, once however many bubbles come before it: reading the page's height
+ * forces a layout, which a frame does anyway, and a bubble must not wait for it.
+ */
+function scrollSoon(): void {
+  if (scrollQueued) return;
+  scrollQueued = true;
+  requestAnimationFrame(() => {
+    scrollQueued = false;
+    scrollToBottom();
+  });
 }
 
 function put(template: TemplateResult, atTop: boolean, className = 'item'): HTMLElement {
@@ -124,17 +139,83 @@ function put(template: TemplateResult, atTop: boolean, className = 'item'): HTML
   return item;
 }
 
-function frame(own: boolean, head: string | null, time: number, body: TemplateResult): TemplateResult {
-  return html`<div class="msg ${own ? 'right' : 'left'}" data-time=${String(time)}>
-    <img class="avatar" src=${avatar(head) ?? nothing} alt="" />
+function frame(own: boolean, head: string | null, time: number, body: TemplateResult, pending = false): TemplateResult {
+  return html`<div class="msg ${own ? 'right' : 'left'}${pending ? ' pending' : ''}" data-time=${String(time)}>
+    <img class="avatar" src=${avatar(head)} alt="" />
     <div class="body">${body}<p class="time">${clockForm(fromMillis(time))}</p></div>
+    ${pending ? html`<span class="state"></span>` : nothing}
   </div>`;
 }
 
 const guide = { href: pageUrl(GUIDE_PAGE), onTap: () => openInPlace(GUIDE_PAGE) };
 
+const textBody = (words: string): TemplateResult => html`<div class="bubble text">${memberText(words, { faces: FACES, guide })}</div>`;
+
 function textBubble(own: boolean, head: string | null, time: number, words: string, atTop = false): HTMLElement {
-  return put(frame(own, head, time, html`<div class="bubble text">${memberText(words, { faces: FACES, guide })}</div>`), atTop);
+  return put(frame(own, head, time, textBody(words)), atTop);
+}
+
+// The member's own texts before their echo
+
+/**
+ * How long a text just sent stays in the input before it becomes a pending bubble. An echo that
+ * comes sooner (the usual case) shows the sent bubble at once; the page changes nothing meanwhile,
+ * so that no frame is drawn between the tap and the echo. A member cannot see so short a wait.
+ */
+const PENDING_AFTER_MS = 50;
+
+/** A text just sent: its bubble is built off the page while the server works. */
+function pendingBubble(item: Outgoing<HTMLElement>): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'item';
+  render(frame(true, w.login.head, Date.now(), textBody(item.words), true), el);
+  item.view = el;
+  return el;
+}
+
+/**
+ * The bubble of the last tap goes onto the page; the input is the member's again in the frame that
+ * shows it (what was typed after the tap stays), and until then a tap sends nothing.
+ */
+function place(item: Outgoing<HTMLElement>): void {
+  const h = w.handing;
+  if (h?.item !== item || h.placed) return;
+  h.placed = true;
+  if (item.view) $('list').append(item.view);
+  requestAnimationFrame(() => {
+    if (w.handing === h) w.handing = null;
+    if (!h.typed) putHint();
+  });
+  scrollSoon();
+}
+
+function showState(item: Outgoing<HTMLElement>): void {
+  const state = item.view?.querySelector<HTMLElement>('.state');
+  if (!state) return;
+  render(
+    item.state === 'failed'
+      ? html`<button type="button" class="resend" title="点击重新发送" @click=${() => resend(item)}>${NOT_SENT}</button>`
+      : nothing,
+    state,
+  );
+}
+
+function resend(item: Outgoing<HTMLElement>): void {
+  w.outbox.resend(item);
+  // sent again now: it goes to the bottom, where the newest text stands
+  if (item.view) $('list').append(item.view);
+  scrollSoon();
+}
+
+/** Its echo came: the bubble is the sent one, with the server's time. */
+function confirmed(el: HTMLElement, time: number): void {
+  const msg = el.querySelector<HTMLElement>('.msg');
+  if (!msg) return;
+  msg.classList.remove('pending');
+  msg.dataset['time'] = String(time);
+  const clock = msg.querySelector('.time');
+  if (clock) clock.textContent = clockForm(fromMillis(time));
+  msg.querySelector('.state')?.remove();
 }
 
 function pictureBubble(own: boolean, head: string | null, time: number, path: string, atTop = false, scrollAfter = false): HTMLElement {
@@ -286,7 +367,8 @@ function onBatch(batch: ChatMessage[] | null): void {
     keep(recordOfMessage(w.ctx, m, mark?.breakpoint ?? 0, mark?.breakpoint_num ?? 0));
   });
   scrollToBottom();
-  for (const img of Array.from($('list').querySelectorAll('img'))) img.addEventListener('load', () => setTimeout(scrollToBottom, 100), { once: true });
+  // pictures inside bubbles (not the avatars beside them) change the list's height as they load
+  for (const img of Array.from($('list').querySelectorAll('.bubble img'))) img.addEventListener('load', () => setTimeout(scrollToBottom, 100), { once: true });
 }
 
 /**
@@ -316,7 +398,25 @@ function live(sender: ChatLoginUser, content: string, time: number, type: Conten
     closePlusMenu();
   } else voiceBubble(own, sender.head, time, content, voice?.seconds ?? 0, voice?.heard ?? false);
   keep(recordOfEvent(w.ctx, sender, content, time, type, voice));
-  scrollToBottom();
+  scrollSoon();
+}
+
+/** The echo of a text of this member: its pending bubble becomes the sent one; the bubble comes first, the store after. */
+function ownEcho(sender: ChatLoginUser, words: string, time: number): void {
+  const item = w.outbox.echoed(words);
+  if (!item?.view) {
+    live(sender, words, time, 1);
+    return;
+  }
+  confirmed(item.view, time);
+  place(item);
+  keep(recordOfEvent(w.ctx, sender, words, time, 1, null));
+}
+
+/** The server would not take what was sent: the member reads why; a refused text shows as not sent. */
+function onRefused(event: RefusedEvent, reason: string): void {
+  if (event === 'message') w.outbox.refused();
+  onRuntimeReady(() => void runtime().dialogs.alert(reason));
 }
 
 // Composing and sending
@@ -344,165 +444,88 @@ function isBlank(markup: string): boolean {
   return parseMemberText(markup, { guide: true }).every((s) => s.t === 'br' || (s.t === 'text' && s.v.trim() === ''));
 }
 
+/**
+ * One tap, one emit: the text leaves the input for a pending bubble at once, so a second tap finds
+ * nothing to send, and a text that gets no echo stays on screen to be sent again.
+ */
 function send(): void {
   let text = holdsHint() ? '' : editableMarkup(input());
   if (text === GUIDE_TEXT) text = GUIDE_MARKUP;
-  if (!isBlank(text)) {
-    w.channel?.send('message', text);
+  if (isBlank(text)) {
+    scrollToBottom();
+    putHint();
     return;
   }
-  scrollToBottom();
-  putHint();
+  // a tap while the last text is on its way to a bubble: that text is sent already
+  if (w.handing) return;
+  // the emit goes first: the bubble is built while the server works
+  const item = w.outbox.submit(text);
+  pendingBubble(item);
+  w.handing = { item, placed: false, typed: false };
+  setTimeout(() => place(item), PENDING_AFTER_MS);
 }
 
 function toggleMode(): void {
   const mode = $('mode');
   const voice = !mode.classList.contains('voice-mode');
   mode.classList.toggle('voice-mode', voice);
-  (mode.querySelector('.glyph') as HTMLElement).textContent = voice ? GLYPH_VOICE_MODE : GLYPH_TEXT_MODE;
+  (mode.querySelector('.mode-icon') as HTMLImageElement).src = voice ? MODE_TEXT_ICON : MODE_VOICE_ICON;
   mode.setAttribute('aria-label', voice ? '文字' : '语音');
   $('talk').hidden = !voice;
   input().hidden = voice;
 }
 
+const PICTURE_SOURCES = ['拍照', '从相册选择', '取消'];
+
+/** "照片": the camera or the gallery, as the member chooses; a cancel anywhere changes nothing. */
 async function pickPicture(): Promise<void> {
-  const picked = await runtime().gallery.pick({ multiple: false, max: 1 });
-  const file = picked.ok ? picked.value[0] : undefined;
-  if (!file) return;
-  w.channel?.send('img', await blobToDataUrl(file.blob));
+  const r = runtime();
+  const choice = await r.dialogs.nativeConfirm('', '照片', PICTURE_SOURCES);
+  let picked: Outcome<PickedFile | undefined>;
+  if (choice === 0) picked = await r.camera.capture();
+  else if (choice === 1) {
+    const got = await r.gallery.pick({ multiple: false, max: 1 });
+    picked = got.ok ? { ok: true, value: got.value[0] } : got;
+  } else return;
+  if (!picked.ok) {
+    if (picked.reason !== 'cancelled' && picked.message) void r.dialogs.alert(picked.message);
+    return;
+  }
+  if (!picked.value) return;
+  w.channel?.send('img', await blobToDataUrl(picked.value.blob));
 }
 
 // Voices
 
-interface Take {
-  press: number;
-  stop: number;
-  held: boolean;
-  done: boolean;
-  recording: Promise<Recording | null>;
-  timer: ReturnType<typeof setInterval>;
-}
-let take: Take | null = null;
-
-function pressTalk(): void {
-  if (take) return;
-  const press = Date.now();
-  $('talk').textContent = '松开  结束';
-  const recording = runtime()
-    .audio.record(AUDIO_FOLDER, String(press))
-    .then((r) => (r.ok ? r.value : null));
-  const t: Take = { press, stop: press, held: true, done: false, recording, timer: setInterval(() => check(t), 1000) };
-  take = t;
-}
-
-function check(t: Take): void {
-  if (!t.held) {
-    clearInterval(t.timer);
-    return;
-  }
-  t.stop = Date.now();
-  if (t.stop - t.press >= MAX_RECORDING_MS) {
-    clearInterval(t.timer);
-    t.held = false;
-    void runtime().dialogs.alert('语音时长最多60秒');
-    $('talk').textContent = '按住  说话';
-    void finish(t);
-  }
-}
-
-function releaseTalk(): void {
-  const t = take;
-  if (!t?.held) return;
-  t.held = false;
-  $('talk').textContent = '按住  说话';
-  t.stop = Date.now();
-  void finish(t);
-}
-
-async function finish(t: Take): Promise<void> {
-  if (t.done) return;
-  t.done = true;
-  take = null;
-  const recording = await t.recording;
-  if (!recording) return;
-  const saved = await recording.stop();
-  if (!saved.ok) return;
-  let seconds = Math.floor((t.stop - t.press) / 1000);
-  if (seconds < 1) {
-    void runtime().dialogs.alert('时间过短');
-    return;
-  }
-  if (seconds > 60) seconds = 60;
-  const data = await runtime().files.readDataUrl(saved.value);
-  if (!data.ok) return;
-  w.channel?.send('voice', data.value, saved.value.split('/').pop() ?? '', seconds);
-}
-
-const DOWNLOAD_WAIT_MS = 10_000;
-
 function tapVoice(bubble: HTMLElement, own: boolean): void {
-  if (w.playing) return;
-  w.playing = true;
-  const name = bubble.dataset['name'] ?? '';
-  const time = bubble.dataset['time'] ?? '';
-  if (own || w.downloaded.has(time)) {
-    void play(bubble, localFile(AUDIO_FOLDER, name), name, time);
-    return;
-  }
-  const pending = { name, time, bubble };
-  w.pending = pending;
-  if (!w.channel) {
-    w.playing = false;
-    return;
-  }
-  w.channel.send('download_voice', name, w.target.talk_type, time);
-  // An answer that never comes must not keep every other voice from playing.
-  setTimeout(() => {
-    if (w.pending !== pending) return;
-    w.pending = null;
-    w.playing = false;
-  }, DOWNLOAD_WAIT_MS);
+  w.player.tap({
+    name: bubble.dataset['name'] ?? '',
+    time: bubble.dataset['time'] ?? '',
+    own,
+    show(playing) {
+      bubble.querySelector('.icon')?.setAttribute('src', playing ? VOICE_PLAYING : VOICE_STILL);
+      if (playing) bubble.querySelector('.dot')?.remove();
+    },
+  });
 }
 
-async function onDownload(path: string, time: string | number): Promise<void> {
-  const p = w.pending;
-  if (!p || String(time) !== p.time) return;
-  w.pending = null;
-  const local = localFile(AUDIO_FOLDER, p.name);
-  const files = runtime().files;
-  if (await files.exists(local)) {
-    await play(p.bubble, local, p.name, p.time);
-    return;
-  }
-  const source = chatMediaUrl(path);
-  const got = source ? await runtime().downloader.download(source, AUDIO_FOLDER, local.slice(AUDIO_FOLDER.length)) : null;
-  if (!got?.ok || got.value.status !== 200) {
-    w.playing = false;
-    return;
-  }
-  w.downloaded.add(p.time);
-  await play(p.bubble, local, p.name, p.time);
-}
-
-async function play(bubble: HTMLElement, file: string, name: string, time: string): Promise<void> {
-  if (!(await runtime().files.exists(file))) {
-    w.playing = false;
-    return;
-  }
-  bubble.querySelector('.icon')?.setAttribute('src', VOICE_PLAYING);
-  bubble.querySelector('.dot')?.remove();
-  const started = await runtime().audio.play(
-    file,
-    () => {
-      w.playing = false;
-      void w.store.then((s) => s?.markHeard(w.conv, Number(time), name)).catch(() => undefined);
-    },
-    () => {
-      // a voice that fails to play is not heard
-      w.playing = false;
-    },
-  );
-  if (!started.ok) w.playing = false;
+function voices(): Pick<ChatWindow, 'recorder' | 'player'> {
+  return {
+    recorder: createRecorder({
+      platform: runtime,
+      label: (text) => ($('talk').textContent = text),
+      send: (data, name, seconds) => void w.channel?.send('voice', data, name, seconds),
+    }),
+    player: createVoicePlayer({
+      platform: runtime,
+      requestDownload: (name, time) => {
+        if (!w.channel) return false;
+        w.channel.send('download_voice', name, w.target.talk_type, time);
+        return true;
+      },
+      markHeard: (time, name) => void w.store.then((s) => s?.markHeard(w.conv, time, name)).catch(() => undefined),
+    }),
+  };
 }
 
 // Header, background, leaving
@@ -519,24 +542,8 @@ function openSettings(): void {
   else if ((withQuery && kind === '4') || (!withQuery && kind === '3')) openInPlace('html/chat/html/_liao_she3');
 }
 
-/** The runtime key of this conversation's background, or null for a trade chat. */
-function backgroundKey(t: ConversationTarget, listKind: string | null, peer: ChatPeer | null): string | null {
-  if (listKind !== null) return `type${listKind}beijing${peer?.pid ?? ''}`;
-  if (t.talk_type === '1') return `type1beijing${t.to[0] ?? ''}`;
-  if (t.talk_type === '2') return `type2beijing${t.work_id}`;
-  if (t.talk_type === '3') return `type4beijing${t.flock}`;
-  return null;
-}
-
 async function showBackground(): Promise<void> {
-  const key = backgroundKey(w.target, w.listKind, w.peer);
-  const stored = key === null ? null : runtime().runtimeStore.getItem(key);
-  if (!stored) return;
-  let address: string | undefined;
-  if (/^_(doc|downloads)\//.test(stored)) {
-    const shown = await runtime().files.displayUrl(stored);
-    address = shown.ok ? shown.value : undefined;
-  } else address = safeHttpUrl(stored);
+  const address = await backgroundAddress(runtime(), backgroundKey(w.target, w.listKind, w.peer));
   if (!address) return;
   const list = $('list');
   list.style.height = `${window.innerHeight - 100}px`;
@@ -556,6 +563,7 @@ function bind(): void {
     showSend(false);
   });
   box.addEventListener('input', () => {
+    if (w.handing) w.handing.typed = true;
     box.classList.remove('hint');
     showSend(editableMarkup(box) !== '');
     closePlusMenu();
@@ -575,10 +583,10 @@ function bind(): void {
   const talk = $('talk');
   talk.addEventListener('pointerdown', (e) => {
     e.preventDefault();
-    onRuntimeReady(pressTalk);
+    onRuntimeReady(() => w.recorder.press());
   });
-  for (const end of ['pointerup', 'pointercancel', 'pointerleave']) talk.addEventListener(end, releaseTalk);
-  attachFacePicker({
+  for (const end of ['pointerup', 'pointercancel', 'pointerleave']) talk.addEventListener(end, () => w.recorder.release());
+  w.faces = attachFacePicker({
     button: $('face'),
     bar: $('bar'),
     panelId: 'facebox',
@@ -621,15 +629,14 @@ function listen(channel: ChatChannel): void {
     onBatch(batch);
   });
   channel.on('messageCont', (s, text, time) => live(s, text, Number(time), 1));
-  channel.on('myMessageCont', (s, text, time) => {
-    live(s, text, Number(time), 1);
-    putHint();
-  });
+  // The input is the member's again once a text has left it: an echo never touches it.
+  channel.on('myMessageCont', (s, text, time) => ownEcho(s, text, Number(time)));
   channel.on('other_img', (s, path, time) => live(s, path, Number(time), 2));
   channel.on('me_img', (s, path, time) => live(s, path, Number(time), 2));
   channel.on('voiceCont', (s, name, time, seconds) => live(s, name, Number(time), 3, { seconds: Number(seconds), heard: false }));
   channel.on('myVoiceCont', (s, name, time, seconds) => live(s, name, Number(time), 3, { seconds: Number(seconds), heard: true }));
-  channel.on('download', (path, time) => void onDownload(path, time).catch(() => (w.playing = false)));
+  channel.on('download', (path, time) => void w.player.onDownload(path, time));
+  channel.on('refused', onRefused);
 }
 
 function start(): void {
@@ -643,6 +650,7 @@ function start(): void {
   w = {
     uId: uId ?? '',
     target,
+    login: loginUserOf(target),
     conv: { kind: target.talk_type, member: uId ?? '', id: conversationIdOf(target) },
     ctx: contextOf(target, uId ?? ''),
     listKind: query ? query.a : null,
@@ -651,9 +659,13 @@ function start(): void {
     store: Promise.resolve(null),
     writes: Promise.resolve(),
     history: pager(),
-    playing: false,
-    downloaded: new Set(),
-    pending: null,
+    outbox: createOutbox({
+      send: (words) => w.channel?.send('message', words) ?? { withdraw: () => false },
+      changed: showState,
+    }),
+    handing: null,
+    ...voices(),
+    faces: null,
   };
   if (!uId) {
     onRuntimeReady(() => void runtime().dialogs.alert('请先登录'));
@@ -663,6 +675,8 @@ function start(): void {
     return;
   }
   onRuntimeReady(() => {
+    // An open face panel takes the back key first; else one step back, to the opener.
+    installBackKey({ kind: 'panelFirst', isOpen: () => w.faces?.isOpen() ?? false, close: () => w.faces?.close() });
     if (runtime().network.connectionType() !== 1) return;
     void w.store.then(() => setTimeout(() => openStored(Date.now(), false), 10));
   });
@@ -675,16 +689,19 @@ function start(): void {
   onPageReady(() => {
     $('title').textContent = titleOf(target);
     listen(channel);
-    channel.login(loginUserOf(target));
+    channel.login(w.login);
     bind();
     bindPull();
     onRuntimeReady(() => void showBackground());
   });
-  window.addEventListener('pagehide', () => {
+  // Leaving (back, a settings screen, a link, the view closed) hides the page: goodbye, once.
+  const leave = (): void => {
+    if (left) return;
     left = true;
     channel.send('likai', w.uId);
     channel.close();
-  });
+  };
+  window.addEventListener('pagehide', leave);
 }
 
 start();
