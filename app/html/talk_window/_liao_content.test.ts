@@ -237,7 +237,7 @@ describe('sending a text', () => {
     expect(texts()).toEqual(['R:第一条']);
     expect(bubbles()[0]?.dataset['time']).toBe(String(time));
     expect(bubbles()[0]?.querySelector('.bubble img')?.getAttribute('src')).toBe('./arclist/3.gif');
-    expect($('#input').textContent).toBe('点击输入文字');
+    await until(() => $('#input').textContent === '点击输入文字');
     expect($('#send').hidden).toBe(true);
     await until(async () => (await records()).length === 1);
     expect((await records())[0]).toMatchObject({ uid: '1001', other_id: '1002', type: '1', content_type: 1, time, talk_content: '第一条<img class="img11" src="./arclist/3.gif">' });
@@ -787,7 +787,8 @@ describe('a server that does not answer as it should', () => {
     click($('#send'));
     await until(() => bubbles().length === 1);
     expect(bubbles()[0]?.classList.contains('pending')).toBe(true);
-    expect($('#input').textContent).toBe('点击输入文字');
+    // the input is the member's again in the frame that shows the bubble
+    await until(() => $('#input').textContent === '点击输入文字');
     expect($('#plus').hidden).toBe(false);
     await pause(100);
     expect(await records()).toEqual([]);
