@@ -1,6 +1,8 @@
 // Launch: from opening the app to the home page loaded in the tab view, signed in, as a ratio to
-// loading an empty page from the same server in the same browser; with the breakdown of the
-// critical path from the marks that the shell, the launch page and the home page set.
+// loading an empty page from the same server in the same browser; the same again for a second
+// launch in that browser, which finds the build's files in its cache; with the breakdown of the
+// critical path of the first launch from the marks that the shell, the launch page and the home
+// page set.
 import type { Page } from '@playwright/test';
 import type { BenchResult } from './run.ts';
 import { median, withBrowser } from './browser.ts';
@@ -42,6 +44,7 @@ export default function run(): Promise<BenchResult> {
   return withBrowser(async (browser, sandbox) => {
     const empty: number[] = [];
     const launch: number[] = [];
+    const again: number[] = [];
     const marks: Record<string, number[]> = {};
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext();
@@ -52,19 +55,20 @@ export default function run(): Promise<BenchResult> {
         localStorage.setItem('states', 'on');
       });
       empty.push(await timeIt(page, `${sandbox.url}/empty.html`, () => page.waitForLoadState('load')));
-      launch.push(
-        await timeIt(page, `${sandbox.url}/`, () =>
-          page.waitForFunction(() => {
-            const f = document.querySelector<HTMLIFrameElement>('iframe[title="shouye"]');
-            return f?.contentWindow?.location.pathname === '/app/index8.html' && f.contentDocument?.readyState === 'complete';
-          }),
-        ),
-      );
+      const homeLoaded = (): Promise<unknown> =>
+        page.waitForFunction(() => {
+          const f = document.querySelector<HTMLIFrameElement>('iframe[title="shouye"]');
+          return f?.contentWindow?.location.pathname === '/app/index8.html' && f.contentDocument?.readyState === 'complete';
+        });
+      launch.push(await timeIt(page, `${sandbox.url}/`, homeLoaded));
       for (const [name, t] of Object.entries(await readMarks(page))) (marks[name] ??= []).push(t);
+      await page.goto(`${sandbox.url}/empty.html`);
+      again.push(await timeIt(page, `${sandbox.url}/`, homeLoaded));
       await context.close();
     }
     const base = median(empty);
     const m = median(launch);
+    const m2 = median(again);
     const steps = Object.entries(marks)
       .map(([name, ts]) => [name, median(ts)] as const)
       .filter(([, t]) => Number.isFinite(t) && t > 0)
@@ -74,6 +78,7 @@ export default function run(): Promise<BenchResult> {
       baseline: 'loading an empty page',
       rows: [
         { label: 'launch page → home page loaded (signed in)', ratio: m / base, note: `median of ${RUNS}: ${m.toFixed(0)} ms vs ${base.toFixed(0)} ms` },
+        { label: '  the same, a second launch', ratio: m2 / base, note: `median of ${RUNS}: ${m2.toFixed(0)} ms` },
         ...steps.map(([name, t]) => ({ label: `  at ${name}`, ratio: t / base, note: `${t.toFixed(0)} ms from the shell's start` })),
       ],
     };

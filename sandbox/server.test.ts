@@ -188,6 +188,62 @@ describe('file routes', () => {
   });
 });
 
+describe('caching of files', () => {
+  const root = mkdtempSync(join(tmpdir(), 'nevaro-cache-'));
+  let own: Sandbox;
+  const head = (path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, unknown>; body: string }> =>
+    new Promise((resolve, reject) => {
+      request(own.url + path, { headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+      })
+        .on('error', reject)
+        .end();
+    });
+  beforeAll(async () => {
+    mkdirSync(join(root, 'assets', 'app'), { recursive: true });
+    writeFileSync(join(root, 'assets', 'page-iaHfQOK9.js'), 'chunk');
+    writeFileSync(join(root, 'assets', 'app', 'index8-BXkUohPX.js'), 'entry');
+    writeFileSync(join(root, 'assets', 'notes.js'), 'unhashed');
+    writeFileSync(join(root, 'page.html'), 'page');
+    mkdirSync(join(root, 'app'));
+    writeFileSync(join(root, 'app', 'b-12345678.png'), 'png');
+    own = await startSandbox({ port: 0, chatPort: 0, state: createState(), dist: root });
+    server.use(http.all(new RegExp(`^${own.url.replace(/\./g, '\\.')}/`), () => passthrough()));
+  });
+  afterAll(async () => {
+    await own.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/assets/page-iaHfQOK9.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app/index8-BXkUohPX.js', 'public, max-age=31536000, immutable'],
+    ['/assets/notes.js', 'no-cache'],
+    ['/page.html', 'no-cache'],
+    // A picture of the app keeps its own name, whatever it looks like: it may change in place.
+    ['/app/b-12345678.png', 'no-cache'],
+  ])('%s is kept as %s', async (path, kept) => {
+    const res = await head(path);
+    expect([res.status, res.headers['cache-control']]).toEqual([200, kept]);
+  });
+
+  it('answers a still valid validator with an empty 304, and a changed file with itself', async () => {
+    const first = await head('/page.html');
+    expect(first.body).toBe('page');
+    const etag = String(first.headers['etag']);
+    const again = await head('/page.html', { 'If-None-Match': etag });
+    expect([again.status, again.body]).toEqual([304, '']);
+    const since = await head('/page.html', { 'If-Modified-Since': String(first.headers['last-modified']) });
+    expect(since.status).toBe(304);
+    writeFileSync(join(root, 'page.html'), 'a new page');
+    const changed = await head('/page.html', { 'If-None-Match': etag });
+    expect([changed.status, changed.body]).toEqual([200, 'a new page']);
+  });
+});
+
 describe('the test-only reset', () => {
   it('restores the seeds in place and is answered only when switched on', async () => {
     const on = await startSandbox({ port: 0, chatPort: 0, state: createState(), dist: 'no-such-dist', testReset: true });

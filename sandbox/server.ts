@@ -107,8 +107,33 @@ function foreignOrigin(req: IncomingMessage, host: string, port: number): boolea
   return origin !== undefined && origin !== `http://${host}:${port}`;
 }
 
-function sendFile(res: ServerResponse, file: string): void {
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+/** A build file whose name carries its content's hash: its address changes whenever it does. */
+export const HASHED_ASSET = /^\/assets\/(?:.+\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * Hashed build files are kept for a year without asking again, so the frames of one launch fetch
+ * each shared chunk once; every other file is asked again each time, but answered with 304 when
+ * its validator still holds.
+ */
+function sendFile(req: IncomingMessage, res: ServerResponse, urlPath: string, file: string): void {
+  const st = statSync(file);
+  const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+  const headers: Record<string, string> = {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': HASHED_ASSET.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: etag,
+    'Last-Modified': st.mtime.toUTCString(),
+  };
+  const asked = req.headers['if-none-match'];
+  const since = req.headers['if-modified-since'];
+  const fresh = asked !== undefined ? asked.split(',').some((t) => t.trim() === etag || t.trim() === '*') : since !== undefined && Math.floor(st.mtimeMs / 1000) <= Math.floor(Date.parse(since) / 1000);
+  if (fresh) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  headers['Content-Length'] = String(st.size);
+  res.writeHead(200, headers);
   createReadStream(file).pipe(res);
 }
 
@@ -153,7 +178,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       }
       const file = fileUnder(dist, url.pathname) ?? fileUnder(files, url.pathname);
       if (file) {
-        sendFile(res, file);
+        sendFile(req, res, url.pathname, file);
         return;
       }
       res.writeHead(404, { 'Content-Type': 'text/plain' });
