@@ -271,15 +271,15 @@ describe('home page: check-in', () => {
   it('a tap before the home facts have come waits for them: no check-in goes without today', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: NOW });
     setCheckin({ totaltime: at(2024, 5, 14), totalday: '14', totalnum: 1 });
-    fault('index/index', { kind: 'delay', ms: 40 });
+    // long enough that the taps surely come first, however busy the machine
+    fault('index/index', { kind: 'delay', ms: 300 });
     await openScreen('index8', { store: SIGNED_IN });
     click($('#sign-in'));
     click($('#sign-in'));
     await settle(10);
     expect(requestsTo(sandbox(), 'index/sign_in')).toEqual([]);
-    await settle(90);
-    expect(requestsTo(sandbox(), 'index/sign_in')).toEqual([{ uid: '1003', day: ['14', '15'] }]);
-    expect($('#streak').textContent).toBe('2');
+    await vi.waitFor(() => expect(requestsTo(sandbox(), 'index/sign_in')).toEqual([{ uid: '1003', day: ['14', '15'] }]), { timeout: 3000 });
+    await vi.waitFor(() => expect($('#streak').textContent).toBe('2'));
   });
 
   it('when the home facts failed, a tap asks for them again before it checks in', async () => {
