@@ -106,14 +106,6 @@ async function listOpens(browser: Browser, url: string, size: number): Promise<O
   await context.addInitScript(() => {
     localStorage.setItem('uId', '1001');
     localStorage.setItem('states', 'on');
-    if (!location.pathname.endsWith('/_liaotian.html')) return;
-    const w = window as unknown as { __drawn?: number };
-    new MutationObserver((_r, mo) => {
-      if (document.querySelector('#ul-1 > li')) {
-        w.__drawn = performance.now();
-        mo.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
   });
   const shell = await context.newPage();
   await shell.goto(`${url}/healthz`);
@@ -124,10 +116,13 @@ async function listOpens(browser: Browser, url: string, size: number): Promise<O
     await shell.waitForFunction((p) => Array.from(document.querySelectorAll('iframe')).some((f) => f.contentWindow?.location.pathname === p), LIST_PAGE);
     const page = shell.frames().find((f) => f.url().includes(LIST_PAGE));
     if (!page) throw new Error('no list view');
-    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: 120_000 });
-    times.push(await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn));
-    // the list's copies of its rows are written after the draw: let them land before the next open
-    await page.waitForTimeout(200);
+    // the list marks the moment its rows are drawn (a test script would not see the frame's page:
+    // the launch frame's first window is kept for the page it navigates to)
+    await page.waitForFunction(() => performance.getEntriesByName('list:drawn').length > 0, null, { timeout: 120_000 });
+    times.push(await page.evaluate(() => (performance.getEntriesByName('list:drawn')[0] as PerformanceEntry).startTime));
+    // the list's copies of its rows are written after the draw: let them land before the next open;
+    // after the first open, which moved every stored message, let the database settle too
+    await page.waitForTimeout(i === 0 ? 5000 : 200);
   }
   await context.close();
   const [first = NaN, ...rest] = times;

@@ -7,7 +7,7 @@ import { startGroupChat, startPrivateChat, startStudioChat } from '../../../../c
 import type { ListPush } from '../../../../core/chat/protocol.ts';
 import { hasIndexedDb, MessageStore, type ListEntry } from '../../../../core/chat/store.ts';
 import { openInPlace, openNew } from '../../../../core/nav.ts';
-import { bindRecalc, bindShortcutMenu, onPageReady, onRuntimeReady } from '../../../../core/page.ts';
+import { bindRecalc, bindShortcutMenu, markStep, onPageReady, onRuntimeReady } from '../../../../core/page.ts';
 import { memberId, readKey } from '../../../../core/store.ts';
 import { memberText } from '../../../../core/text.ts';
 import { localDateMillis, timeType } from '../../../../core/time.ts';
@@ -348,6 +348,7 @@ async function listrefesh(): Promise<void> {
   const data = get(reply, 'data');
   if (data === undefined || data === null) return;
   showlist(list(get(data, 'chat_list')) ?? []);
+  markStep('list:drawn');
   ready_cont();
   showEmpty();
   page.live = true;
