@@ -11,7 +11,7 @@ import {
   titleOf,
   type ChatPeer,
   type ConversationTarget,
-} from '../../../core/chat/handoff.ts';
+} from '../../../core/chat/handoffRead.ts';
 import { backgroundAddress, backgroundKey } from '../../../core/chat/background.ts';
 import { createHistoryPager, type HistoryPager, type Mark } from '../../../core/chat/history.ts';
 import { createOutbox, type Outbox, type Outgoing } from '../../../core/chat/outbox.ts';
