@@ -595,6 +595,26 @@ describe('voices that fail', () => {
   });
 });
 
+describe('parts that come with their first use', () => {
+  it.each([
+    ['the face panel', '../../../core/ui/facePanel.ts', '#face', () => document.getElementById('facebox') !== null],
+    ['the picture picker', './pickPhoto.ts', '#photo', () => (screen?.host.pending().length ?? 0) === 1],
+  ])('%s that cannot be loaded opens nothing and raises no error; the next tap loads it', async (_part, module, button, shown) => {
+    vi.doMock(module, () => Promise.reject(new Error('the chunk did not come')));
+    try {
+      await open(privateKeys());
+      click($(button));
+      await pause(50);
+      expect(shown()).toBe(false);
+      vi.doUnmock(module);
+      click($(button));
+      await until(shown);
+    } finally {
+      vi.doUnmock(module);
+    }
+  });
+});
+
 describe('faces', () => {
   it('opens a panel of 75 faces in 5 rows of 15, puts the picked face at the end of the input and closes', async () => {
     await open(privateKeys());

@@ -30,7 +30,7 @@ import {
 import { openInPlace, pageUrl, stepBack } from '../../../core/nav.ts';
 import type { Recorder, VoiceBubble, VoicePlayer } from '../../../core/chat/voice.ts';
 import { installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
-import { runtime, type Outcome, type PickedFile } from '../../../core/platform/index.ts';
+import { runtime } from '../../../core/platform/index.ts';
 import { readKey, writeKey } from '../../../core/store.ts';
 import { editableMarkup, memberText, parseMemberText, GUIDE_TEXT } from '../../../core/text.ts';
 import { clockForm, dateForm, fromMillis } from '../../../core/time.ts';
@@ -494,24 +494,13 @@ function toggleMode(): void {
   if (voice) void loadVoices();
 }
 
-const PICTURE_SOURCES = ['拍照', '从相册选择', '取消'];
-
-/** "照片": the camera or the gallery, as the member chooses; a cancel anywhere changes nothing. */
+/** "照片": the picker comes with the first tap; one that cannot be loaded picks nothing, and the next tap tries again. */
 async function pickPicture(): Promise<void> {
-  const r = runtime();
-  const choice = await r.dialogs.nativeConfirm('', '照片', PICTURE_SOURCES);
-  let picked: Outcome<PickedFile | undefined>;
-  if (choice === 0) picked = await r.camera.capture();
-  else if (choice === 1) {
-    const got = await r.gallery.pick({ multiple: false, max: 1 });
-    picked = got.ok ? { ok: true, value: got.value[0] } : got;
-  } else return;
-  if (!picked.ok) {
-    if (picked.reason !== 'cancelled' && picked.message) void r.dialogs.alert(picked.message);
-    return;
-  }
-  if (!picked.value) return;
-  w.channel?.send('img', await blobToDataUrl(picked.value.blob));
+  const blob = await import('./pickPhoto.ts').then(
+    (m) => m.pickPhoto(runtime()),
+    () => null,
+  );
+  if (blob) w.channel?.send('img', await blobToDataUrl(blob));
 }
 
 // Voices
