@@ -496,7 +496,7 @@ function toggleMode(): void {
 
 /** "照片": the picker comes with the first tap; one that cannot be loaded picks nothing, and the next tap tries again. */
 async function pickPicture(): Promise<void> {
-  const blob = await import('./pickPhoto.ts').then(
+  const blob = await import('../../../core/chat/pickPhoto.ts').then(
     (m) => m.pickPhoto(runtime()),
     () => null,
   );

@@ -1,6 +1,6 @@
 // The chat window's "照片": one picture from the camera or the gallery, as the member chooses. Loaded
 // with the first tap on the entry, since most visits send no picture.
-import type { Outcome, PickedFile, Platform } from '../../../core/platform/index.ts';
+import type { Outcome, PickedFile, Platform } from '../platform/index.ts';
 
 const PICTURE_SOURCES = ['拍照', '从相册选择', '取消'];
 
