@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHost } from '../../host/memory/index.ts';
 import { backgroundAddress, backgroundKey } from './background.ts';
-import type { ChatPeer, ConversationTarget } from './handoff.ts';
+import type { ChatPeer, ConversationTarget } from './handoffRead.ts';
 
 const target = (over: Partial<ConversationTarget>): ConversationTarget => ({
   talk_type: '1',

@@ -1,7 +1,7 @@
 // The chat background of a conversation: its key in the runtime's store, and the picture it names.
 import type { Platform } from '../platform/types.ts';
 import { safeHttpUrl } from '../url.ts';
-import type { ChatPeer, ConversationTarget } from './handoff.ts';
+import type { ChatPeer, ConversationTarget } from './handoffRead.ts';
 
 /**
  * The runtime key of a conversation's background, or null for a trade chat. Opened from the

@@ -3,7 +3,8 @@ import { createMemoryHost, type MemoryHost } from '../../host/memory/index.ts';
 import { installPlatform, resetPlatform } from '../platform/index.ts';
 import { requestsTo } from '../../sandbox/router.ts';
 import { fault, sandbox } from '../../test/sandbox.ts';
-import { loginUserOf, readChatPeer, readConversationTarget, startGroupChat, startPrivateChat, startStudioChat } from './handoff.ts';
+import { startGroupChat, startPrivateChat, startStudioChat } from './handoff.ts';
+import { loginUserOf, readChatPeer, readConversationTarget } from './handoffRead.ts';
 
 let host: MemoryHost;
 let writes: string[];

@@ -9,8 +9,6 @@ export const MAX_SECONDS = 60;
 const CHECK_MS = 1000;
 export const HOLD_LABEL = '按住  说话';
 export const RELEASE_LABEL = '松开  结束';
-export const VOICE_STILL = 'img/yuying1.png';
-export const VOICE_PLAYING = 'img/yuying2.gif';
 /** How long a tap on another member's voice waits for the server's answer and the download together. */
 export const FETCH_WAIT_MS = 10_000;
 
@@ -23,9 +21,13 @@ export interface RecorderPorts {
   send(dataUrl: string, name: string, seconds: number): void;
 }
 
+/**
+ * The times are the moments of the member's press and release, now unless given: a hold can begin
+ * before the recorder is there, and its length is the member's, not the page's.
+ */
 export interface Recorder {
-  press(): void;
-  release(): void;
+  press(at?: number): void;
+  release(at?: number): void;
 }
 
 interface Take {
@@ -81,9 +83,8 @@ export function createRecorder(ports: RecorderPorts): Recorder {
   }
 
   return {
-    press() {
+    press(press = Date.now()) {
       if (take) return;
-      const press = Date.now();
       ports.label(RELEASE_LABEL);
       const t: Take = { press, stop: press, held: true, done: false, recording: Promise.resolve(null), timer: undefined };
       take = t;
@@ -101,12 +102,12 @@ export function createRecorder(ports: RecorderPorts): Recorder {
         });
       t.timer = setInterval(() => check(t), CHECK_MS);
     },
-    release() {
+    release(at = Date.now()) {
       const t = take;
       if (!t?.held) return;
       t.held = false;
       ports.label(HOLD_LABEL);
-      t.stop = Date.now();
+      t.stop = at;
       void finish(t);
     },
   };

@@ -30,9 +30,10 @@ export function chatFace(folder: string, n: number): HTMLImageElement {
 
 const ROW = 15;
 
-/** An attached picker: the back key closes an open panel first. */
+/** An attached picker: the back key closes an open panel first; a picker attached by a tap opens at once. */
 export interface FacePicker {
   isOpen(): boolean;
+  open(): void;
   close(): void;
 }
 
@@ -83,5 +84,5 @@ export function attachFacePicker(o: FacePickerOptions): FacePicker | null {
     close();
   };
   document.addEventListener('click', outside);
-  return { isOpen: () => panel() !== null, close };
+  return { isOpen: () => panel() !== null, open, close };
 }

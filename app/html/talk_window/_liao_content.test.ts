@@ -215,7 +215,7 @@ describe('the back key', () => {
   it('closes an open face panel first and the window stays; closed, it steps back', async () => {
     await open(privateKeys());
     click($('#face'));
-    expect(document.getElementById('facebox')).not.toBeNull();
+    await until(() => document.getElementById('facebox') !== null);
     screen?.host.pressBack();
     expect(document.getElementById('facebox')).toBeNull();
     expect(screen?.host.calls.some((c) => c.service === 'views.back')).toBe(false);
@@ -431,7 +431,7 @@ describe('voices', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t0 = Date.now();
     $('#talk').dispatchEvent(new Event('pointerdown'));
-    expect($('#talk').textContent).toBe('松开  结束');
+    await until(() => $('#talk').textContent === '松开  结束');
     vi.setSystemTime(t0 + heldMs);
     $('#talk').dispatchEvent(new Event('pointerup'));
     expect($('#talk').textContent).toBe('按住  说话');
@@ -517,6 +517,59 @@ describe('voices', () => {
   });
 });
 
+describe('voices before the recorder and the player are loaded', () => {
+  it('a hold that ends before the recorder has come is sent with the length the member held', async () => {
+    const b = await peer();
+    await open(privateKeys(), undefined, (host) => {
+      host.script.recordPath = { ok: true, value: '_doc/audio/rec1.webm' };
+      host.files.set('_doc/audio/rec1.webm', new Blob(['v']));
+    });
+    await until(() => chat.loginsSeen() > 0);
+    // held at once, with no switch to voice mode that would have fetched the recorder beforehand
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.now();
+    $('#talk').dispatchEvent(new Event('pointerdown'));
+    vi.setSystemTime(t0 + 5700);
+    $('#talk').dispatchEvent(new Event('pointerup'));
+    vi.useRealTimers();
+    const [, name, , seconds] = await b.next('voiceCont');
+    expect([name, seconds]).toEqual(['rec1.webm', 5]);
+    expect($('#talk').textContent).toBe('按住  说话');
+  });
+
+  it('when they cannot be loaded a hold says the recorder is missing, a tap plays nothing, and the next hold tries again', async () => {
+    vi.doMock('../../../core/chat/voice.ts', () => Promise.reject(new Error('the chunk did not come')));
+    try {
+      await openReady(privateKeys());
+      const host = screen?.host;
+      if (!host) throw new Error('no host');
+      const plays: string[] = [];
+      host.platform.audio.play = (path) => {
+        plays.push(path);
+        return Promise.resolve({ ok: true, value: { stop: () => undefined } });
+      };
+      const b = await peer();
+      b.emit('voice', 'data:audio/webm;base64,dm9pY2U=', 'peer.webm', 3);
+      await until(() => document.querySelector('#list .voice') !== null);
+      click(document.querySelector<HTMLElement>('#list .voice') as HTMLElement);
+      click($('#mode'));
+      $('#talk').dispatchEvent(new Event('pointerdown'));
+      await until(() => dialogs().length === 1);
+      expect(dialogs()).toEqual(['无法录音']);
+      $('#talk').dispatchEvent(new Event('pointerup'));
+      await pause(50);
+      expect(plays).toEqual([]);
+      expect(host.calls.filter((c) => c.service === 'downloader.download')).toEqual([]);
+      vi.doUnmock('../../../core/chat/voice.ts');
+      $('#talk').dispatchEvent(new Event('pointerdown'));
+      await until(() => $('#talk').textContent === '松开  结束');
+      $('#talk').dispatchEvent(new Event('pointerup'));
+    } finally {
+      vi.doUnmock('../../../core/chat/voice.ts');
+    }
+  });
+});
+
 describe('voices that fail', () => {
   it('a voice that fails to play frees the player and stays unheard', async () => {
     await openReady(privateKeys());
@@ -542,11 +595,32 @@ describe('voices that fail', () => {
   });
 });
 
+describe('parts that come with their first use', () => {
+  it.each([
+    ['the face panel', '../../../core/ui/facePanel.ts', '#face', () => document.getElementById('facebox') !== null],
+    ['the picture picker', '../../../core/chat/pickPhoto.ts', '#photo', () => (screen?.host.pending().length ?? 0) === 1],
+  ])('%s that cannot be loaded opens nothing and raises no error; the next tap loads it', async (_part, module, button, shown) => {
+    vi.doMock(module, () => Promise.reject(new Error('the chunk did not come')));
+    try {
+      await open(privateKeys());
+      click($(button));
+      await pause(50);
+      expect(shown()).toBe(false);
+      vi.doUnmock(module);
+      click($(button));
+      await until(shown);
+    } finally {
+      vi.doUnmock(module);
+    }
+  });
+});
+
 describe('faces', () => {
   it('opens a panel of 75 faces in 5 rows of 15, puts the picked face at the end of the input and closes', async () => {
     await open(privateKeys());
     click($('#plus'));
     click($('#face'));
+    await until(() => document.getElementById('facebox') !== null);
     expect($('#plus-menu').hidden).toBe(true);
     const panel = document.getElementById('facebox') as HTMLElement;
     const rows = Array.from(panel.getElementsByTagName('tr'));

@@ -11,7 +11,7 @@ import {
   titleOf,
   type ChatPeer,
   type ConversationTarget,
-} from '../../../core/chat/handoff.ts';
+} from '../../../core/chat/handoffRead.ts';
 import { backgroundAddress, backgroundKey } from '../../../core/chat/background.ts';
 import { createHistoryPager, type HistoryPager, type Mark } from '../../../core/chat/history.ts';
 import { createOutbox, type Outbox, type Outgoing } from '../../../core/chat/outbox.ts';
@@ -28,13 +28,13 @@ import {
   type WindowContext,
 } from '../../../core/chat/store.ts';
 import { openInPlace, pageUrl, stepBack } from '../../../core/nav.ts';
-import { createRecorder, createVoicePlayer, VOICE_PLAYING, VOICE_STILL, type Recorder, type VoicePlayer } from '../../../core/chat/voice.ts';
+import type { Recorder, VoiceBubble, VoicePlayer } from '../../../core/chat/voice.ts';
 import { installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
-import { runtime, type Outcome, type PickedFile } from '../../../core/platform/index.ts';
+import { runtime } from '../../../core/platform/index.ts';
 import { readKey, writeKey } from '../../../core/store.ts';
 import { editableMarkup, memberText, parseMemberText, GUIDE_TEXT } from '../../../core/text.ts';
 import { clockForm, dateForm, fromMillis } from '../../../core/time.ts';
-import { attachFacePicker, type FacePicker } from '../../../core/ui/facePanel.ts';
+import type { FacePicker } from '../../../core/ui/facePanel.ts';
 import { delayedLoad, indicatorSteps, k_touch } from '../../../core/ui/pullRefresh.ts';
 import { DEFAULT_AVATAR, serverPicture } from '../../../core/url.ts';
 
@@ -47,6 +47,22 @@ const GUIDE_MARKUP = `<a href="../my/new_help.html">${GUIDE_TEXT}</a>`;
 const MODE_VOICE_ICON = 'img/mode_voice.png';
 const MODE_TEXT_ICON = 'img/mode_text.png';
 const NOT_SENT = '发送失败';
+const VOICE_STILL = 'img/yuying1.png';
+const VOICE_PLAYING = 'img/yuying2.gif';
+/** What a hold says when the recorder cannot be had at all, as a device without one does. */
+const NO_RECORDER = '无法录音';
+
+/** The recorder and the player: they come with the first use of a voice, which most visits never make. */
+interface Voices {
+  recorder: Recorder;
+  player: VoicePlayer;
+}
+
+/** A press of the hold-to-talk button while the recorder is on its way: its times, for the recorder. */
+interface Hold {
+  at: number;
+  releasedAt: number | undefined;
+}
 
 /** Everything the page holds for its life. */
 interface ChatWindow {
@@ -68,8 +84,9 @@ interface ChatWindow {
   outbox: Outbox<HTMLElement>;
   /** The text of the last tap while its bubble is not on the page yet. */
   handing: { item: Outgoing<HTMLElement>; placed: boolean; typed: boolean } | null;
-  recorder: Recorder;
-  player: VoicePlayer;
+  voices: Voices | null;
+  voicesComing: Promise<Voices | null> | null;
+  hold: Hold | null;
   faces: FacePicker | null;
 }
 
@@ -473,32 +490,51 @@ function toggleMode(): void {
   mode.setAttribute('aria-label', voice ? '文字' : '语音');
   $('talk').hidden = !voice;
   input().hidden = voice;
+  // the recorder is fetched now, so that it is there when the button is held
+  if (voice) void loadVoices();
 }
 
-const PICTURE_SOURCES = ['拍照', '从相册选择', '取消'];
-
-/** "照片": the camera or the gallery, as the member chooses; a cancel anywhere changes nothing. */
+/** "照片": the picker comes with the first tap; one that cannot be loaded picks nothing, and the next tap tries again. */
 async function pickPicture(): Promise<void> {
-  const r = runtime();
-  const choice = await r.dialogs.nativeConfirm('', '照片', PICTURE_SOURCES);
-  let picked: Outcome<PickedFile | undefined>;
-  if (choice === 0) picked = await r.camera.capture();
-  else if (choice === 1) {
-    const got = await r.gallery.pick({ multiple: false, max: 1 });
-    picked = got.ok ? { ok: true, value: got.value[0] } : got;
-  } else return;
-  if (!picked.ok) {
-    if (picked.reason !== 'cancelled' && picked.message) void r.dialogs.alert(picked.message);
-    return;
-  }
-  if (!picked.value) return;
-  w.channel?.send('img', await blobToDataUrl(picked.value.blob));
+  const blob = await import('../../../core/chat/pickPhoto.ts').then(
+    (m) => m.pickPhoto(runtime()),
+    () => null,
+  );
+  if (blob) w.channel?.send('img', await blobToDataUrl(blob));
 }
 
 // Voices
 
+/** The recorder and player, loaded once; null when they cannot be loaded, and the next use tries again. */
+function loadVoices(): Promise<Voices | null> {
+  w.voicesComing ??= import('../../../core/chat/voice.ts').then(
+    (m) =>
+      (w.voices = {
+        recorder: m.createRecorder({
+          platform: runtime,
+          label: (text) => ($('talk').textContent = text),
+          send: (data, name, seconds) => void w.channel?.send('voice', data, name, seconds),
+        }),
+        player: m.createVoicePlayer({
+          platform: runtime,
+          requestDownload: (name, time) => {
+            if (!w.channel) return false;
+            w.channel.send('download_voice', name, w.target.talk_type, time);
+            return true;
+          },
+          markHeard: (time, name) => void w.store.then((s) => s?.markHeard(w.conv, time, name)).catch(() => undefined),
+        }),
+      }),
+    () => {
+      w.voicesComing = null;
+      return null;
+    },
+  );
+  return w.voicesComing;
+}
+
 function tapVoice(bubble: HTMLElement, own: boolean): void {
-  w.player.tap({
+  const b: VoiceBubble = {
     name: bubble.dataset['name'] ?? '',
     time: bubble.dataset['time'] ?? '',
     own,
@@ -506,26 +542,36 @@ function tapVoice(bubble: HTMLElement, own: boolean): void {
       bubble.querySelector('.icon')?.setAttribute('src', playing ? VOICE_PLAYING : VOICE_STILL);
       if (playing) bubble.querySelector('.dot')?.remove();
     },
+  };
+  // a player that cannot be loaded plays nothing, as one without audio
+  if (w.voices) w.voices.player.tap(b);
+  else void loadVoices().then((v) => v?.player.tap(b));
+}
+
+/** The press is taken when the finger comes down, however long the recorder takes to arrive. */
+function pressTalk(): void {
+  if (w.hold) return;
+  const hold: Hold = { at: Date.now(), releasedAt: undefined };
+  w.hold = hold;
+  const start = (v: Voices | null): void => {
+    w.hold = null;
+    if (!v) {
+      void runtime().dialogs.alert(NO_RECORDER);
+      return;
+    }
+    v.recorder.press(hold.at);
+    if (hold.releasedAt !== undefined) v.recorder.release(hold.releasedAt);
+  };
+  onRuntimeReady(() => {
+    if (w.voices) start(w.voices);
+    else void loadVoices().then(start);
   });
 }
 
-function voices(): Pick<ChatWindow, 'recorder' | 'player'> {
-  return {
-    recorder: createRecorder({
-      platform: runtime,
-      label: (text) => ($('talk').textContent = text),
-      send: (data, name, seconds) => void w.channel?.send('voice', data, name, seconds),
-    }),
-    player: createVoicePlayer({
-      platform: runtime,
-      requestDownload: (name, time) => {
-        if (!w.channel) return false;
-        w.channel.send('download_voice', name, w.target.talk_type, time);
-        return true;
-      },
-      markHeard: (time, name) => void w.store.then((s) => s?.markHeard(w.conv, time, name)).catch(() => undefined),
-    }),
-  };
+function releaseTalk(): void {
+  const at = Date.now();
+  if (w.hold) w.hold.releasedAt ??= at;
+  else w.voices?.recorder.release(at);
 }
 
 // Header, background, leaving
@@ -583,10 +629,29 @@ function bind(): void {
   const talk = $('talk');
   talk.addEventListener('pointerdown', (e) => {
     e.preventDefault();
-    onRuntimeReady(() => w.recorder.press());
+    pressTalk();
   });
-  for (const end of ['pointerup', 'pointercancel', 'pointerleave']) talk.addEventListener(end, () => w.recorder.release());
-  w.faces = attachFacePicker({
+  for (const end of ['pointerup', 'pointercancel', 'pointerleave']) talk.addEventListener(end, releaseTalk);
+  bindFaces(box);
+}
+
+/** The face panel is fetched with the first tap on the face button; one that cannot be fetched opens nothing. */
+function bindFaces(box: HTMLElement): void {
+  const button = $('face');
+  const first = (): void => {
+    void import('../../../core/ui/facePanel.ts').then(
+      (m) => {
+        w.faces = attachFacePicker(m.attachFacePicker, box);
+        w.faces?.open();
+      },
+      () => button.addEventListener('click', first, { once: true }),
+    );
+  };
+  button.addEventListener('click', first, { once: true });
+}
+
+function attachFacePicker(attach: typeof import('../../../core/ui/facePanel.ts').attachFacePicker, box: HTMLElement): FacePicker | null {
+  return attach({
     button: $('face'),
     bar: $('bar'),
     panelId: 'facebox',
@@ -635,7 +700,8 @@ function listen(channel: ChatChannel): void {
   channel.on('me_img', (s, path, time) => live(s, path, Number(time), 2));
   channel.on('voiceCont', (s, name, time, seconds) => live(s, name, Number(time), 3, { seconds: Number(seconds), heard: false }));
   channel.on('myVoiceCont', (s, name, time, seconds) => live(s, name, Number(time), 3, { seconds: Number(seconds), heard: true }));
-  channel.on('download', (path, time) => void w.player.onDownload(path, time));
+  // only a player that asked waits for an answer
+  channel.on('download', (path, time) => void w.voices?.player.onDownload(path, time));
   channel.on('refused', onRefused);
 }
 
@@ -664,7 +730,9 @@ function start(): void {
       changed: showState,
     }),
     handing: null,
-    ...voices(),
+    voices: null,
+    voicesComing: null,
+    hold: null,
     faces: null,
   };
   if (!uId) {
