@@ -74,10 +74,27 @@ function chatClientWithoutDeadWeight(): Plugin {
   };
 }
 
+/**
+ * The build wraps each dynamic import in a helper that first preloads the imported part's own
+ * imports and styles. The app's lazy parts (the chat window's voice, face panel and picture picker)
+ * import only modules that their page has already loaded and no styles, so the helper would only
+ * add weight: it calls the import as it stands.
+ */
+function plainDynamicImports(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  return {
+    name: 'nevaro-plain-dynamic-imports',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId: (source) => (source === helper ? helper : null),
+    load: (id) => (id === helper ? 'export const __vitePreload = (load) => load();' : null),
+  };
+}
+
 export default defineConfig({
   root,
   publicDir: false,
-  plugins: [appPictures(), chatClientWithoutDeadWeight()],
+  plugins: [appPictures(), chatClientWithoutDeadWeight(), plainDynamicImports()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
