@@ -249,3 +249,34 @@ test('the back key closes the face panel first, then steps back to the conversat
   await context.close();
   await a.context.close();
 });
+
+test('a hold of 按住说话 records and sends a voice of the seconds held, the recorder fetched on the way', async ({ browser }) => {
+  const context = await browser.newContext();
+  await context.addInitScript((k: Record<string, string>) => {
+    if (location.pathname === '/') for (const [key, v] of Object.entries(k)) localStorage.setItem(key, v);
+    // a microphone that hums: the browser's own recorder takes it
+    if (navigator.mediaDevices)
+      navigator.mediaDevices.getUserMedia = () => {
+        const ac = new AudioContext();
+        const tone = ac.createOscillator();
+        const out = ac.createMediaStreamDestination();
+        tone.connect(out);
+        tone.start();
+        return Promise.resolve(out.stream);
+      };
+  }, privateHandOff('1001', '1002', '小李'));
+  const page = await context.newPage();
+  await page.goto(`/?start=${encodeURIComponent(CHAT)}`);
+  const chat = launchView(page);
+  await chat.getByRole('button', { name: '语音' }).click();
+  const talk = chat.getByRole('button', { name: '按住说话' });
+  const box = await talk.boundingBox();
+  if (!box) throw new Error('the hold-to-talk button is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(chat.locator('#talk')).toHaveText('松开  结束');
+  await page.waitForTimeout(2300);
+  await page.mouse.up();
+  await expect(chat.locator('#list .msg.right .voice .seconds')).toHaveText('2');
+  await context.close();
+});
