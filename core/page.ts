@@ -134,7 +134,12 @@ function runChain(): boolean {
   return pageForm ? pageForm() !== false : false;
 }
 
+let chainInstalled = false;
+
+/** Give the page's chain to the runtime once, the first time a layer or a form needs it. */
 function installChain(): void {
+  if (chainInstalled) return;
+  chainInstalled = true;
   whenRuntimeReady(() => runtime().backKey.set(runChain));
 }
 

@@ -86,7 +86,9 @@ async function phone(browser: import('@playwright/test').Browser, keys: Record<s
  */
 function scanFrame(args: { marks: string[]; chatOrigin: string; top: boolean }): string[] {
   const found: string[] = [];
-  const describe = (el: Element): string => el.outerHTML.slice(0, 160);
+  // the element's tag and attributes as text, for the report: nothing of it is ever turned into markup
+  const describe = (el: Element): string =>
+    `<${el.tagName.toLowerCase()}${Array.from(el.attributes, (a) => ` ${a.name}="${a.value}"`).join('')}>${el.textContent ?? ''}`.slice(0, 160);
   if ((window as { __pwned?: unknown }).__pwned !== undefined) found.push('flag set');
   const own = (raw: string): boolean => {
     let u: URL;

@@ -254,7 +254,7 @@ export class Shell implements HostShell {
       close: () => this.close(rec),
       run: (action) => {
         const offered = rec.actions.get(action);
-        return offered !== undefined && offered() !== false;
+        return offered?.() === true;
       },
     };
   }

@@ -21,8 +21,9 @@ export interface WebView {
   setBottom(px: number): void;
   close(): void;
   /**
-   * Run a named action that the page in this view offers (see WebViews.offer). True when the page
-   * offers it and the action did not decline it by answering false.
+   * Run a named action that the page in this view offers (see WebViews.offer). True only when the
+   * page offers it and the action answers true (it acted); an action that answers nothing counts
+   * as not acted, so a caller that asks never mistakes a stray value for an answer.
    */
   run(action: string): boolean;
 }
@@ -47,7 +48,7 @@ export interface WebViews {
   byId(id: string): WebView | null;
   /** One step back in the current view's history; closes the view when there is none. */
   back(): void;
-  /** Offer a named action that other views may run in this page; answering false declines it. */
+  /** Offer a named action that other views may run in this page; answering true says it acted. */
   offer(action: string, handler: () => boolean | void): void;
 }
 

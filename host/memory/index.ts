@@ -142,7 +142,7 @@ export class MemoryHost {
       run(action: string) {
         calls.push({ service: 'view.run', args: [view.id, action] });
         const offered = view.actions.get(action);
-        return offered !== undefined && offered() !== false;
+        return offered?.() === true;
       },
     };
     this.views.push(view);

@@ -98,13 +98,12 @@ const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getEl
 
 // Reading the entry
 
-/** The list kind and `b` of the conversation list's query: the values after "=" of its first two parts. */
-function listQuery(search: string): { a: string; b: string } | null {
+/** The list kind of the conversation list's query: the value after "=" of its first part. */
+function listQuery(search: string): { a: string } | null {
   const q = search.replace(/^\?/, '');
   if (q === '') return null;
-  const [first = '', second = ''] = q.split('&');
-  const value = (part: string): string => part.slice(part.indexOf('=') + 1);
-  return { a: first.includes('=') ? value(first) : '', b: second.includes('=') ? value(second) : '' };
+  const [first = ''] = q.split('&');
+  return { a: first.includes('=') ? first.slice(first.indexOf('=') + 1) : '' };
 }
 
 function contextOf(t: ConversationTarget, uId: string): WindowContext {
