@@ -8,10 +8,13 @@ import { index } from './api/index.ts';
 import { register } from './api/register.ts';
 import { goods } from './api/goods.ts';
 import { quanzi } from './api/quanzi.ts';
+import { mine } from './api/mine.ts';
+import { work_user } from './api/work_user.ts';
+import { friends } from './api/friends.ts';
 
 // A map, not an object: a path names a controller only when it is one of these, never a member
 // that every object inherits ("constructor", "__proto__").
-export const controllers: ReadonlyMap<string, Controller> = new Map(Object.entries({ login, setup, index, register, goods, quanzi }));
+export const controllers: ReadonlyMap<string, Controller> = new Map(Object.entries({ login, setup, index, register, goods, quanzi, mine, work_user, friends }));
 
 /** The handler of "controller/action": only an action that the controller itself defines. */
 export function handlerOf(controller: string, action: string): Handler | undefined {

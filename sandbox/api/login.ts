@@ -1,6 +1,7 @@
 // login: sign-in by phone number or login name and password.
 import { text } from '../form.ts';
 import type { Controller } from '../controller.ts';
+import { signIn } from '../profiles.ts';
 
 export const login: Controller = {
   index(form, state) {
@@ -9,6 +10,7 @@ export const login: Controller = {
     const m = state.members.find((x) => (x.phone === name || x.username === name) && name !== '');
     if (!m || m.password !== password) return { status: 0, msg: '用户名或密码错误' };
     if (m.locked) return { status: 2, msg: m.locked };
+    signIn(state, m.uid);
     return { status: 1, msg: '登录成功', data: m.uid };
   },
 };

@@ -1,0 +1,4 @@
+// friends: friend requests.
+import type { Controller } from '../controller.ts';
+
+export const friends: Controller = {};

@@ -1,0 +1,7 @@
+// mine: the member's own actions, gathered from one module per concern.
+import type { Controller } from '../controller.ts';
+import { mineCentre } from './mineCentre.ts';
+import { mineCard } from './mineCard.ts';
+import { mineStudios } from './mineStudios.ts';
+
+export const mine: Controller = { ...mineCentre, ...mineCard, ...mineStudios };
