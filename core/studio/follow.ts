@@ -1,8 +1,7 @@
-// Following a studio for the signed-in member, and opening a studio's home: the level page's
-// suggested rows and the circle's studios to join share them.
+// Following a studio for the signed-in member: the level page's suggested rows and the circle's
+// studios to join share it.
 import { get, obj, post, same, str } from '../api.ts';
-import { openInPlace } from '../nav.ts';
-import { memberId, writeKey } from '../store.ts';
+import { memberId } from '../store.ts';
 
 export type FollowOutcome =
   | { followed: true }
@@ -18,10 +17,4 @@ export async function followStudio(st_id: string): Promise<FollowOutcome> {
   if (same(get(reply, 'status'), 1)) return { followed: true };
   const msg = str(obj(reply)?.['msg']);
   return { followed: false, msg: msg === '' ? undefined : msg };
-}
-
-/** The studio home of `st_id`, loaded in place so that its back returns to the opener. */
-export function openStudio(st_id: string): void {
-  writeKey('work_id', st_id);
-  openInPlace('html/work/work_index');
 }

@@ -4,7 +4,7 @@ import { html, render } from 'lit-html';
 import { get, list, post, same, str } from '../../../core/api.ts';
 import { backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady, type BackForm } from '../../../core/page.ts';
 import { memberId } from '../../../core/store.ts';
-import { openStudio } from '../../../core/studio/follow.ts';
+import { openStudio } from '../../../core/studio/current.ts';
 import { DEFAULT_AVATAR, serverPicture } from '../../../core/url.ts';
 
 bindRecalc(640, 100);

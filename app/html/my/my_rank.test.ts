@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { $, byText, click, openScreen, settle, type } from '../../../test/screen.ts';
 import { fault, sandbox, server } from '../../../test/sandbox.ts';
 import { HOSTILE_PATHS, HOSTILE_TEXTS } from '../../../test/hostile.ts';
@@ -18,7 +18,7 @@ const buttonOf = (id: string): HTMLElement => $(`#rows [data-st-id="${id}"] .fol
 const loads = (host: MemoryHost): string[] => host.calls.filter((c) => c.service === 'view.load').map((c) => c.args[1] as string);
 const alertsShown = (host: MemoryHost): string[] => host.dialogs.filter((d) => d.kind === 'alert').map((d) => d.message);
 
-function serve(action: string, body: unknown): void {
+function serve(action: string, body: JsonBodyType): void {
   server.use(http.post(new RegExp(`/shift/mine/${action}$`), () => HttpResponse.json(body)));
 }
 async function open(store: Record<string, string> = LAOWANG): Promise<MemoryHost> {

@@ -6,7 +6,8 @@ import { openInPlace } from '../../../core/nav.ts';
 import { backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady, type BackForm } from '../../../core/page.ts';
 import { runtime } from '../../../core/platform/index.ts';
 import { memberId, writeSearchRequest } from '../../../core/store.ts';
-import { followStudio, openStudio } from '../../../core/studio/follow.ts';
+import { openStudio } from '../../../core/studio/current.ts';
+import { followStudio } from '../../../core/studio/follow.ts';
 import { serverPath } from '../../../core/url.ts';
 
 bindRecalc(640, 100);
