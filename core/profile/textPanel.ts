@@ -1,5 +1,5 @@
 // The text panel of the profile editors: one full-screen panel per page that edits the signature,
-// speciality and introduction rows. Rows hold their text in its display form (core/text), so the
+// skills and introduction rows. Rows hold their text in its display form (core/text), so the
 // row itself is where the text lives; the box's content is rebuilt from its parse on "确定", so
 // nothing but words, line breaks and tokens ever leaves the box.
 import { html, render } from 'lit-html';
@@ -9,7 +9,7 @@ import { editableMarkup, parseSpeciality, specialityMarkup, specialityText, spec
 import { PROFESSION_OPERATOR, PROFESSION_REPAIRER, SPECIALITY_GROUPS, SPECIALITY_OPTIONS, specialityOption, type SpecialityId, type SpecialityOption } from './codes.ts';
 import './textPanel.css';
 
-export type TextRowKind = 'signature' | 'speciality' | 'introduction';
+export type TextRowKind = 'signature' | 'skills' | 'introduction';
 
 /** A row of a form whose text the panel edits: its element shows the text. */
 export interface TextRow {
@@ -53,11 +53,11 @@ function showSegments(el: HTMLElement, segments: readonly SpecialitySegment[]): 
 }
 
 /**
- * Show a value in a row: the speciality row takes its markup as it travels (anything but tokens
+ * Show a value in a row: the skills row takes its markup as it travels (anything but tokens
  * and line breaks shows as text), the other rows a plain text whose newlines are line breaks.
  */
 export function showRow(row: TextRow, value: string): void {
-  if (row.kind === 'speciality') {
+  if (row.kind === 'skills') {
     row.el.replaceChildren(...displayNodes(value));
     return;
   }
@@ -65,10 +65,10 @@ export function showRow(row: TextRow, value: string): void {
   showSegments(row.el, segments);
 }
 
-/** A row's value as the editors send it: the speciality as its markup, the others as words without line breaks. */
+/** A row's value as the editors send it: the skills as its markup, the others as words without line breaks. */
 export function rowValue(row: TextRow): string {
   const segments = readSegments(row.el);
-  if (row.kind === 'speciality') return specialityMarkup(segments);
+  if (row.kind === 'skills') return specialityMarkup(segments);
   return plainSegments(segments)
     .map((s) => (s.t === 'text' ? s.v : ''))
     .join('');
@@ -139,8 +139,8 @@ export function textPanel(options: TextPanelOptions): TextPanel {
     el.hidden = false;
     row = r;
     const segments = readSegments(r.el);
-    showSegments(box, r.kind === 'speciality' ? segments : plainSegments(segments));
-    if (r.kind === 'speciality') {
+    showSegments(box, r.kind === 'skills' ? segments : plainSegments(segments));
+    if (r.kind === 'skills') {
       const chosen = Array.from(options.professions());
       const offered: Record<Group, boolean> = {
         operate: chosen.some((p) => same(p, PROFESSION_OPERATOR)),
@@ -162,7 +162,7 @@ export function textPanel(options: TextPanelOptions): TextPanel {
     hide();
     if (!row) return;
     const segments = readSegments(box);
-    showSegments(row.el, row.kind === 'speciality' ? segments : plainSegments(segments));
+    showSegments(row.el, row.kind === 'skills' ? segments : plainSegments(segments));
   }
 
   function cancel(): void {
