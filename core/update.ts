@@ -48,6 +48,23 @@ export function packageAddress(configured: string | undefined = updatePackageUrl
   }
 }
 
+/**
+ * Download the configured package and hand it to the runtime's installer, which prompts on its
+ * own. Anything but a download that ends with 200, a missing or non-https address included, is
+ * "下载失败"; nothing is retried.
+ */
+export async function downloadAndInstall(): Promise<void> {
+  const rt = runtime();
+  const url = packageAddress();
+  const fetched = url === undefined ? undefined : await rt.downloader.download(url, '_downloads/');
+  if (!fetched?.ok || fetched.value.status !== 200) {
+    await rt.dialogs.alert('下载失败');
+    return;
+  }
+  const installed = await rt.installer.install(fetched.value.file);
+  if (!installed.ok && installed.message) await rt.dialogs.alert(installed.message);
+}
+
 /** The update prompt of the page. */
 export interface UpdatePrompt {
   show(text: string, ticked: boolean): void;
@@ -113,15 +130,7 @@ export function updateCheck(prompt: UpdatePrompt): UpdateCheck {
       const reply = await post('index', 'edition', {});
       const e = editionOf(reply);
       if (e === undefined || e === r) return;
-      const rt = runtime();
-      const url = packageAddress();
-      const fetched = url === undefined ? undefined : await rt.downloader.download(url, '_downloads/');
-      if (!fetched?.ok || fetched.value.status !== 200) {
-        await rt.dialogs.alert('下载失败');
-        return;
-      }
-      const installed = await rt.installer.install(fetched.value.file);
-      if (!installed.ok && installed.message) await rt.dialogs.alert(installed.message);
+      await downloadAndInstall();
     },
   };
 }

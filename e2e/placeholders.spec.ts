@@ -10,12 +10,12 @@ test('the home page shows the member\'s avatar; a later screen opens titled, and
   await expect(avatar).toHaveAttribute('src', /\/uploads\/head\/1001\.png$/);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
-  await home.getByText('新手指南').click();
-  const guide = topView(page);
-  await expect(guide.getByRole('heading', { name: '新手指南' })).toBeVisible();
-  await expect(guide.getByText('此页面即将推出，敬请期待')).toBeVisible();
+  await home.getByRole('button', { name: '搜索' }).click();
+  const later = topView(page);
+  await expect(later.getByRole('heading', { name: '商铺' })).toBeVisible();
+  await expect(later.getByText('此页面即将推出，敬请期待')).toBeVisible();
   await expect(page.locator('#screen > .view')).toHaveCount(2);
-  await guide.getByRole('button', { name: '返回' }).click();
+  await later.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('#screen > .view')).toHaveCount(1);
 
   // a tab page in the tab view has no back arrow: a step back there would close the tab view
