@@ -109,7 +109,7 @@ describe('collections list', () => {
     const foreign = Array.from(document.querySelectorAll('#cards *')).filter(
       (el) => !['LI', 'SPAN', 'DIV', 'P', 'IMG', 'BUTTON'].includes(el.tagName) || Array.from(el.attributes).some((a) => a.name.startsWith('on') || a.name === 'style'),
     );
-    expect(foreign.map((el) => el.outerHTML.slice(0, 80))).toEqual([]);
+    expect(foreign.map((el) => `${el.tagName} ${el.getAttributeNames().join(' ')}`)).toEqual([]);
     for (const img of Array.from(document.querySelectorAll<HTMLImageElement>('#cards img'))) {
       expect(new URL(img.getAttribute('src') ?? '', ORIGIN).origin).toBe(ORIGIN);
     }
