@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
-import { memberText, parseMemberText, parseSpeciality, plainText, specialityMarkup, specialityPlain, specialityText, specialityTokens, type Segment } from './text.ts';
+import { markupWords, memberText, parseMemberText, parseSpeciality, plainText, specialityMarkup, specialityPlain, specialityText, specialityTokens, type Segment } from './text.ts';
 import { HOSTILE_TEXTS } from '../test/hostile.ts';
 
 const show = (text: string, guide?: () => void): HTMLElement => {
@@ -40,6 +40,13 @@ describe('parseMemberText', () => {
 
   it('gives plain words for titles', () => {
     expect(plainText('<b>张</b>[em_2]三')).toBe('张三');
+  });
+
+  it('gives the words of a markup text: tags gone, references decoded, face tokens as typed', () => {
+    expect(markupWords('<p>油温 &gt; 80℃ &amp; 液压油[em_2]<img class="img11" src="./arclist/3.gif"></p><p>第二段<script>alert(1)</script></p>')).toBe(
+      '油温 > 80℃ & 液压油[em_2]\n第二段',
+    );
+    expect(markupWords('&lt;b&gt;不是标签&lt;/b&gt;')).toBe('<b>不是标签</b>');
   });
 });
 

@@ -16,6 +16,8 @@ export type Segment = { t: 'text'; v: string } | { t: 'face'; n: number } | { t:
 export interface ParseOptions {
   /** Keep the chat window's own beginner-guide link (chat texts only). */
   guide?: boolean;
+  /** Read "[em_N]" as a face (the default); off, the token stays the words it is. */
+  faceTokens?: boolean;
 }
 
 const TOKEN = /\[em_(\d+)\]/g;
@@ -73,10 +75,14 @@ class Lines {
   }
 }
 
-function words(lines: Lines, value: string): void {
+function words(lines: Lines, value: string, options: ParseOptions): void {
   const parts = value.replace(/\r\n?/g, '\n').split('\n');
   parts.forEach((part, i) => {
     if (i > 0) lines.lineBreak();
+    if (options.faceTokens === false) {
+      lines.text(part);
+      return;
+    }
     let at = 0;
     for (const m of part.matchAll(TOKEN)) {
       const n = faceNumber(m[1] as string);
@@ -91,7 +97,7 @@ function words(lines: Lines, value: string): void {
 
 function walk(lines: Lines, node: Node, options: ParseOptions): void {
   if (node.nodeType === 3) {
-    words(lines, node.nodeValue ?? '');
+    words(lines, node.nodeValue ?? '', options);
     return;
   }
   if (node.nodeType !== 1) return;
@@ -125,7 +131,7 @@ const inertDocument = (): Document => (inert ??= document.implementation.createH
 export function parseMemberText(text: string, options: ParseOptions = {}): Segment[] {
   const lines = new Lines();
   if (!/[<&]/.test(text)) {
-    words(lines, text);
+    words(lines, text, options);
     return lines.out;
   }
   // A template's content belongs to a document without a browsing context: nothing in it loads or runs.
@@ -140,11 +146,19 @@ export function editableMarkup(input: HTMLElement): string {
   return input.innerHTML;
 }
 
+const joinWords = (segments: Segment[]): string => segments.map((s) => (s.t === 'text' ? s.v : s.t === 'br' ? '\n' : '')).join('');
+
 /** The words of a member text without faces or line breaks (titles, notifications). */
 export function plainText(text: string): string {
-  return parseMemberText(text)
-    .map((s) => (s.t === 'text' ? s.v : s.t === 'br' ? '\n' : ''))
-    .join('');
+  return joinWords(parseMemberText(text));
+}
+
+/**
+ * The words of a markup text (a collected article or post): its tags gone, its character
+ * references decoded, and nothing else read into it, so a face token stays the words it is.
+ */
+export function markupWords(text: string): string {
+  return joinWords(parseMemberText(text, { faceTokens: false }));
 }
 
 export interface DisplayOptions {
