@@ -6,12 +6,10 @@ import { $, click, openScreen, settle } from '../../test/screen.ts';
 import { fault, sandbox, server } from '../../test/sandbox.ts';
 import { HOSTILE_PATHS, HOSTILE_TEXTS } from '../../test/hostile.ts';
 import { requestsTo } from '../../sandbox/router.ts';
-import type { MemoryHost } from '../../host/memory/index.ts';
+import { alertsShown, loads, openCard, stepsBack } from '../../test/cards.ts';
+import { privateHandOff } from '../../test/chatFixtures.ts';
 
-const alertsShown = (host: MemoryHost): string[] => host.dialogs.filter((d) => d.kind === 'alert').map((d) => d.message);
-const loads = (host: MemoryHost): string[] => host.calls.filter((c) => c.service === 'view.load').map((c) => c.args[1] as string);
 const wait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-const SIGNED_IN = (uid: string) => ({ uId: uid, states: 'on' });
 
 const PAGES = [
   { page: 'html/my/specialist', load: 'mine/expert_list', name: '真实姓名' },
@@ -19,7 +17,7 @@ const PAGES = [
 ] as const;
 
 describe.each(PAGES)('$page', ({ page, load, name }) => {
-  const open = (viewer: string, shown: string, query?: string) => openScreen(page, { store: { ...SIGNED_IN(viewer), to_message: shown }, ...(query === undefined ? {} : { query }) });
+  const open = (viewer: string, shown: string, query?: string) => openCard(page, viewer, shown, query);
 
   it('follows: the first tap says "关注成功" and shows "已关注", the next says "已关注"', async () => {
     const { host } = await open('1001', '1003');
@@ -116,20 +114,8 @@ describe.each(PAGES)('$page', ({ page, load, name }) => {
     localStorage.setItem('work_id', '1003');
     click($('#chat'));
     await settle();
-    const keys = ['to', 'talk_type', 'other_name', 'flock', 'work_id', 'flock_name', 'work_name', 'work_head', 'flock_head', 'isfriend', 'chat'];
-    expect(Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)]))).toEqual({
-      to: '["1003"]',
-      talk_type: '1',
-      other_name: '张工',
-      flock: '0',
-      work_id: '0',
-      flock_name: 'null',
-      work_name: 'null',
-      work_head: 'null',
-      flock_head: 'null',
-      isfriend: '1',
-      chat: '{"pid":"1003","pImg":"uploads/head/1003.png","fid":"1003","isFriend":1,"nickname":"张工"}',
-    });
+    const expected = { ...privateHandOff('1001', '1003', '张工'), chat: '{"pid":"1003","pImg":"uploads/head/1003.png","fid":"1003","isFriend":1,"nickname":"张工"}' };
+    expect(Object.fromEntries(Object.keys(expected).map((k) => [k, localStorage.getItem(k)]))).toEqual(expected);
     expect(loads(host)).toEqual(['/app/html/talk_window/_liao_content.html']);
     // the card knows the friendship: nobody is asked
     expect(requestsTo(sandbox(), 'quanzi/is_friend')).toEqual([]);
@@ -238,9 +224,9 @@ describe.each(PAGES)('$page', ({ page, load, name }) => {
       await settle();
       host.pressBack();
       expect(overlay().hidden).toBe(true);
-      expect(host.calls.some((c) => c.service === 'views.back')).toBe(false);
+      expect(stepsBack(host)).toBe(0);
       host.pressBack();
-      expect(host.calls.some((c) => c.service === 'views.back')).toBe(true);
+      expect(stepsBack(host)).toBe(1);
       // and the row opens it again
       click($('#qr-row'));
       await settle();
@@ -297,7 +283,7 @@ describe.each(PAGES)('$page', ({ page, load, name }) => {
     await settle();
     click($('#back'));
     host.pressBack();
-    expect(host.calls.filter((c) => c.service === 'views.back')).toHaveLength(2);
+    expect(stepsBack(host)).toBe(2);
     expect(loads(host)).toEqual([]);
   });
 });

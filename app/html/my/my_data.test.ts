@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { $, click, openScreen, settle } from '../../../test/screen.ts';
+import { $, click, settle } from '../../../test/screen.ts';
 import { sandbox } from '../../../test/sandbox.ts';
 import { requestsTo } from '../../../sandbox/router.ts';
-import type { MemoryHost } from '../../../host/memory/index.ts';
+import { alertsShown, loads, openCard, stepsBack, textOf as value } from '../../../test/cards.ts';
 
 const PAGE = 'html/my/my_data';
-const alertsShown = (host: MemoryHost): string[] => host.dialogs.filter((d) => d.kind === 'alert').map((d) => d.message);
-const value = (id: string): string => $(`#${id}`).textContent?.trim() ?? '';
-const open = (viewer: string, shown: string, query?: string) => openScreen(PAGE, { store: { uId: viewer, states: 'on', to_message: shown }, ...(query === undefined ? {} : { query }) });
+const open = (viewer: string, shown: string, query?: string) => openCard(PAGE, viewer, shown, query);
 
 describe('the member data card', () => {
   it('asks for the member as the signed-in member sees him and fills its rows, studios and interests', async () => {
@@ -77,7 +75,7 @@ describe('the member data card', () => {
     await settle();
     click($('#back'));
     host.pressBack();
-    expect(host.calls.filter((c) => c.service === 'views.back')).toHaveLength(2);
-    expect(host.calls.some((c) => c.service === 'view.load')).toBe(false);
+    expect(stepsBack(host)).toBe(2);
+    expect(loads(host)).toEqual([]);
   });
 });

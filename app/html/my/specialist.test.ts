@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { $, click, openScreen, settle } from '../../../test/screen.ts';
+import { $, click, settle } from '../../../test/screen.ts';
 import { sandbox } from '../../../test/sandbox.ts';
 import { requestsTo } from '../../../sandbox/router.ts';
-import type { MemoryHost } from '../../../host/memory/index.ts';
+import { loads, openCard, stepsBack, textOf as value } from '../../../test/cards.ts';
 
 const PAGE = 'html/my/specialist';
-const loads = (host: MemoryHost): string[] => host.calls.filter((c) => c.service === 'view.load').map((c) => c.args[1] as string);
-const value = (id: string): string => $(`#${id}`).textContent?.trim() ?? '';
-const open = (viewer: string, shown: string, query?: string) => openScreen(PAGE, { store: { uId: viewer, states: 'on', to_message: shown }, ...(query === undefined ? {} : { query }) });
+const open = (viewer: string, shown: string, query?: string) => openCard(PAGE, viewer, shown, query);
 
 describe('the profile card', () => {
   it('asks for the member as the signed-in member sees him and fills every row', async () => {
@@ -98,6 +96,6 @@ describe('the profile card', () => {
     click($('#back'));
     host.pressBack();
     expect(loads(host)).toEqual([launch, launch]);
-    expect(host.calls.some((c) => c.service === 'views.back')).toBe(false);
+    expect(stepsBack(host)).toBe(0);
   });
 });
