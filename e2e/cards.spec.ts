@@ -1,4 +1,4 @@
-// The member cards in the shell against the sandbox: a member's card with its hostile speciality,
+// The member cards in the shell against the sandbox: a member's card with its hostile skills text,
 // his real QR code, the back key over the overlay, the private chat; the data card's request that
 // the other member's conversation list counts.
 import type { BrowserContext, Page } from '@playwright/test';
@@ -17,7 +17,7 @@ async function startOn(context: BrowserContext, page: Page, start: string, keys:
 
 const launchPath = (page: Page): Promise<string | undefined> => page.locator('iframe[title="launch"]').evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.pathname);
 
-test('老王 opens 张工\'s card: the speciality\'s picture is text, the QR code is his card\'s address, back closes it, 私信 opens the chat', async ({ page, context }) => {
+test('老王 opens 张工\'s card: the picture in his skills is text, the QR code is his card\'s address, back closes it, 私信 opens the chat', async ({ page, context }) => {
   await startOn(context, page, CARD, { uId: '1001', states: 'on', to_message: '1003' });
   const card = launchView(page);
   await expect(card.locator('#name')).toHaveText('张建国');

@@ -31,7 +31,7 @@ export interface MemberProfile {
   qianming: string;
   /** Profession names in the server's order. */
   zhiye: string[];
-  /** The speciality text as saved (markup: show it only through core/text). */
+  /** The skills text as saved (markup: show it only through core/text). */
   shanchang: string;
   /** Province, city and county as one text, "" unless all three are there. */
   region: string;

@@ -79,7 +79,7 @@ function decodePng(png: Buffer): { data: Uint8ClampedArray; width: number; heigh
 }
 
 describe('the profile records of the cards', () => {
-  it('carries professions as records, the speciality text as sent, the three studio lists and the viewer-relative flags', async () => {
+  it('carries professions as records, the skills text as sent, the three studio lists and the viewer-relative flags', async () => {
     const s = createState();
     const zhang = await record(s, 'expert_list', '1001', '1003');
     expect(zhang).toMatchObject({

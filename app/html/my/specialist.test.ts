@@ -30,7 +30,7 @@ describe('the profile card', () => {
     expect(value('friend')).toBe('已是好友');
   });
 
-  it('shows the seeded speciality of 张工 with its label, and the picture in it as text that runs nothing', async () => {
+  it('shows the seeded skills of 张工 with their label, and the picture in it as text that runs nothing', async () => {
     await open('1001', '1003');
     await settle();
     const row = $('#shanchang');

@@ -1,4 +1,4 @@
-// The profile card: another member's personal data, professions, specialities, region, introduction
+// The profile card: another member's personal data, professions, skills, region, introduction
 // and studios, with follow, friend request, private chat and his QR code.
 import { joinProfessions } from '../../../core/profile/codes.ts';
 import { startCard } from '../../../core/profile/card.ts';
