@@ -45,7 +45,7 @@ function shared(state: State, p: ProfileRecord, viewer: number) {
     animal: p.animal,
     qianming: p.qianming,
     ...studioLists(state, p.uid),
-    is_watch: followsOf(state, viewer).has(p.uid) ? 0 : 1,
+    is_watch: memberById(state, viewer) && followsOf(state, viewer).has(p.uid) ? 0 : 1,
   };
 }
 
