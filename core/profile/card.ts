@@ -61,20 +61,13 @@ function sayRefusal(reply: unknown): void {
   if (msg !== '') say(msg);
 }
 
+const visit = (studio: string): void => {
+  writeKey('work_id', studio);
+  openInPlace(STUDIO_HOME);
+};
+
 const studioRow = (r: StudioRow): TemplateResult =>
-  html`<li class="studio ${r.role}">
-    <span class="st-name">${r.st_name}</span>
-    <button
-      type="button"
-      class="visit"
-      @click=${() => {
-        writeKey('work_id', r.st_id);
-        openInPlace(STUDIO_HOME);
-      }}
-    >
-      进去逛逛</button
-    ><span class="st-member">${r.member}</span>
-  </li>`;
+  html`<li class="studio ${r.role}"><span class="st-name">${r.st_name}</span><button type="button" class="visit" @click=${() => visit(r.st_id)}>进去逛逛</button><span class="st-member">${r.member}</span></li>`;
 
 function fill(card: Card, p: MemberProfile, options: CardOptions): void {
   const avatar = $<HTMLImageElement>('avatar-img');
