@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { dispatch } from './router.ts';
 import { createState, resetState, type State } from './state.ts';
 import { startChatServer, type ChatServerHandle } from './chat.ts';
+import { codePicture } from './api/mineCard.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -176,6 +177,12 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         res.end('ok');
         return;
       }
+      const code = codePicture(state, url.pathname);
+      if (code) {
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': String(code.length), 'Cache-Control': 'no-cache' });
+        res.end(code);
+        return;
+      }
       const file = fileUnder(dist, url.pathname) ?? fileUnder(files, url.pathname);
       if (file) {
         sendFile(req, res, url.pathname, file);
@@ -195,6 +202,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
   const address = server.address();
   port = typeof address === 'object' && address ? address.port : options.port;
+  state.origin = `http://${host}:${port}`;
   chat = await startChatServer(state, options.chatPort, host);
   return {
     url: `http://${host}:${port}`,

@@ -12,6 +12,8 @@ export interface State {
   log: { action: string; body: string }[];
   /** Room for the other controllers' data, keyed by controller. */
   ext: Record<string, unknown>;
+  /** Where a started sandbox answers (its own origin), for replies that hold full addresses. */
+  origin?: string;
 }
 
 export function createState(): State {

@@ -18,7 +18,10 @@ export function writeConversationTarget(target: Partial<ConversationTarget>): vo
   }
 }
 
-export function writeChatPeer(peer: ChatPeer): void {
+/** A peer as written: a member without an avatar goes with a null picture. */
+export type WrittenPeer = Omit<ChatPeer, 'pImg'> & { pImg: string | null };
+
+export function writeChatPeer(peer: WrittenPeer): void {
   writeKey('chat', peer);
 }
 
@@ -33,8 +36,8 @@ export interface PrivatePeer {
   id: string;
   /** Remark name where the member gave one, else the nickname. */
   name: string;
-  /** The avatar as the opener shows it. */
-  head: string;
+  /** The avatar as the opener shows it; null for a member without one. */
+  head: string | null;
   /** Known friendship: 1 friend, 2 not; asked of the server when absent. */
   isFriend?: 1 | 2;
 }

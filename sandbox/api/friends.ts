@@ -1,4 +1,29 @@
 // friends: friend requests.
+import { text } from '../form.ts';
 import type { Controller } from '../controller.ts';
+import { memberById } from '../state.ts';
+import { chatListData } from '../chatList.ts';
+import { actor, friends as areFriends } from '../profiles.ts';
 
-export const friends: Controller = {};
+export const friends: Controller = {
+  /**
+   * `b_id` asks `d_id` to be friends: a pending request that the other's conversation list counts.
+   * Asking again while it is pending brings it up as new. Nobody asks himself or a friend.
+   */
+  friend(form, state) {
+    const who = actor(state, text(form, 'b_id'));
+    if ('refusal' in who) return who.refusal;
+    const other = /^\d+$/.test(text(form, 'd_id')) ? memberById(state, text(form, 'd_id')) : undefined;
+    if (!other) return { status: 0, msg: '用户不存在' };
+    const from = who.member.uid;
+    if (other.uid === from) return { status: 0, msg: '不能添加自己为好友' };
+    if (areFriends(state, from, other.uid)) return { status: 0, msg: '你们已经是好友了' };
+    const requests = chatListData(state).requests;
+    const pending = requests.find((r) => r.from === from && r.to === other.uid);
+    if (pending) {
+      pending.time = Date.now();
+      pending.seen = false;
+    } else requests.push({ to: other.uid, from, time: Date.now(), seen: false });
+    return { status: 1 };
+  },
+};
