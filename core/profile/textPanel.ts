@@ -5,7 +5,8 @@
 import { html, render } from 'lit-html';
 import { same } from '../api.ts';
 import { openLayer } from '../page.ts';
-import { editableMarkup, parseSpeciality, specialityMarkup, specialityText, specialityToken, type SpecialitySegment } from '../text.ts';
+import { editableMarkup } from '../text.ts';
+import { parseSpeciality, specialityMarkup, specialityText, specialityToken, type SpecialitySegment } from '../text/speciality.ts';
 import { PROFESSION_OPERATOR, PROFESSION_REPAIRER, SPECIALITY_GROUPS, SPECIALITY_OPTIONS, specialityOption, type SpecialityId, type SpecialityOption } from './codes.ts';
 import './textPanel.css';
 
