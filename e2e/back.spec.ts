@@ -1,11 +1,10 @@
 // The back key on every screen: dialogs and layers first, then the page's own form, then its tab;
 // a signed-in member never steps back into the sign-in page, and the app quits only when asked.
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, test, backKey, dialog, launchView, tabView, topView } from './shell.ts';
+import { expect, test, backKey, CONSENT, dialog, fullScreenPages, launchView, sendSignIn, signIn, tabView } from './shell.ts';
 import { privateHandOff } from '../test/chatFixtures.ts';
 
 const EXIT = '您确定要退出Nevaro？';
-const CONSENT = 'Nevaro客户隐私权保护政策';
 const HOME = '/app/index8.html';
 const TABS: [label: string, page: string, secondRow: boolean][] = [
   ['聊天', '/app/html/chat/html/_liaotian.html', false],
@@ -18,21 +17,6 @@ const TABS: [label: string, page: string, secondRow: boolean][] = [
 /** The page the one tab view shows now. */
 const tabPage = (page: Page): Promise<string | undefined> =>
   page.locator('#screen > .view:last-child iframe[title="shouye"]').evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.pathname);
-/** The full-screen views of the shell, bottom first, by the page each shows. */
-const fullScreenPages = (page: Page): Promise<(string | undefined)[]> =>
-  page.locator('#screen > .view > iframe').evaluateAll((fs: HTMLIFrameElement[]) => fs.map((f) => f.contentWindow?.location.pathname));
-
-async function signInThroughConsent(page: Page, name: string, password: string): Promise<void> {
-  await page.goto('/');
-  await launchView(page).getByRole('button', { name: '登录' }).click();
-  const form = topView(page);
-  await form.getByPlaceholder('手机号 / 登录名').fill(name);
-  await form.getByPlaceholder('密码').fill(password);
-  await form.getByRole('button', { name: '登录' }).click();
-  await dialog(page, CONSENT).getByRole('button', { name: '同意' }).click();
-  await expect(launchView(page).locator('#cells .cell').first()).toBeVisible();
-}
-
 /** The home tab is shown and marked, with the home page ready for the back key. */
 async function onHomeTab(page: Page, bar: FrameLocator): Promise<void> {
   await expect.poll(() => tabPage(page)).toBe(HOME);
@@ -66,14 +50,14 @@ async function everyTabGoesHome(page: Page): Promise<void> {
 }
 
 test('after sign-in the back key from every tab goes to the home tab, then asks before quitting; the sign-in page is gone', async ({ page }) => {
-  await signInThroughConsent(page, 'zhanggong', 'zhang123');
+  await signIn(page, 'zhanggong', 'zhang123');
   // the sign-in view closed and the launch view starts signed in as its only page
   expect(await fullScreenPages(page)).toEqual(['/app/index.html']);
   await everyTabGoesHome(page);
 });
 
 test('after a reload of the shell, signed in, the same: every tab back home, never a quit without the question', async ({ page }) => {
-  await signInThroughConsent(page, 'zhanggong', 'zhang123');
+  await signIn(page, 'zhanggong', 'zhang123');
   await page.reload();
   await expect(launchView(page).locator('#cells .cell').first()).toBeVisible();
   await everyTabGoesHome(page);
@@ -133,12 +117,7 @@ test('with an alert open the back key closes the alert and the page stays', asyn
 });
 
 test('with the consent open the back key closes it as "暂不使用": the sign-in page stays, nothing is written', async ({ page }) => {
-  await page.goto('/');
-  await launchView(page).getByRole('button', { name: '登录' }).click();
-  const form = topView(page);
-  await form.getByPlaceholder('手机号 / 登录名').fill('zhanggong');
-  await form.getByPlaceholder('密码').fill('zhang123');
-  await form.getByRole('button', { name: '登录' }).click();
+  const form = await sendSignIn(page, 'zhanggong', 'zhang123');
   await expect(dialog(page, CONSENT)).toBeVisible();
   await backKey(page).click();
   await expect(dialog(page)).toHaveCount(0);

@@ -1,24 +1,17 @@
 // The member cards in the shell against the sandbox: a member's card with its hostile skills text,
 // his real QR code, the back key over the overlay, the private chat; the data card's request that
 // the other member's conversation list counts.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { expect, test, backKey, dialog, launchView } from './shell.ts';
+import { expect, test, backKey, dialog, launchView, startWith } from './shell.ts';
 
 const CARD = '/app/html/my/specialist.html';
 const DATA_CARD = '/app/html/my/my_data.html';
 
-async function startOn(context: BrowserContext, page: Page, start: string, keys: Record<string, string>): Promise<void> {
-  await context.addInitScript((k: Record<string, string>) => {
-    if (location.pathname === '/') for (const [key, v] of Object.entries(k)) localStorage.setItem(key, v);
-  }, keys);
-  await page.goto(`/?start=${encodeURIComponent(start)}`);
-}
-
 const launchPath = (page: Page): Promise<string | undefined> => page.locator('iframe[title="launch"]').evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.pathname);
 
-test('老王 opens 张工\'s card: the picture in his skills is text, the QR code is his card\'s address, back closes it, 私信 opens the chat', async ({ page, context }) => {
-  await startOn(context, page, CARD, { uId: '1001', states: 'on', to_message: '1003' });
+test('老王 opens 张工\'s card: the picture in his skills is text, the QR code is his card\'s address, back closes it, 私信 opens the chat', async ({ page }) => {
+  await startWith(page, CARD, { uId: '1001', states: 'on', to_message: '1003' });
   const card = launchView(page);
   await expect(card.locator('#name')).toHaveText('张建国');
   await expect(card.locator('#shanchang')).toContainText('液压系统<img src="x" onerror="window.__pwned=1">');
@@ -52,8 +45,8 @@ test('老王 opens 张工\'s card: the picture in his skills is text, the QR cod
   await expect(card.getByText('张工').first()).toBeVisible();
 });
 
-test('小李 asks 张工 from the data card: "申请中", and 张工\'s conversation list counts the request', async ({ page, context, request }) => {
-  await startOn(context, page, DATA_CARD, { uId: '1002', states: 'on', to_message: '1003' });
+test('小李 asks 张工 from the data card: "申请中", and 张工\'s conversation list counts the request', async ({ page, request }) => {
+  await startWith(page, DATA_CARD, { uId: '1002', states: 'on', to_message: '1003' });
   const card = launchView(page);
   await expect(card.locator('#name')).toHaveText('张工');
   await card.getByRole('button', { name: '加好友' }).click();

@@ -1,23 +1,11 @@
 // The member centre and the collections as a member walks them: in from the home avatar, back to
 // the tab, sign-out to a fresh signed-out start, and a collection removed from its timeline.
 import type { Page } from '@playwright/test';
-import { expect, test, backKey, dialog, launchView, tabView, topView } from './shell.ts';
-
-const CONSENT = 'Nevaro客户隐私权保护政策';
-
-/** The full-screen views of the shell, bottom first, by the page each shows. */
-const fullScreenPages = (page: Page): Promise<(string | undefined)[]> =>
-  page.locator('#screen > .view > iframe').evaluateAll((fs: HTMLIFrameElement[]) => fs.map((f) => f.contentWindow?.location.pathname));
+import { expect, test, backKey, dialog, fullScreenPages, launchView, signIn, tabView, topView } from './shell.ts';
 
 /** Sign in as 老王 and open the member centre from the home page's avatar. */
 async function intoCentre(page: Page): Promise<void> {
-  await page.goto('/');
-  await launchView(page).getByRole('button', { name: '登录' }).click();
-  const form = topView(page);
-  await form.getByPlaceholder('手机号 / 登录名').fill('laowang');
-  await form.getByPlaceholder('密码').fill('wang123');
-  await form.getByRole('button', { name: '登录' }).click();
-  await dialog(page, CONSENT).getByRole('button', { name: '同意' }).click();
+  await signIn(page, 'laowang', 'wang123');
   const home = tabView(page);
   await expect(home.locator('#avatar-img')).toBeVisible();
   await home.getByRole('button', { name: '我的' }).click();

@@ -1,4 +1,4 @@
-import { expect, test, dialog, launchView, topView, viewsNamed } from './shell.ts';
+import { expect, test, dialog, launchView, sendSignIn, topView, viewsNamed } from './shell.ts';
 import type { Page } from '@playwright/test';
 
 /** The page each view named "shouye" shows now. */
@@ -13,12 +13,7 @@ test('signed out, the launch page offers sign-in and registration over the home 
 });
 
 test('a member signs in through the consent and lands on the bar his tab flags give', async ({ page }) => {
-  await page.goto('/');
-  await launchView(page).getByRole('button', { name: '登录' }).click();
-  const signIn = topView(page);
-  await signIn.getByPlaceholder('手机号 / 登录名').fill('xiaoli');
-  await signIn.getByPlaceholder('密码').fill('li123');
-  await signIn.getByRole('button', { name: '登录' }).click();
+  const signIn = await sendSignIn(page, 'xiaoli', 'li123');
 
   // "暂不使用" writes nothing
   await dialog(page, 'Nevaro客户隐私权保护政策').getByRole('button', { name: '暂不使用' }).click();
@@ -62,12 +57,7 @@ test('the launch page opened again with "?b=chat" leaves exactly one tab view', 
 });
 
 test('the policy opened from the consent covers the dialog; its back arrow closes it and the dialog is there again', async ({ page }) => {
-  await page.goto('/');
-  await launchView(page).getByRole('button', { name: '登录' }).click();
-  const signIn = topView(page);
-  await signIn.getByPlaceholder('手机号 / 登录名').fill('laowang');
-  await signIn.getByPlaceholder('密码').fill('wang123');
-  await signIn.getByRole('button', { name: '登录' }).click();
+  await sendSignIn(page, 'laowang', 'wang123');
   await dialog(page, 'Nevaro客户隐私权保护政策').getByRole('link', { name: '《服务协议》-《隐私政策》' }).click();
   await expect(topView(page).getByRole('heading', { name: 'Nevaro客户隐私权保护政策' })).toBeVisible();
   await topView(page).getByRole('button', { name: '返回' }).click();

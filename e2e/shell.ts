@@ -1,7 +1,7 @@
 // Finding the shell's views and dialogs from a browser test.
-import { test as base, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** Every browser road starts from the sandbox's seeds, whatever an earlier road changed. */
 export const test = base.extend<{ freshSandbox: void }>({
@@ -26,6 +26,38 @@ export const dialog = (page: Page, title?: string): Locator => (title ? page.get
 /** Every view of the app with that id. */
 export const viewsNamed = (page: Page, id: string): Locator => page.locator(`iframe[title="${id}"]`);
 export const backKey = (page: Page): Locator => page.getByRole('button', { name: '返回键' });
+
+/** The full-screen views of the shell, bottom first, by the page each shows. */
+export const fullScreenPages = (page: Page): Promise<(string | undefined)[]> =>
+  page.locator('#screen > .view > iframe').evaluateAll((fs: HTMLIFrameElement[]) => fs.map((f) => f.contentWindow?.location.pathname));
+
+export const CONSENT = 'Nevaro客户隐私权保护政策';
+
+/** From a fresh start: the sign-in form filled in and sent, as a member would. Returns the form's view. */
+export async function sendSignIn(page: Page, name: string, password: string): Promise<FrameLocator> {
+  await page.goto('/');
+  await launchView(page).getByRole('button', { name: '登录' }).click();
+  const form = topView(page);
+  await form.getByPlaceholder('手机号 / 登录名').fill(name);
+  await form.getByPlaceholder('密码').fill(password);
+  await form.getByRole('button', { name: '登录' }).click();
+  return form;
+}
+
+/** Sign in through the form and the consent, and wait for the signed-in bar. */
+export async function signIn(page: Page, name: string, password: string): Promise<void> {
+  await sendSignIn(page, name, password);
+  await dialog(page, CONSENT).getByRole('button', { name: '同意' }).click();
+  await expect(launchView(page).locator('#cells .cell').first()).toBeVisible();
+}
+
+/** Start the shell on one page of the app with these keys in the store (a signed-in member, a hand-off). */
+export async function startWith(page: Page, start: string, keys: Record<string, string>): Promise<void> {
+  await page.context().addInitScript((k: Record<string, string>) => {
+    if (location.pathname === '/') for (const [key, v] of Object.entries(k)) localStorage.setItem(key, v);
+  }, keys);
+  await page.goto(`/?start=${encodeURIComponent(start)}`);
+}
 
 /** The stored messages of the device whose page shows the chat window, read from its own database. */
 export async function storedChatRecords<T = Record<string, unknown>>(page: Page): Promise<T[]> {

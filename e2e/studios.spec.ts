@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test';
-import { backKey, dialog, expect, launchView, test } from './shell.ts';
+import { backKey, dialog, expect, launchView, startWith, test } from './shell.ts';
 
 /** Start the app on one of the member's studio pages, signed in as `uid`. */
-async function startOn(page: Page, uid: string, screen: string): Promise<void> {
-  await page.context().addInitScript((id) => {
-    if (location.pathname === '/') for (const [k, v] of Object.entries({ uId: id, states: 'on' })) localStorage.setItem(k, v);
-  }, uid);
-  await page.goto(`/?start=/app/html/my/${screen}.html`);
-}
+const startOn = (page: Page, uid: string, screen: string): Promise<void> => startWith(page, `/app/html/my/${screen}.html`, { uId: uid, states: 'on' });
 
 test('level page: 老王 follows a suggested studio, which stays followed; its picture opens its home and back returns', async ({ page }) => {
   await startOn(page, '1001', 'my_rank');
