@@ -3,14 +3,13 @@
 import { render, html, type TemplateResult } from 'lit-html';
 import { get, post, same, str, type Fields } from '../api.ts';
 import { startPrivateChat } from '../chat/handoff.ts';
-import { backToTab, openInPlace } from '../nav.ts';
+import { backToTab } from '../nav.ts';
 import { backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady, openLayer, type BackForm } from '../page.ts';
 import { runtime } from '../platform/index.ts';
-import { memberId, writeKey } from '../store.ts';
+import { memberId } from '../store.ts';
+import { openStudio } from '../studio/current.ts';
 import { serverPath } from '../url.ts';
 import { readMemberProfile, readProfileCardTarget, type MemberProfile, type ProfileSource, type StudioRow } from './member.ts';
-
-export const STUDIO_HOME = 'html/work/work_index';
 
 /** How long the QR square takes to grow, and again to shrink. */
 export const QR_MS = 500;
@@ -61,13 +60,8 @@ function sayRefusal(reply: unknown): void {
   if (msg !== '') say(msg);
 }
 
-const visit = (studio: string): void => {
-  writeKey('work_id', studio);
-  openInPlace(STUDIO_HOME);
-};
-
 const studioRow = (r: StudioRow): TemplateResult =>
-  html`<li class="studio ${r.role}"><span class="st-name">${r.st_name}</span><button type="button" class="visit" @click=${() => visit(r.st_id)}>进去逛逛</button><span class="st-member">${r.member}</span></li>`;
+  html`<li class="studio ${r.role}"><span class="st-name">${r.st_name}</span><button type="button" class="visit" @click=${() => openStudio(r.st_id)}>进去逛逛</button><span class="st-member">${r.member}</span></li>`;
 
 function fill(card: Card, p: MemberProfile, options: CardOptions): void {
   const avatar = $<HTMLImageElement>('avatar-img');

@@ -5,6 +5,7 @@ import { LAUNCH_PAGE, openInPlace, openNew, restartApp } from '../../../core/nav
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { runtime } from '../../../core/platform/index.ts';
 import { clearAll, memberId, readKey, writeKey } from '../../../core/store.ts';
+import { openStudio } from '../../../core/studio/current.ts';
 import { memberText } from '../../../core/text.ts';
 import { appAsset, serverPath } from '../../../core/url.ts';
 
@@ -78,8 +79,7 @@ async function myShop(): Promise<void> {
     if (opened && tg === 0) await runtime().dialogs.alert('商铺正在审核中');
     else if (opened && tg === 1) {
       // A member's own studio carries his member id.
-      writeKey('work_id', memberId());
-      openInPlace('html/work/work_index');
+      openStudio(memberId());
     } else if (opened && tg === 2) await applyFor('alter', '审核未通过，请修改申请信息');
     else await applyFor('establish', '您尚未开通商铺，请开通商铺');
   } finally {
