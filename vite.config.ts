@@ -107,7 +107,7 @@ export default defineConfig({
         // Two shared chunks in place of a dozen small ones: the core that nearly every page loads, and
         // lit-html with the member-text form. Split by the pages that happen to share each module, they
         // cost the chat window its budget in per-file overhead alone.
-        advancedChunks: {
+        codeSplitting: {
           groups: [
             { name: 'core', test: /core\/(page|nav|store|api|url|config|time)\.ts|core\/platform\// },
             { name: 'lit', test: /node_modules\/lit-html|core\/text\.ts/ },

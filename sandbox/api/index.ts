@@ -4,6 +4,7 @@ import type { Controller } from '../controller.ts';
 import { memberById, slice, type State } from '../state.ts';
 import { seedCheckins, seedEditions, type CheckinRecord, type EditionRecord } from '../seed.ts';
 import { pairDevice } from './register.ts';
+import { actor } from '../profiles.ts';
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 export const checkinsOf = (state: State): CheckinRecord[] => slice(state, 'checkins', () => seedCheckins(nowSeconds()));
@@ -40,9 +41,11 @@ export const index: Controller = {
 
   /** 1 checked in; 2 already checked in today; 3 refused (no such member, or no day list). */
   sign_in(form, state) {
-    const m = memberById(state, text(form, 'uid'));
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return { status: 3, msg: who.refusal.msg };
+    const m = who.member;
     const days = listOf(form, 'day');
-    if (!m || days.length === 0 || days.some((d) => d === '')) return { status: 3, msg: '签到失败' };
+    if (days.length === 0 || days.some((d) => d === '')) return { status: 3, msg: '签到失败' };
     const now = nowSeconds();
     const list = checkinsOf(state);
     let c = list.find((x) => x.uid === m.uid);

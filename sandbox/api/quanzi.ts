@@ -6,6 +6,7 @@ import { memberById, slice } from '../state.ts';
 import { areFriends, chatData } from '../chatData.ts';
 import { chatListData, chatListOf, ownsEntry } from '../chatList.ts';
 import { unreadChat, uploadChat } from '../chatHistory.ts';
+import { actor } from '../profiles.ts';
 
 const memberRows = (state: Parameters<Controller[string]>[1], ids: number[]) =>
   ids.map((uid) => ({ uid: String(uid), nickname: memberById(state, uid)?.nickname ?? '', head: memberById(state, uid)?.head ?? null }));
@@ -42,9 +43,10 @@ export const quanzi: Controller = {
   },
   /** Delete one of the member's own entries; it comes back with the next message. */
   chat_list_del(form, state) {
-    const uid = Number(text(form, 'uid'));
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const uid = who.member.uid;
     const id = Number(text(form, 'id'));
-    if (!memberById(state, uid)) return { status: 0, msg: '用户不存在' };
     if (!Number.isInteger(id) || id <= 0 || !ownsEntry(state, uid, id)) return { status: 0, msg: '没有这条会话' };
     const data = chatData(state);
     chatListData(state).deleted.set(id, { lastMessage: data.nextMessageId - 1, time: Math.max(Date.now(), data.lastTime) });
@@ -52,8 +54,9 @@ export const quanzi: Controller = {
   },
   /** The member opens his request list: his pending requests no longer count on the list. */
   delete_chat_list(form, state) {
-    const uid = Number(text(form, 'uid'));
-    if (!memberById(state, uid)) return { status: 0, msg: '用户不存在' };
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const uid = who.member.uid;
     for (const r of chatListData(state).requests) if (r.to === uid) r.seen = true;
     return { status: 1 };
   },
