@@ -6,7 +6,7 @@ import { html, render } from 'lit-html';
 import { same } from '../api.ts';
 import { openLayer } from '../page.ts';
 import { editableMarkup } from '../text.ts';
-import { parseSpeciality, specialityMarkup, specialityText, specialityToken, type SpecialitySegment } from '../text/speciality.ts';
+import { parseSpeciality, specialityMarkup, specialityText, specialityToken, type SpecialitySegment } from '../text/skills.ts';
 import { PROFESSION_OPERATOR, PROFESSION_REPAIRER, SPECIALITY_GROUPS, SPECIALITY_OPTIONS, specialityOption, type SpecialityId, type SpecialityOption } from './codes.ts';
 import './textPanel.css';
 

@@ -2,7 +2,7 @@
 // and studios, with follow, friend request, private chat and his QR code.
 import { joinProfessions } from '../../../core/profile/codes.ts';
 import { startCard } from '../../../core/profile/card.ts';
-import { specialityPlain, specialityText } from '../../../core/text/speciality.ts';
+import { specialityPlain, specialityText } from '../../../core/text/skills.ts';
 
 startCard({
   load: 'expert_list',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
-import { parseSpeciality, specialityMarkup, specialityPlain, specialityText, specialityTokens } from './speciality.ts';
+import { parseSpeciality, specialityMarkup, specialityPlain, specialityText, specialityTokens } from './skills.ts';
 
 describe('speciality texts', () => {
   const token = (id: string, label: string): string => `<i contenteditable="false" class="${id}"> ${label} </i>`;
