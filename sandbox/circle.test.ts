@@ -61,6 +61,8 @@ describe('the circle feed', () => {
     expect(album).toMatchObject({ mod_id: '5004', photo_id: '6001', photo_name: '工地', photo_num: 3, is_show: '2', uid: '1002' });
     expect(album?.pictures.map((p) => p.key)).toEqual(['9001', '9002', '9003']);
     expect(activity?.type).toBe(4);
+    const plainArticle = rowsOf(await feed(s, 3)).map(feedItem).find((i) => i.type === 1);
+    expect(plainArticle).toMatchObject({ mod_id: '7003', picture: null, is_zhuanfa: 2 });
     // a page further on: the kinds drawn as nothing, 老王's own post, 张工's only-me album
     expect(rowsOf(await feed(s, 2)).map((r) => [r['type'], r['uid']])).toEqual([
       [5, 1005],
@@ -214,6 +216,8 @@ describe('collections', () => {
     expect(await call(s, 'quanzi/circle_collect', { uid: 1001, c_id: 5003 })).toMatchObject({ status: 0 });
     const after = await collected(s);
     expect(after.blog).toContain(7002);
+    const list = (await call(s, 'mine/mine_collect', { uid: 1001 }))['data'] as Record<string, Row[]>;
+    expect(list['blog']?.find((r) => r['id'] === 7002)).toMatchObject({ uid: 1003, content: expect.stringContaining('液压油每2000小时') as string, image_path: 'uploads/goods/excavator.png' });
     expect(after.suibi).toContain(8003);
     expect(await collect(s, 2, 8004)).toEqual({ status: 4 });
     expect(await collect(s, 2, 6001)).toEqual({ status: 4 });
