@@ -543,3 +543,47 @@ describe('private chat', () => {
     expect(loads()).toEqual([]);
   });
 });
+
+describe('against the sandbox circle', () => {
+  async function feedRows(): Promise<Record<string, unknown>[]> {
+    const { post, get, list } = await import('../api.ts');
+    const rows: Record<string, unknown>[] = [];
+    for (let numb = 1; numb <= 10; numb++) {
+      const page = list(get(get(await post('quanzi', 'index', { uid: ME, numb }), 'data'), 'list'));
+      if (!page?.length) break;
+      rows.push(...(page as Record<string, unknown>[]));
+    }
+    return rows;
+  }
+
+  beforeEach(async () => {
+    f = await fixture('circle');
+    for (const row of await feedRows()) if (row['type'] === 2 || row['type'] === '2') f.addCard(row);
+  });
+
+  const cards = (): HTMLElement[] => Array.from(f.feed.querySelectorAll<HTMLElement>('.feed-card'));
+
+  it("deletes the member's own post for good", async () => {
+    const mine = cards().find((c) => c.dataset['uid'] === ME);
+    expect(mine).toBeDefined();
+    await openMenuOn(mine!);
+    click(firstRow());
+    await settle(60);
+    expect(alertsShown()).toEqual(['删除成功']);
+    expect(mine!.isConnected).toBe(false);
+    const ids = (await feedRows()).map((r) => String(r['id']));
+    expect(ids).not.toContain(mine!.dataset['modId']);
+  });
+
+  it("collects another member's post, and the menu then reads \"已收藏\"", async () => {
+    const theirs = cards().find((c) => c.dataset['uid'] !== ME);
+    expect(theirs).toBeDefined();
+    await openMenuOn(theirs!);
+    expect(collectRow().textContent).toBe('收藏');
+    click(collectRow());
+    await settle(60);
+    expect(alertsShown()).toEqual(['收藏成功']);
+    await openMenuOn(theirs!);
+    expect(collectRow().textContent).toBe('已收藏');
+  });
+});
