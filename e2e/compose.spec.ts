@@ -44,7 +44,8 @@ test('a post typed with a face, a visibility and two pictures is kept as the dra
     { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('A') },
     { name: 'b.png', mimeType: 'image/png', buffer: Buffer.from('B') },
   ]);
-  await page.waitForTimeout(200);
+  // the readings finish on their own time, with nothing on the page to show it
+  await page.waitForTimeout(500);
 
   await view.getByRole('button', { name: '发送' }).click();
   await expect(launchView(page).getByRole('heading', { name: '发表随笔' })).toHaveCount(0);

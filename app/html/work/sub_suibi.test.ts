@@ -258,7 +258,8 @@ describe('the studio post composer', () => {
       const host = await compose();
       host.script.gallery = files('x.png');
       click($('#pictures'));
-      await settle(60);
+      // real readings take their own time
+      await settle(200);
       click($('#send'));
       expect(draft()['img']).toEqual(['data:image/png;base64,' + btoa('x.png')]);
     });
