@@ -48,6 +48,11 @@ export function mapKey(): string | undefined {
   return env('VITE_MAP_KEY');
 }
 
+/** Where the map service's web interface answers (scheme, host and path, no trailing "/"). */
+export function mapServiceUrl(): string | undefined {
+  return env('VITE_MAP_URL')?.replace(/\/+$/, '');
+}
+
 /** The position the browser host answers when the browser gives none: "lat,lng" in VITE_POSITION. */
 export function configuredPosition(): { lat: number; lng: number } | undefined {
   const [lat, lng, ...rest] = (env('VITE_POSITION') ?? '').split(',').map((s) => Number(s.trim()));

@@ -125,6 +125,29 @@ export interface Geolocation {
   current(options: { provider: string; geocode: boolean }): Promise<Outcome<Position>>;
 }
 
+/** The parts of a place that the map service's reverse geocoder names; "" where it names none. */
+export interface Address {
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  streetNumber: string;
+}
+
+/** What the map service's locator answers: `no-locator` when the web view has no geolocation at all. */
+export type LocateAnswer = Outcome<Position> | { ok: false; reason: 'no-locator' };
+
+/**
+ * The outside map service's web interface, loaded with the app's map key. Without a key or without
+ * the network both calls answer `unavailable`.
+ */
+export interface MapService {
+  /** The current position as the map service's own locator finds it. */
+  locate(): Promise<LocateAnswer>;
+  /** The address of a point. */
+  reverseGeocode(at: Position): Promise<Outcome<Address>>;
+}
+
 export interface Downloader {
   /** Fetch an address into a file of the given folder ("_downloads/" or "_doc/..."). */
   download(url: string, folder: string, name?: string): Promise<Outcome<{ status: number; file: string }>>;
@@ -181,6 +204,7 @@ export interface Platform {
   device: DeviceInfo;
   app: AppControl;
   position: Geolocation;
+  map: MapService;
   downloader: Downloader;
   installer: Installer;
   files: Files;

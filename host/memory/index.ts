@@ -8,6 +8,8 @@ import type {
   KeyValueStore,
   PickedFile,
   Position,
+  Address,
+  LocateAnswer,
 } from '../../core/platform/types.ts';
 import { unavailable } from '../../core/platform/types.ts';
 
@@ -63,6 +65,10 @@ export interface Script {
   userAgent: string;
   version: Outcome<string>;
   position: Outcome<Position>;
+  /** The map service's locator. */
+  mapPosition: LocateAnswer;
+  /** The map service's reverse geocoder, asked with the point. */
+  mapAddress: (at: Position) => Outcome<Address>;
   download: (url: string, folder: string, name?: string) => Outcome<{ status: number; file: string }>;
   install: Outcome<void>;
   camera: Outcome<PickedFile>;
@@ -89,6 +95,8 @@ export class MemoryHost {
     userAgent: 'Mozilla/5.0 (Linux; Android 12) Nevaro',
     version: { ok: true, value: '1.0.0' },
     position: unavailable(),
+    mapPosition: unavailable(),
+    mapAddress: () => unavailable(),
     download: (url, folder, name) => ({ ok: true, value: { status: 200, file: folder + (name ?? url.split('/').pop() ?? 'file') } }),
     install: unavailable(),
     camera: { ok: false, reason: 'cancelled' },
@@ -269,6 +277,16 @@ export class MemoryHost {
       current: (o) => {
         this.record('position.current', o);
         return Promise.resolve(this.script.position);
+      },
+    },
+    map: {
+      locate: () => {
+        this.record('map.locate');
+        return Promise.resolve(this.script.mapPosition);
+      },
+      reverseGeocode: (at) => {
+        this.record('map.reverseGeocode', at);
+        return Promise.resolve(this.script.mapAddress(at));
       },
     },
     downloader: {

@@ -5,6 +5,7 @@ import { cameraService, galleryService } from './pickers.ts';
 import { audioService } from './audio.ts';
 import { networkService } from './network.ts';
 import { positionService } from './position.ts';
+import { mapService } from './map.ts';
 import { appService, installerService, deviceInfo } from './app.ts';
 import type { KeyValueStore } from '../../core/platform/types.ts';
 
@@ -18,6 +19,7 @@ export function deviceServices(shellDocument: Document, runtimeStore: KeyValueSt
     device: deviceInfo(),
     app: appService(onQuit),
     position: positionService(),
+    map: mapService(),
     downloader: downloaderService(),
     installer: installerService(),
     files: filesService(),

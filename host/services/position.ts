@@ -7,7 +7,7 @@ import { unavailable } from '../../core/platform/types.ts';
 /** How long the browser may take before the configured position answers instead. */
 const BROWSER_WAIT_MS = 8000;
 
-function browserFix(geo: globalThis.Geolocation | undefined, geocode: boolean): Promise<Position | null> {
+export function browserFix(geo: globalThis.Geolocation | undefined, geocode: boolean): Promise<Position | null> {
   if (!geo) return Promise.resolve(null);
   return new Promise((resolve) => {
     let done = false;
