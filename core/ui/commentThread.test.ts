@@ -97,9 +97,15 @@ const type = (text: string) => {
   input().append(text);
   caretToEnd(input());
 };
-const openOn = async (button: HTMLElement) => {
+/** Tap a card's comments button and wait for the panel to arrive (or, told so, for it not to). */
+const openOn = async (button: HTMLElement, arrives = true) => {
   click(button);
-  await slide();
+  if (!arrives) return slide();
+  await vi.waitFor(() => expect(panel().classList.contains('arrived')).toBe(true), { timeout: 5000, interval: 20 });
+};
+/** Close by the panel's back arrow (or the given way) and wait for the slide out to end. */
+const closed = async (thread: Thread.CommentThread) => {
+  await vi.waitFor(() => expect(thread.isOpen()).toBe(false), { timeout: 5000, interval: 20 });
 };
 
 beforeEach(async () => {
@@ -160,8 +166,7 @@ describe('the comments panel', () => {
 
     click(panel().querySelector('.comment-back') as HTMLElement);
     click(panel().querySelector('.comment-back') as HTMLElement);
-    await slide();
-    expect(thread.isOpen()).toBe(false);
+    await closed(thread);
     expect(panel().hidden).toBe(true);
     expect(feed.hidden).toBe(false);
     expect(closeSpy).toHaveBeenLastCalledWith(0, 420);
@@ -174,10 +179,10 @@ describe('the comments panel', () => {
     expect(thread.isOpen()).toBe(true);
     expect(entries()).toHaveLength(0);
     thread.close();
-    await slide();
+    await closed(thread);
 
     server.use(http.post(/comment_details$/, () => new HttpResponse('<html>oops</html>', { status: 200 })));
-    await openOn(button('12'));
+    await openOn(button('12'), false);
     expect(thread.isOpen()).toBe(false);
     expect(panel().hidden).toBe(true);
   });
@@ -187,8 +192,7 @@ describe('the comments panel', () => {
     const { thread, button } = fixture();
     await openOn(button('11'));
     host.pressBack();
-    await slide();
-    expect(thread.isOpen()).toBe(false);
+    await closed(thread);
   });
 
   it('sends a comment, a reply to a comment and a reply to a shown reply with their fields', async () => {
@@ -241,7 +245,7 @@ describe('the comments panel', () => {
     await openOn(button('11'));
     click(bodyOf('张工'));
     thread.close();
-    await slide();
+    await closed(thread);
     await openOn(button('12'));
     type('新的');
     send();
@@ -380,7 +384,7 @@ describe('variants', () => {
     await openOn(button('11'));
     expect(title.textContent).toBe('评论详情页');
     thread.close();
-    await slide();
+    await closed(thread);
     expect(title.textContent).toBe('随笔');
   });
 
@@ -397,7 +401,7 @@ describe('variants', () => {
     input().dispatchEvent(new FocusEvent('blur'));
     expect(panel().classList.contains('in-flow')).toBe(false);
     thread.close();
-    await slide();
+    await closed(thread);
     expect(header.hidden).toBe(false);
   });
 
