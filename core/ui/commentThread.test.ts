@@ -2,7 +2,8 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHost, type MemoryHost } from '../../host/memory/index.ts';
 import { installPlatform, resetPlatform } from '../platform/index.ts';
-import { server } from '../../test/sandbox.ts';
+import { sandbox, server } from '../../test/sandbox.ts';
+import { requestsTo } from '../../sandbox/router.ts';
 import { click, ORIGIN, settle } from '../../test/screen.ts';
 import { HOSTILE_TEXTS } from '../../test/hostile.ts';
 import type { FeedItem } from '../circle/feedItem.ts';
@@ -64,11 +65,8 @@ let mod: typeof Thread;
 let host: MemoryHost;
 
 /** A feed of two post cards with their comment buttons, and the thread bound to it. */
-function fixture(options: Partial<Thread.CommentThreadOptions> = {}) {
-  const items = new Map<string, FeedItem>([
-    ['11', item('11', '1002', 2)],
-    ['12', item('12', '1003')],
-  ]);
+function fixture(options: Partial<Thread.CommentThreadOptions> = {}, cards: FeedItem[] = [item('11', '1002', 2), item('12', '1003')]) {
+  const items = new Map<string, FeedItem>(cards.map((c) => [c.mod_id, c]));
   const feed = document.createElement('div');
   for (const it of items.values()) {
     const card = document.createElement('article');
@@ -371,6 +369,27 @@ describe('the comments panel', () => {
     for (let i = 0; i < 3; i++) feed.append(document.createElement('article'));
     await openOn(button('11'));
     expect(api.asked).toEqual(['11']);
+  });
+});
+
+describe('against the demo circle', () => {
+  it('answers a shown reply of a post with three replies, and the post then shows the new comment count', async () => {
+    const { thread, button } = fixture({ variant: 'twin' }, [item('8006', '1003', 2)]);
+    await openOn(button('8006'));
+    expect(entries().map((e) => e.querySelector('.comment-text')?.textContent)).toEqual(['预热多久合适？', '五分钟左右', '学到了收藏']);
+    click(bodyOf('张工'));
+    type('要看气温');
+    send();
+    await settle(60);
+    expect(requestsTo(sandbox(), 'suibi/comment')).toMatchObject([{ isHui: '1', blogId: '8006', articleUser: '1003', hui_cont_User: '1003', hui_cont_id: '3501', fu_fu: '张工', commentText: '要看气温' }]);
+    // a reply goes under its comment: the list still shows that comment's first reply only
+    expect(entries()).toHaveLength(3);
+    type('我也来说');
+    send();
+    await settle(60);
+    expect(entries().at(-1)?.querySelector('.comment-text')?.textContent).toBe('我也来说');
+    expect(button('8006').textContent).toBe('评论（3）');
+    expect(thread.isOpen()).toBe(true);
   });
 });
 
