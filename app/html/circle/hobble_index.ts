@@ -138,7 +138,6 @@ function onCardTap(e: Event): void {
  */
 function bindCardActions(feed: HTMLElement): void {
   feed.addEventListener('click', onCardTap);
-  void itemOf;
 }
 
 // Header, help overlay, pull-down
