@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { $, byText, click, openScreen, settle, type OpenOptions } from '../../../test/screen.ts';
-import { server } from '../../../test/sandbox.ts';
+import { sandbox, server } from '../../../test/sandbox.ts';
+import { requestsTo } from '../../../sandbox/router.ts';
 import { drag } from '../../../test/drag.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
@@ -370,5 +371,20 @@ describe('header, shortcut bar, help and refresh', () => {
       vi.useRealTimers();
       Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
     }
+  });
+});
+
+describe('against the sandbox circle', () => {
+  it('draws the seeded circle and pages no further while the comments panel is open', async () => {
+    const host = await open();
+    expect(cards().length).toBeGreaterThan(0);
+    const before = requestsTo(sandbox(), 'quanzi/index').length;
+    const withComments = cards().find((c) => c.querySelector('.card-comment'));
+    if (!withComments) throw new Error('no post card in the seeds');
+    click(withComments.querySelector('.card-comment') as HTMLElement);
+    await new Promise((r) => setTimeout(r, 600));
+    await toBottom();
+    expect(requestsTo(sandbox(), 'quanzi/index').length).toBe(before);
+    expect(opened(host)).toEqual([]);
   });
 });
