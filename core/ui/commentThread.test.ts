@@ -7,7 +7,7 @@ import { requestsTo } from '../../sandbox/router.ts';
 import { click, ORIGIN, settle } from '../../test/screen.ts';
 import { HOSTILE_TEXTS } from '../../test/hostile.ts';
 import type { FeedItem } from '../circle/feedItem.ts';
-import { caretToEnd } from '../text.ts';
+import { caretToEnd } from '../text/editable.ts';
 import type * as Thread from './commentThread.ts';
 
 type Row = Record<string, unknown>;

@@ -638,7 +638,7 @@ function bind(): void {
 function bindFaces(box: HTMLElement): void {
   const button = $('face');
   const first = (): void => {
-    void import('../../../core/ui/facePanel.ts').then(
+    void import('../../../core/chat/faces.ts').then(
       (m) => {
         w.faces = attachFacePicker(m.attachFacePicker, box);
         w.faces?.open();
@@ -649,7 +649,7 @@ function bindFaces(box: HTMLElement): void {
   button.addEventListener('click', first, { once: true });
 }
 
-function attachFacePicker(attach: typeof import('../../../core/ui/facePanel.ts').attachFacePicker, box: HTMLElement): FacePicker | null {
+function attachFacePicker(attach: typeof import('../../../core/chat/faces.ts').attachFacePicker, box: HTMLElement): FacePicker | null {
   return attach({
     button: $('face'),
     bar: $('bar'),

@@ -3,7 +3,7 @@
 import { bindRecalc } from '../../../core/page.ts';
 import { stepBack } from '../../../core/nav.ts';
 import { runtime } from '../../../core/platform/index.ts';
-import { editableText, insertAtCaret } from '../../../core/text.ts';
+import { editableText, insertAtCaret } from '../../../core/text/editable.ts';
 import { attachFacePicker } from '../../../core/ui/facePanel.ts';
 import { PictureList, draftJson, getLocation, placeOf, setLocal, switcha } from '../../../core/circle/compose.ts';
 

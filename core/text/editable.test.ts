@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { caretToEnd, editableText, insertAtCaret, memberText } from './text.ts';
-import { chatFace } from './ui/facePanel.ts';
-import { HOSTILE_TEXTS } from '../test/hostile.ts';
+import { memberText } from '../text.ts';
+import { caretToEnd, editableText, insertAtCaret } from './editable.ts';
+import { chatFace } from '../ui/facePanel.ts';
+import { HOSTILE_TEXTS } from '../../test/hostile.ts';
 import { render } from 'lit-html';
 
 /** An editable input holding what a paste or the browser's editing left in it. */
