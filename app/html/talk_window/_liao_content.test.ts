@@ -597,7 +597,7 @@ describe('voices that fail', () => {
 
 describe('parts that come with their first use', () => {
   it.each([
-    ['the face panel', '../../../core/ui/facePanel.ts', '#face', () => document.getElementById('facebox') !== null],
+    ['the face panel', '../../../core/chat/faces.ts', '#face', () => document.getElementById('facebox') !== null],
     ['the picture picker', '../../../core/chat/pickPhoto.ts', '#photo', () => (screen?.host.pending().length ?? 0) === 1],
   ])('%s that cannot be loaded opens nothing and raises no error; the next tap loads it', async (_part, module, button, shown) => {
     vi.doMock(module, () => Promise.reject(new Error('the chunk did not come')));
