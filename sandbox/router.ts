@@ -11,10 +11,13 @@ import { quanzi } from './api/quanzi.ts';
 import { mine } from './api/mine.ts';
 import { work_user } from './api/work_user.ts';
 import { friends } from './api/friends.ts';
+import { gindex } from './api/gindex.ts';
+import { suibi } from './api/suibi.ts';
+import { photo } from './api/photo.ts';
 
 // A map, not an object: a path names a controller only when it is one of these, never a member
 // that every object inherits ("constructor", "__proto__").
-export const controllers: ReadonlyMap<string, Controller> = new Map(Object.entries({ login, setup, index, register, goods, quanzi, mine, work_user, friends }));
+export const controllers: ReadonlyMap<string, Controller> = new Map(Object.entries({ login, setup, index, register, goods, quanzi, mine, work_user, friends, gindex, suibi, photo }));
 
 /** The handler of "controller/action": only an action that the controller itself defines. */
 export function handlerOf(controller: string, action: string): Handler | undefined {

@@ -1,0 +1,209 @@
+// The circle tab: the member's circle page by page as cards (articles, posts, album uploads), with
+// the header, the shortcut bar, the pull-down refresh and the help overlay around it.
+import { html, render } from 'lit-html';
+import { get, list, post, same } from '../../../core/api.ts';
+import { feedCard, hasCard } from '../../../core/circle/feedCard.ts';
+import { feedItem, type FeedItem } from '../../../core/circle/feedItem.ts';
+import { feedPictures } from '../../../core/circle/feedPictures.ts';
+import { openInPlace, openNew } from '../../../core/nav.ts';
+import { bindRecalc, bindShortcutMenu, onPageReady, onRuntimeReady, openProfile } from '../../../core/page.ts';
+import { runtime } from '../../../core/platform/index.ts';
+import { memberId, readKey, writeKey } from '../../../core/store.ts';
+import { createPager, type PageOutcome } from '../../../core/ui/pager.ts';
+import { createPictureViewer } from '../../../core/ui/pictureViewer.ts';
+import { indicatorSteps, k_touch } from '../../../core/ui/pullRefresh.ts';
+import { appAsset, DEFAULT_AVATAR, serverPicture } from '../../../core/url.ts';
+
+bindRecalc(640, 100);
+
+const PAGE = 'html/circle/hobble_index';
+const FACES = appAsset('html/chat/html/arclist/');
+const VARIANT = 'circle';
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+
+/** The drawn cards and their items: what the card actions look up a tapped card by. */
+const items = new WeakMap<HTMLElement, FeedItem>();
+const itemOf = (card: HTMLElement): FeedItem | undefined => items.get(card);
+
+/** Open panels over the feed (the comments thread's `isOpen`): while one is open, no paging and no pull-down. */
+const panels: (() => boolean)[] = [];
+const panelOpen = (): boolean => panels.some((open) => open());
+
+/** The member as the page loaded: the album access check sends him. */
+let loadedUid = '';
+
+const viewer = createPictureViewer();
+const pictures = feedPictures(runtime);
+
+// Drawing
+
+function showHead(data: unknown): void {
+  const head = get(list(get(data, 'head'))?.[0], 'head');
+  if (typeof head === 'string' && head !== '') $<HTMLImageElement>('avatarImg').src = serverPicture(head, DEFAULT_AVATAR);
+}
+
+/** Append one page of cards; the cards already drawn stay as they are. */
+function dispose(rows: unknown[]): void {
+  const drawn = rows.map(feedItem).filter((item) => hasCard(item, VARIANT));
+  const page = document.createElement('div');
+  page.className = 'feed-page';
+  render(html`${drawn.map((item) => feedCard(item, { variant: VARIANT, faces: FACES }))}`, page);
+  $('feed').append(page);
+  page.querySelectorAll<HTMLElement>('.feed-card').forEach((card, i) => {
+    const item = drawn[i];
+    if (item) items.set(card, item);
+  });
+  pictures.watch(page);
+}
+
+async function oajax(numb: number): Promise<PageOutcome> {
+  const reply = await post('quanzi', 'index', { uid: memberId(), numb });
+  // No reply, or one that is not JSON: nothing drawn, the same page asked for next time.
+  if (reply === undefined) return 'same';
+  if (same(get(reply, 'status'), 2)) {
+    if (numb === 1) render(html`<p class="feed-empty">无内容</p>`, $('feed'));
+    return 'same';
+  }
+  const data = get(reply, 'data');
+  showHead(data);
+  dispose(list(get(data, 'list')) ?? []);
+  return 'next';
+}
+
+const pager = createPager({ start: 1, load: oajax, off: () => panelOpen() });
+
+// Card links, bound once on the feed: one tap acts once however many pages are drawn.
+
+async function albumAllowed(card: HTMLElement, item: FeedItem): Promise<boolean> {
+  const reply = await post('photo', 'photo_skip', { uid: loadedUid, is_show: item.is_show, uuid: item.uid, album_id: item.photo_id });
+  if (same(get(reply, 'status'), 1)) return card.isConnected;
+  if (reply !== undefined) await runtime().dialogs.alert('您没有相关权限');
+  return false;
+}
+
+async function openAlbum(card: HTMLElement, item: FeedItem, photoId: string | null): Promise<void> {
+  if (!(await albumAllowed(card, item))) return;
+  writeKey('album_id', item.photo_id);
+  writeKey('p_uid', item.uid);
+  if (photoId === null) {
+    writeKey('photo_from', 'hobble_index');
+    writeKey('photo_name', item.photo_name);
+    openNew('html/photo/photo_up', 'b=circle');
+  } else {
+    writeKey('photo_Id', photoId);
+    openNew('html/photo/photo_details', 'b=circle');
+  }
+}
+
+function onCardTap(e: Event): void {
+  const target = e.target as Element;
+  const card = target.closest<HTMLElement>('.feed-card');
+  const item = card ? itemOf(card) : undefined;
+  if (!card || !item) return;
+  if (target.closest('.card-avatar')) {
+    openProfile(item.uid, 'circle');
+    return;
+  }
+  const studio = target.closest<HTMLElement>('.card-studio');
+  if (studio) {
+    const id = studio.dataset['workId'];
+    if (id === undefined) return;
+    writeKey('work_id', id);
+    openNew('html/work/work_index', 'a=circle');
+    return;
+  }
+  if (target.closest('.card-article')) {
+    writeKey('blogId', item.mod_id);
+    openNew('html/blog_details/blog_details', 'a=circle');
+    return;
+  }
+  if (target.closest('.card-album')) {
+    void openAlbum(card, item, null);
+    return;
+  }
+  const picture = target.closest<HTMLImageElement>('img.card-picture');
+  if (picture?.classList.contains('album-picture')) {
+    void openAlbum(card, item, picture.dataset['key'] ?? '');
+    return;
+  }
+  // A post picture shows in the viewer once it has been looked up; before that it has nothing to show.
+  if (picture?.classList.contains('post-picture') && picture.getAttribute('src')) viewer.open(picture.src);
+}
+
+/**
+ * The card actions bind here, by delegation on the feed: the links above, and the item menu and
+ * the comments thread of the other circle modules (`{ feed, itemOf, variant }`), whose `isOpen`
+ * goes into `panels`.
+ */
+function bindCardActions(feed: HTMLElement): void {
+  feed.addEventListener('click', onCardTap);
+  void itemOf;
+}
+
+// Header, help overlay, pull-down
+
+function bindHelp(): void {
+  const help = $('help');
+  const tick = $<HTMLInputElement>('helpTick');
+  const stored = readKey('hobble_help');
+  help.hidden = stored === '1';
+  tick.checked = stored === '1';
+  let touched = false;
+  tick.addEventListener('change', () => (touched = true));
+  $('helpOk').addEventListener('click', () => {
+    help.hidden = true;
+    // Untouched, the key keeps what it held: the overlay greets the member again next time.
+    writeKey('hobble_help', touched ? (tick.checked ? '1' : '0') : (stored ?? 'null'));
+  });
+}
+
+function bindPullDown(): void {
+  const steps = indicatorSteps($('slideDown1'), $('slideDown2'), { pullPad: 0, busyHeight: 20, maxHeight: document.documentElement.clientWidth / 6.4, article: $('feed') });
+  k_touch(document.body, 'y', {
+    requireContentTop: false,
+    actAtZero: false,
+    blocked: () => panelOpen(),
+    step1: steps.slideDownStep1,
+    release: () => {
+      steps.slideDownStep2();
+      setTimeout(() => openInPlace(PAGE), 1000);
+      setTimeout(() => steps.slideDownStep3(), 2500);
+    },
+  });
+}
+
+function bindHeader(): void {
+  $('avatar').addEventListener('click', () => {
+    writeKey('from', 'circle');
+    openNew('html/my/my_index');
+  });
+  $('settings').addEventListener('click', () => openNew('html/circle/hobble_set'));
+  bindShortcutMenu($('menu'), 'circle', { page: 'index', query: 'b=circle' });
+}
+
+function bindSearch(): void {
+  $('searchBtn').addEventListener('click', () => {
+    writeKey('search_cont', $<HTMLInputElement>('searchText').value);
+    writeKey('search_type', '0');
+    openNew('html/circle/hobble_search', 'b=circle');
+  });
+}
+
+onPageReady(() => {
+  loadedUid = memberId();
+  const head = readKey('user_head');
+  $<HTMLImageElement>('avatarImg').src = serverPicture(head, DEFAULT_AVATAR);
+  bindHelp();
+  bindPullDown();
+});
+
+onRuntimeReady(() => {
+  bindHeader();
+  // Without a connection the page stays empty: nothing asked for, nothing bound to ask later.
+  if (runtime().network.connectionType() === 1) return;
+  bindSearch();
+  bindCardActions($('feed'));
+  pager.bindScroll();
+  void pager.next();
+});

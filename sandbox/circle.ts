@@ -1,0 +1,343 @@
+// The circle's data: entries of every kind, the articles, posts and albums they carry, praises,
+// forwards, comments with their replies. Entry, article, post, album, photo, comment and reply ids
+// live in ranges of their own, so an id that a client posts names one thing or nothing.
+import { memberById, slice, type State } from './state.ts';
+import { areFriends, chatData } from './chatData.ts';
+import { profileData, type CollectionKind } from './profiles.ts';
+
+export const PAGE_SIZE = 5;
+
+/** 1 article, 2 post, 3 album upload, 4 activity, 5 goods, 6 live. */
+export type EntryKind = 1 | 2 | 3 | 4 | 5 | 6;
+
+export interface CircleEntry {
+  c_id: number;
+  type: EntryKind;
+  uid: number;
+  /** The article, post or album it carries (kinds 1 to 3), else the id of what it announces. */
+  ref: number;
+  /** The photos uploaded in this event (kind 3). */
+  photos: number[];
+  create_time: number;
+}
+
+/** An article or a post: both take praises, forwards, comments and collections. */
+export interface Writing {
+  id: number;
+  kind: 1 | 2;
+  uid: number;
+  st_id: number | null;
+  source: string | null;
+  create_time: number;
+  title: string;
+  content: string;
+  /** An article's one picture, or a post's pictures in their order. */
+  pictures: string[];
+  /** A post forwarding another: 1; an article: 2 or 3 for a forward; 0 otherwise. */
+  is_zhuanfa: number;
+  praisedBy: number[];
+  forwardedBy: number[];
+}
+
+/** 1 everyone, 2 friends, 3 only the owner. */
+export type Visibility = 1 | 2 | 3;
+
+export interface Album {
+  id: number;
+  uid: number;
+  name: string;
+  is_show: Visibility;
+}
+
+export interface Photo {
+  id: number;
+  album: number;
+  path: string;
+}
+
+export interface Reply {
+  id: number;
+  uid: number;
+  time: number;
+  text: string;
+}
+
+export interface CommentRecord {
+  id: number;
+  /** The article or post it is on. */
+  on: number;
+  user_id: number;
+  create_time: number;
+  text: string;
+  replies: Reply[];
+}
+
+export interface CircleData {
+  entries: CircleEntry[];
+  writings: Map<number, Writing>;
+  albums: Map<number, Album>;
+  photos: Map<number, Photo>;
+  comments: CommentRecord[];
+  /** member -> posts he hid from his jottings. */
+  hidden: Map<number, Set<number>>;
+  next: { entry: number; comment: number; reply: number };
+}
+
+/** Where each kind of id starts. */
+export const IDS = { entry: 5001, article: 7002, post: 8002, album: 6001, photo: 9001, comment: 3001, reply: 3501 } as const;
+
+/** Unix seconds of a wall-clock time in Asia/Shanghai ("2026-03-05 09:07:05"). */
+export const shanghai = (t: string): number => Math.floor(Date.parse(`${t.replace(' ', 'T')}+08:00`) / 1000);
+
+function writing(id: number, kind: 1 | 2, uid: number, at: string, w: Partial<Writing>): Writing {
+  return { id, kind, uid, st_id: null, source: 'Android', create_time: shanghai(at), title: '', content: '', pictures: [], is_zhuanfa: 0, praisedBy: [], forwardedBy: [], ...w };
+}
+
+const g = (name: string): string => `uploads/goods/${name}.png`;
+
+function seed(): CircleData {
+  const writings = [
+    writing(7002, 1, 1003, '2026-03-06 10:20:00', {
+      st_id: 1003,
+      source: 'iPhone',
+      title: '挖掘机液压系统的日常保养',
+      content: '<p>油温 &gt; 80℃ 时要停机&nbsp;检查散热器 &amp; 液压油。</p>\n<p>液压油每2000小时更换一次。</p>',
+      pictures: [g('excavator')],
+    }),
+    writing(8002, 2, 1002, '2026-03-05 09:07:05', {
+      st_id: 1002,
+      content: '新到一批斗齿、滤芯和破碎锤[em_1]\n需要的老板<b>私信</b>我',
+      pictures: [g('teeth'), g('filter'), g('hammer')],
+      // 1006 was a member once; his praise still counts
+      praisedBy: [1002, 1003, 1004, 1005, 1006],
+      forwardedBy: [1003, 1005],
+    }),
+    writing(8003, 2, 1003, '2026-03-05 08:30:00', { st_id: 1003, content: '转发：挖机保养小常识，收藏起来', is_zhuanfa: 1, praisedBy: [1002] }),
+    writing(8004, 2, 1001, '2026-03-02 19:00:00', { content: '周末休息，带孙子去河边钓鱼' }),
+    writing(8005, 2, 1005, '2026-03-01 16:00:00', { st_id: 1005, source: null, content: '挖机配件到货：斗齿、滤芯、液压泵，欢迎来店', pictures: [g('filter')] }),
+    writing(8006, 2, 1003, '2026-02-28 09:00:00', { st_id: 1003, content: '<b>维修提醒</b>：挖机冬季启动前\n先预热发动机[em_12]', pictures: [g('roller')], praisedBy: [1001] }),
+    writing(8007, 2, 1003, '2026-02-27 14:00:00', { st_id: 1003, content: '今天上门修了一台装载机\n换了两根油管', pictures: [g('loader'), g('crane')] }),
+    writing(7003, 1, 1003, '2026-02-26 11:00:00', { st_id: 1003, title: '挖机液压泵常见故障', content: '泵体发热、压力不足、异响，逐一排查。', is_zhuanfa: 2 }),
+    writing(8008, 2, 1005, '2026-02-25 10:00:00', { source: null, content: '价格公道&nbsp;欢迎咨询' }),
+    writing(8009, 2, 1002, '2026-02-24 17:30:00', { st_id: 1003, content: '工作室新进一批液压油' }),
+  ];
+  const albums: Album[] = [
+    { id: 6001, uid: 1002, name: '工地', is_show: 2 },
+    { id: 6002, uid: 1003, name: '维修记录', is_show: 3 },
+  ];
+  const photos: Photo[] = [
+    { id: 9001, album: 6001, path: g('roller') },
+    { id: 9002, album: 6001, path: g('loader') },
+    { id: 9003, album: 6001, path: g('excavator') },
+    { id: 9004, album: 6002, path: g('crane') },
+    { id: 9005, album: 6002, path: g('hammer') },
+  ];
+  const e = (c_id: number, type: EntryKind, uid: number, ref: number, at: string, photos: number[] = []): CircleEntry => ({ c_id, type, uid, ref, photos, create_time: shanghai(at) });
+  const entries: CircleEntry[] = [
+    // page 1
+    e(5001, 1, 1003, 7002, '2026-03-06 10:20:00'),
+    e(5002, 2, 1002, 8002, '2026-03-05 09:07:05'),
+    e(5003, 2, 1003, 8003, '2026-03-05 08:30:00'),
+    e(5004, 3, 1002, 6001, '2026-03-04 18:20:00', [9001, 9002, 9003]),
+    e(5005, 4, 1005, 1, '2026-03-04 12:00:00'),
+    // page 2
+    e(5006, 5, 1005, 1, '2026-03-03 15:00:00'),
+    e(5007, 6, 1002, 1, '2026-03-03 10:00:00'),
+    e(5008, 2, 1001, 8004, '2026-03-02 19:00:00'),
+    e(5009, 3, 1003, 6002, '2026-03-02 11:00:00', [9004, 9005]),
+    e(5010, 2, 1005, 8005, '2026-03-01 16:00:00'),
+    // page 3
+    e(5011, 2, 1003, 8006, '2026-02-28 09:00:00'),
+    e(5012, 2, 1003, 8007, '2026-02-27 14:00:00'),
+    e(5013, 1, 1003, 7003, '2026-02-26 11:00:00'),
+    e(5014, 2, 1005, 8008, '2026-02-25 10:00:00'),
+    e(5015, 2, 1002, 8009, '2026-02-24 17:30:00'),
+  ];
+  const comments: CommentRecord[] = [
+    { id: 3001, on: 8002, user_id: 1003, create_time: shanghai('2026-03-05 10:00:00'), text: '质量不错[em_3]', replies: [] },
+    {
+      id: 3002,
+      on: 8006,
+      user_id: 1001,
+      create_time: shanghai('2026-02-28 10:00:00'),
+      text: '预热多久合适？',
+      replies: [
+        { id: 3501, uid: 1003, time: shanghai('2026-02-28 10:30:00'), text: '五分钟左右' },
+        { id: 3502, uid: 1002, time: shanghai('2026-02-28 11:00:00'), text: '我一般十分钟' },
+        { id: 3503, uid: 1001, time: shanghai('2026-02-28 11:30:00'), text: '好的，谢谢' },
+      ],
+    },
+    { id: 3003, on: 8006, user_id: 1005, create_time: shanghai('2026-02-28 12:00:00'), text: '学到了\n收藏', replies: [] },
+  ];
+  return {
+    entries,
+    writings: new Map(writings.map((w) => [w.id, w])),
+    albums: new Map(albums.map((a) => [a.id, a])),
+    photos: new Map(photos.map((p) => [p.id, p])),
+    comments,
+    hidden: new Map(),
+    next: { entry: 5016, comment: 3004, reply: 3504 },
+  };
+}
+
+export function circleData(state: State): CircleData {
+  return slice(state, 'circle', seed);
+}
+
+const idOf = (v: string): number | undefined => (/^\d{1,9}$/.test(v) ? Number(v) : undefined);
+
+/** The entry that an id names: its own circle entry id, or the article or post it carries. */
+export function entryOf(state: State, idText: string): CircleEntry | undefined {
+  const id = idOf(idText);
+  if (id === undefined) return undefined;
+  const { entries, writings } = circleData(state);
+  const byEntry = entries.find((e) => e.c_id === id);
+  if (byEntry) return byEntry;
+  return writings.has(id) ? entries.find((e) => (e.type === 1 || e.type === 2) && e.ref === id) : undefined;
+}
+
+/** The article or post an id names, directly or through its circle entry. */
+export function writingOf(state: State, idText: string): Writing | undefined {
+  const id = idOf(idText);
+  if (id === undefined) return undefined;
+  const data = circleData(state);
+  const direct = data.writings.get(id);
+  if (direct) return direct;
+  const entry = data.entries.find((e) => e.c_id === id);
+  return entry && (entry.type === 1 || entry.type === 2) ? data.writings.get(entry.ref) : undefined;
+}
+
+/** Removes an entry with what it carries (an article's or a post's comments go with it). */
+export function removeEntry(state: State, entry: CircleEntry): void {
+  const data = circleData(state);
+  data.entries = data.entries.filter((e) => e !== entry);
+  if (entry.type === 1 || entry.type === 2) removeWriting(state, entry.ref);
+}
+
+export function removeWriting(state: State, id: number): void {
+  const data = circleData(state);
+  data.writings.delete(id);
+  data.entries = data.entries.filter((e) => !((e.type === 1 || e.type === 2) && e.ref === id));
+  data.comments = data.comments.filter((c) => c.on !== id);
+}
+
+/** Whether the viewer may open the album: from the stored album, never from what a client says. */
+export function mayOpenAlbum(state: State, viewer: number, album: Album): boolean {
+  if (viewer === album.uid || album.is_show === 1) return true;
+  return album.is_show === 2 && areFriends(chatData(state), viewer, album.uid);
+}
+
+const kindOf = (w: Writing): CollectionKind => (w.kind === 1 ? 'blog' : 'suibi');
+
+export function isCollected(state: State, owner: number, w: Writing): boolean {
+  return profileData(state).collections.some((c) => c.owner === owner && c.kind === kindOf(w) && c.id === w.id);
+}
+
+/** Adds the collection; false when he had it already. */
+export function collect(state: State, owner: number, w: Writing): boolean {
+  if (isCollected(state, owner, w)) return false;
+  profileData(state).collections.push({ owner, kind: kindOf(w), id: w.id, uid: w.uid, content: w.kind === 1 ? w.title : w.content, source: w.source, image_path: w.pictures[0] ?? null, create_time: w.create_time });
+  return true;
+}
+
+/** Withdraws the collection; false when he had none. */
+export function withdraw(state: State, owner: number, w: Writing): boolean {
+  const data = profileData(state);
+  const before = data.collections.length;
+  data.collections = data.collections.filter((c) => !(c.owner === owner && c.kind === kindOf(w) && c.id === w.id));
+  return data.collections.length < before;
+}
+
+/** One page (from 1) of a list; empty past the end or for a page number that is not one. */
+export function pageOf<T>(items: readonly T[], numbText: string): T[] {
+  const numb = idOf(numbText);
+  if (numb === undefined || numb < 1) return [];
+  return items.slice((numb - 1) * PAGE_SIZE, numb * PAGE_SIZE);
+}
+
+const newestFirst = (a: { create_time: number; c_id: number }, b: { create_time: number; c_id: number }) => b.create_time - a.create_time || b.c_id - a.c_id;
+
+export function entriesNewestFirst(state: State): CircleEntry[] {
+  return [...circleData(state).entries].sort(newestFirst);
+}
+
+const author = (state: State, uid: number) => {
+  const m = memberById(state, uid);
+  return { uid, nickname: m?.nickname ?? null, head: m?.head ?? null };
+};
+
+const studioOf = (state: State, st_id: number | null) => {
+  const s = st_id === null ? undefined : chatData(state).studios.find((x) => x.id === st_id);
+  return { st_id: s ? s.id : null, work_name: s ? { st_name: s.name } : null };
+};
+
+const collectCount = (state: State, w: Writing): number => profileData(state).collections.filter((c) => c.kind === kindOf(w) && c.id === w.id).length;
+
+const commentCount = (state: State, id: number): number => circleData(state).comments.filter((c) => c.on === id).length;
+
+/** A feed row as the circle's feeds send it. */
+export function feedRow(state: State, entry: CircleEntry): Record<string, unknown> {
+  const data = circleData(state);
+  const base = { c_id: entry.c_id, type: entry.type, create_time: entry.create_time, ...author(state, entry.uid) };
+  if (entry.type === 1 || entry.type === 2) {
+    const w = data.writings.get(entry.ref);
+    if (!w) return { ...base, id: entry.ref, source: null };
+    const counts = { praise: w.praisedBy.length, comment: commentCount(state, w.id), intransit: w.forwardedBy.length, collect: collectCount(state, w), is_zhuanfa: w.is_zhuanfa };
+    const common = { ...base, id: w.id, source: w.source, ...studioOf(state, w.st_id), content: w.content, ...counts };
+    if (w.kind === 1) return { ...common, title: w.title, image_path: w.pictures[0] ?? null };
+    return { ...common, image: w.pictures.length ? w.pictures.map((path, i) => ({ num: i + 1, path })) : null };
+  }
+  if (entry.type === 3) {
+    const album = data.albums.get(entry.ref);
+    const photos = entry.photos.flatMap((id) => {
+      const p = data.photos.get(id);
+      return p ? [{ id: p.id, path: p.path }] : [];
+    });
+    const count = [...data.photos.values()].filter((p) => p.album === entry.ref).length;
+    return { ...base, id: entry.ref, source: null, st_id: null, work_name: null, name: album?.name ?? '', num: photos.length, s_id: entry.ref, image: photos.length ? photos : null, is_show: album ? [{ is_show: album.is_show }] : [], count };
+  }
+  return { ...base, id: entry.ref, source: null, st_id: null, work_name: null };
+}
+
+/** A post as the studio posts feed sends it. */
+export function studioPostRow(state: State, w: Writing): Record<string, unknown> {
+  const m = memberById(state, w.uid);
+  return {
+    id: w.id,
+    type: w.kind,
+    user_id: w.uid,
+    nickname: m?.nickname ?? null,
+    head: m?.head ?? null,
+    create_time: w.create_time,
+    source: w.source,
+    content: w.content,
+    image: w.pictures.length ? w.pictures.map((thumb_path) => ({ thumb_path })) : null,
+    intransit: w.forwardedBy.length,
+    comment: commentCount(state, w.id),
+    praise: w.praisedBy.length,
+    is_zhuanfa: w.is_zhuanfa,
+  };
+}
+
+/** The comments of an article or post, each with its replies, as both comment actions answer them. */
+export function commentRows(state: State, on: number): Record<string, unknown>[] {
+  return circleData(state)
+    .comments.filter((c) => c.on === on)
+    .map((c) => {
+      const a = author(state, c.user_id);
+      return {
+        id: c.id,
+        user_id: c.user_id,
+        nickname: a.nickname,
+        head: a.head,
+        create_time: c.create_time,
+        text: c.text,
+        huifu: c.replies.length
+          ? c.replies.map((r) => {
+              const ra = author(state, r.uid);
+              return { id: r.id, uid: r.uid, time: r.time, text: r.text, uname: [{ head: ra.head, nickname: ra.nickname }] };
+            })
+          : '',
+      };
+    });
+}
