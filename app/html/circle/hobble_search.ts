@@ -1,0 +1,102 @@
+// The circle's search twin: the circle's cards for one search (a keyword from the circle's header,
+// one friend's, group's or studio's posts), paged to the window's bottom, with the circle's menu,
+// comments and picture viewer; back to the circle tab when the circle opened it, else one step.
+import { html, render } from 'lit-html';
+import { get, list, obj, post, same, type Fields } from '../../../core/api.ts';
+import { feedCard, hasCard } from '../../../core/circle/feedCard.ts';
+import { feedItem, type FeedItem } from '../../../core/circle/feedItem.ts';
+import { bindItemActions } from '../../../core/circle/itemActions.ts';
+import { openInPlace } from '../../../core/nav.ts';
+import { bindRecalc, installBackKey, onPageReady, onRuntimeReady, openProfile } from '../../../core/page.ts';
+import { runtime } from '../../../core/platform/index.ts';
+import { memberId, readKey, writeKey } from '../../../core/store.ts';
+import { createPager, type PageOutcome } from '../../../core/ui/pager.ts';
+import { createPictureViewer } from '../../../core/ui/pictureViewer.ts';
+import { appAsset } from '../../../core/url.ts';
+
+bindRecalc(640, 100);
+
+const FACES = appAsset('html/chat/html/arclist/');
+const TITLES: Record<string, string> = { '0': '搜索结果', '1': '好友动态', '2': '群动态', '3': '商铺动态' };
+
+/** The search the opener handed over, read once: a keyword for "0", else whose posts. */
+function searchRequest(): { type: string | null; ask: (numb: number) => Promise<unknown> } {
+  const type = readKey('search_type');
+  if (type === '0') {
+    const name = readKey('search_cont') ?? '';
+    return { type, ask: (numb) => post('quanzi', 'circle_search', { uid: memberId(), numb, search_name: name }) };
+  }
+  // A friend's, group's or studio's posts are asked without the member.
+  const id = readKey('search_id') ?? '';
+  const fields = (numb: number): Fields => ({ id, numb, type: type ?? '' });
+  return { type, ask: (numb) => post('quanzi', 'circle_condition', fields(numb)) };
+}
+
+const feed = document.getElementById('feed') as HTMLElement;
+const items = new WeakMap<Element, FeedItem>();
+const itemOf = (card: HTMLElement): FeedItem | undefined => items.get(card);
+
+/** Draw one reply's rows below the cards shown; an empty `data` (or no reply) draws nothing. */
+function draw(reply: unknown): PageOutcome {
+  const rows = list(get(obj(get(reply, 'data')), 'list')) ?? [];
+  if (rows.length === 0) return 'same';
+  const page = document.createElement('div');
+  page.className = 'feed-page';
+  const shown = rows.map(feedItem).filter((i) => hasCard(i, 'twin'));
+  render(html`${shown.map((i) => feedCard(i, { variant: 'twin', faces: FACES }))}`, page);
+  page.querySelectorAll('.feed-card').forEach((card, n) => {
+    const item = shown[n];
+    if (item) items.set(card, item);
+  });
+  feed.append(page);
+  return 'next';
+}
+
+/** An album and its photos open only once the server allows this member to see them. */
+async function openAlbum(card: HTMLElement, item: FeedItem, photo: string | null): Promise<void> {
+  const reply = await post('photo', 'photo_skip', { uid: memberId(), is_show: item.is_show, uuid: item.uid, album_id: item.photo_id });
+  if (reply === undefined) return;
+  if (!same(get(reply, 'status'), 1)) {
+    void runtime().dialogs.alert('您没有相关权限');
+    return;
+  }
+  writeKey('album_id', item.photo_id);
+  writeKey('p_uid', item.uid);
+  if (photo !== null) {
+    writeKey('photo_Id', photo);
+    openInPlace('html/photo/photo_details');
+    return;
+  }
+  writeKey('photo_from', 'hobble_index');
+  writeKey('photo_name', card.querySelector('.card-album')?.textContent ?? item.photo_name);
+  openInPlace('html/photo/photo_up');
+}
+
+function bindLinks(): void {
+  const viewer = createPictureViewer();
+  feed.addEventListener('click', (e) => {
+    const target = e.target instanceof Element ? e.target : null;
+    const card = target?.closest<HTMLElement>('.feed-card');
+    const item = card ? itemOf(card) : undefined;
+    if (!target || !card || !item) return;
+    if (target.closest('.card-avatar')) openProfile(item.uid, 'inPlace');
+    else if (target.closest('.post-picture')) viewer.open((target as HTMLImageElement).src);
+    else if (target.closest('.album-picture')) void openAlbum(card, item, (target as HTMLElement).dataset['key'] ?? '');
+    else if (target.closest('.card-album')) void openAlbum(card, item, null);
+  });
+}
+
+onPageReady(() => {
+  const search = searchRequest();
+  (document.getElementById('title') as HTMLElement).textContent = TITLES[search.type ?? ''] ?? TITLES['0'] ?? '';
+  bindLinks();
+  bindItemActions({ feed, itemOf, variant: 'twin' });
+  const thread = { isOpen: (): boolean => false, close: (): void => undefined };
+  const pager = createPager({ load: async (numb) => draw(await search.ask(numb)), off: () => thread.isOpen() });
+  pager.bindScroll();
+  void pager.next();
+  onRuntimeReady(() => {
+    const back = installBackKey({ kind: 'returnTab' });
+    document.getElementById('back')?.addEventListener('click', back);
+  });
+});
