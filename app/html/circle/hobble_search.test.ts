@@ -198,6 +198,44 @@ describe('search twin: cards and their links', () => {
   });
 });
 
+describe('search twin: its menu works with the circle entry id', () => {
+  const menuOf = (cId: string): void => click(cardsShown().find((c) => c.dataset['cId'] === cId)?.querySelector('.card-menu') as HTMLElement);
+
+  it("the member's own post: only 删除, which sends the entry id and removes the card", async () => {
+    const host = await open({ search_type: '1', search_id: '1001' });
+    expect(cardsShown().map((c) => c.dataset['cId'])).toEqual(['5008']);
+    menuOf('5008');
+    expect($('.item-menu-first').textContent).toBe('删除');
+    expect($('.item-menu-collect').hidden).toBe(true);
+    click($('.item-menu-first'));
+    await settle();
+    expect(requestsTo(sandbox(), 'quanzi/circle_del')).toEqual([{ c_id: '5008', uid: '1001' }]);
+    expect(cardsShown()).toHaveLength(0);
+    expect(alertsOf(host)).toEqual(['删除成功']);
+  });
+
+  it("another member's post: the check and 收藏 carry the entry id, and the next opening asks again", async () => {
+    await open(KEYWORD);
+    const card = cardsShown().find((c) => c.dataset['cId'] === '5003') as HTMLElement;
+    expect(card.dataset['modId']).toBe('8003');
+    menuOf('5003');
+    await settle();
+    expect($('.item-menu-first').textContent).toBe('屏蔽这条消息');
+    expect($('.item-menu-collect').textContent).toBe('收藏');
+    click($('.item-menu-collect'));
+    await settle();
+    expect(requestsTo(sandbox(), 'quanzi/circle_collect')).toEqual([{ uid: '1001', c_id: '5003' }]);
+    expect(requestsTo(sandbox(), 'suibi/collect')).toEqual([]);
+    menuOf('5003');
+    await settle();
+    expect(requestsTo(sandbox(), 'quanzi/is_collect')).toEqual([
+      { uid: '1001', c_id: '5003' },
+      { uid: '1001', c_id: '5003' },
+    ]);
+    expect($('.item-menu-collect').textContent).toBe('已收藏');
+  });
+});
+
 describe('search twin: back', () => {
   it('opened from the circle: the arrow and the key load the launch page on that tab', async () => {
     const host = await open(KEYWORD, 'b=circle');
