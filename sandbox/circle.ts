@@ -236,7 +236,7 @@ export function isCollected(state: State, owner: number, w: Writing): boolean {
 /** Adds the collection; false when he had it already. */
 export function collect(state: State, owner: number, w: Writing): boolean {
   if (isCollected(state, owner, w)) return false;
-  profileData(state).collections.push({ owner, kind: kindOf(w), id: w.id, uid: w.uid, content: w.kind === 1 ? w.title : w.content, source: w.source, image_path: w.pictures[0] ?? null, create_time: w.create_time });
+  profileData(state).collections.push({ owner, kind: kindOf(w), id: w.id, uid: w.uid, content: w.content, source: w.source, image_path: w.pictures[0] ?? null, create_time: w.create_time });
   return true;
 }
 

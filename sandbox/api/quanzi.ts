@@ -21,10 +21,13 @@ const searchPage = (state: State, entries: CircleEntry[], numb: string): Reply =
   return { status: 1, data: page.length ? { list: page.map((e) => feedRow(state, e)) } : '' };
 };
 
+/** The words of a text as members read them: tags are no words. */
+const wordsOf = (markup: string): string => markup.replace(/<[^>]*>/g, '');
+
 const hasWords = (state: State, e: CircleEntry, words: string): boolean => {
   if (e.type !== 1 && e.type !== 2) return false;
   const w = circleData(state).writings.get(e.ref);
-  return !!w && (w.title.includes(words) || w.content.includes(words));
+  return !!w && (w.title.includes(words) || wordsOf(w.content).includes(words));
 };
 
 export const quanzi: Controller = {

@@ -30,6 +30,10 @@ const itemOf = (card: HTMLElement): FeedItem | undefined => items.get(card);
 const panels: (() => boolean)[] = [];
 const panelOpen = (): boolean => panels.some((open) => open());
 
+// The document's own feed: a page that another one replaced in this document stops paging and pulling.
+const feedArea = $('feed');
+const replaced = (): boolean => !feedArea.isConnected;
+
 /** The member as the page loaded: the album access check sends him. */
 let loadedUid = '';
 
@@ -49,7 +53,7 @@ function dispose(rows: unknown[]): void {
   const page = document.createElement('div');
   page.className = 'feed-page';
   render(html`${drawn.map((item) => feedCard(item, { variant: VARIANT, faces: FACES }))}`, page);
-  $('feed').append(page);
+  feedArea.append(page);
   page.querySelectorAll<HTMLElement>('.feed-card').forEach((card, i) => {
     const item = drawn[i];
     if (item) items.set(card, item);
@@ -62,7 +66,7 @@ async function oajax(numb: number): Promise<PageOutcome> {
   // No reply, or one that is not JSON: nothing drawn, the same page asked for next time.
   if (reply === undefined) return 'same';
   if (same(get(reply, 'status'), 2)) {
-    if (numb === 1) render(html`<p class="feed-empty">无内容</p>`, $('feed'));
+    if (numb === 1) render(html`<p class="feed-empty">无内容</p>`, feedArea);
     return 'same';
   }
   const data = get(reply, 'data');
@@ -71,7 +75,7 @@ async function oajax(numb: number): Promise<PageOutcome> {
   return 'next';
 }
 
-const pager = createPager({ start: 1, load: oajax, off: () => panelOpen() });
+const pager = createPager({ start: 1, load: oajax, off: () => replaced() || panelOpen() });
 
 // Card links, bound once on the feed: one tap acts once however many pages are drawn.
 
@@ -138,7 +142,6 @@ function onCardTap(e: Event): void {
  */
 function bindCardActions(feed: HTMLElement): void {
   feed.addEventListener('click', onCardTap);
-  void itemOf;
 }
 
 // Header, help overlay, pull-down
@@ -159,11 +162,11 @@ function bindHelp(): void {
 }
 
 function bindPullDown(): void {
-  const steps = indicatorSteps($('slideDown1'), $('slideDown2'), { pullPad: 0, busyHeight: 20, maxHeight: document.documentElement.clientWidth / 6.4, article: $('feed') });
+  const steps = indicatorSteps($('slideDown1'), $('slideDown2'), { pullPad: 0, busyHeight: 20, maxHeight: document.documentElement.clientWidth / 6.4, article: feedArea });
   k_touch(document.body, 'y', {
     requireContentTop: false,
     actAtZero: false,
-    blocked: () => panelOpen(),
+    blocked: () => replaced() || panelOpen(),
     step1: steps.slideDownStep1,
     release: () => {
       steps.slideDownStep2();
@@ -203,7 +206,7 @@ onRuntimeReady(() => {
   // Without a connection the page stays empty: nothing asked for, nothing bound to ask later.
   if (runtime().network.connectionType() === 1) return;
   bindSearch();
-  bindCardActions($('feed'));
+  bindCardActions(feedArea);
   pager.bindScroll();
   void pager.next();
 });
