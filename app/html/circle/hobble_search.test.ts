@@ -236,6 +236,28 @@ describe('search twin: its menu works with the circle entry id', () => {
   });
 });
 
+describe('search twin: the comments panel', () => {
+  it('no page of posts is asked while it is open; the back key closes it before the page', async () => {
+    const host = await open({ search_type: '1', search_id: '1003' }, 'b=circle');
+    const card = cardsShown().find((c) => c.dataset['modId'] === '8006') as HTMLElement;
+    click(card.querySelector('.card-comment') as HTMLElement);
+    await settle(600);
+    expect(requestsTo(sandbox(), 'gindex/comment_details')).toEqual([{ content_id: '8006' }]);
+    expect($('#title').textContent).toBe('好友动态');
+    scrollToBottom();
+    await settle();
+    expect(requestsTo(sandbox(), 'quanzi/circle_condition')).toHaveLength(1);
+    host.pressBack();
+    await settle(600);
+    expect(loadsOf(host)).toEqual([]);
+    scrollToBottom();
+    await settle();
+    expect(requestsTo(sandbox(), 'quanzi/circle_condition').map((f) => f['numb'])).toEqual(['1', '2']);
+    host.pressBack();
+    expect(loadsOf(host)).toEqual(['/app/index.html?b=circle']);
+  });
+});
+
 describe('search twin: back', () => {
   it('opened from the circle: the arrow and the key load the launch page on that tab', async () => {
     const host = await open(KEYWORD, 'b=circle');

@@ -10,6 +10,7 @@ import { openInPlace } from '../../../core/nav.ts';
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady, openProfile } from '../../../core/page.ts';
 import { runtime } from '../../../core/platform/index.ts';
 import { memberId, readKey, writeKey } from '../../../core/store.ts';
+import { commentThread } from '../../../core/ui/commentThread.ts';
 import { createPager, type PageOutcome } from '../../../core/ui/pager.ts';
 import { createPictureViewer } from '../../../core/ui/pictureViewer.ts';
 import { appAsset } from '../../../core/url.ts';
@@ -91,7 +92,7 @@ onPageReady(() => {
   (document.getElementById('title') as HTMLElement).textContent = TITLES[search.type ?? ''] ?? TITLES['0'] ?? '';
   bindLinks();
   bindItemActions({ feed, itemOf, variant: 'twin' });
-  const thread = { isOpen: (): boolean => false, close: (): void => undefined };
+  const thread = commentThread({ feed, itemOf, variant: 'twin', container: document.body, faces: FACES });
   const pager = createPager({ load: async (numb) => draw(await search.ask(numb)), off: () => thread.isOpen() });
   pager.bindScroll();
   void pager.next();

@@ -163,6 +163,45 @@ describe('studio posts: taps on a card', () => {
   });
 });
 
+describe('studio posts: the comments panel', () => {
+  async function openComments(): Promise<MemoryHost> {
+    const host = await open();
+    click(card('8006').querySelector('.card-comment') as HTMLElement);
+    await settle(600);
+    return host;
+  }
+
+  it('once slid in the header reads 评论详情页, and no page of posts is asked while it is open', async () => {
+    await openComments();
+    expect($('#title').textContent).toBe('评论详情页');
+    scrollToBottom();
+    await settle();
+    expect(requestsTo(sandbox(), 'gindex/suibi_list')).toHaveLength(1);
+  });
+
+  it('the header arrow closes the panel first (header 随笔 again, paging on), the next tap goes back', async () => {
+    const host = await openComments();
+    click($('#back'));
+    await settle(600);
+    expect($('#title').textContent).toBe('随笔');
+    expect(stepsBackOf(host)).toBe(0);
+    scrollToBottom();
+    await settle();
+    expect(requestsTo(sandbox(), 'gindex/suibi_list').map((f) => f['numb'])).toEqual(['1', '2']);
+    click($('#back'));
+    expect(stepsBackOf(host)).toBe(1);
+  });
+
+  it('the back key closes the open panel before it leaves the page', async () => {
+    const host = await openComments();
+    host.pressBack();
+    await settle(600);
+    expect([$('#title').textContent, stepsBackOf(host)]).toEqual(['随笔', 0]);
+    host.pressBack();
+    expect(stepsBackOf(host)).toBe(1);
+  });
+});
+
 describe('studio posts: back and refresh', () => {
   it('with three pages loaded, one tap of the arrow and one press of the key each go one step back', async () => {
     listReplies('gindex/suibi_list', [1, 2, 3].map((n) => ({ status: 1, data: [row({ id: n })] })));

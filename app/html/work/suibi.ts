@@ -9,6 +9,7 @@ import { bindItemActions } from '../../../core/circle/itemActions.ts';
 import { stepBack } from '../../../core/nav.ts';
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady, openProfile } from '../../../core/page.ts';
 import { memberId, readKey } from '../../../core/store.ts';
+import { commentThread } from '../../../core/ui/commentThread.ts';
 import { createPager, type PageOutcome } from '../../../core/ui/pager.ts';
 import { createPictureViewer } from '../../../core/ui/pictureViewer.ts';
 import { indicatorSteps, k_touch, releaseThenAct } from '../../../core/ui/pullRefresh.ts';
@@ -64,7 +65,7 @@ onPageReady(() => {
   const studio = readKey('work_id') ?? '';
   bindLinks();
   bindItemActions({ feed, itemOf, variant: 'studio', studio });
-  const thread = { isOpen: (): boolean => false, close: (): void => undefined };
+  const thread = commentThread({ feed, itemOf, variant: 'studio', container: document.body, faces: FACES, title: $('title') });
   const pager = createPager({ load: async (numb) => draw(await ask(numb)), off: () => thread.isOpen() });
   pager.bindScroll();
   void pager.next();
