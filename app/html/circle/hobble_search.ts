@@ -1,9 +1,8 @@
 // The circle's search twin: the circle's cards for one search (a keyword from the circle's header,
 // one friend's, group's or studio's posts), paged to the window's bottom, with the circle's menu,
 // comments and picture viewer; back to the circle tab when the circle opened it, else one step.
-import { html, render } from 'lit-html';
 import { get, list, obj, post, same, type Fields } from '../../../core/api.ts';
-import { feedCard, hasCard } from '../../../core/circle/feedCard.ts';
+import { cardList } from '../../../core/circle/cardList.ts';
 import { feedItem, type FeedItem } from '../../../core/circle/feedItem.ts';
 import { bindItemActions } from '../../../core/circle/itemActions.ts';
 import { openInPlace } from '../../../core/nav.ts';
@@ -34,22 +33,14 @@ function searchRequest(): { type: string | null; ask: (numb: number) => Promise<
 }
 
 const feed = document.getElementById('feed') as HTMLElement;
-const items = new WeakMap<Element, FeedItem>();
-const itemOf = (card: HTMLElement): FeedItem | undefined => items.get(card);
+const cards = cardList(feed, { variant: 'twin', faces: FACES });
+const itemOf = cards.itemOf;
 
 /** Draw one reply's rows below the cards shown; an empty `data` (or no reply) draws nothing. */
 function draw(reply: unknown): PageOutcome {
   const rows = list(get(obj(get(reply, 'data')), 'list')) ?? [];
   if (rows.length === 0) return 'same';
-  const page = document.createElement('div');
-  page.className = 'feed-page';
-  const shown = rows.map(feedItem).filter((i) => hasCard(i, 'twin'));
-  render(html`${shown.map((i) => feedCard(i, { variant: 'twin', faces: FACES }))}`, page);
-  page.querySelectorAll('.feed-card').forEach((card, n) => {
-    const item = shown[n];
-    if (item) items.set(card, item);
-  });
-  feed.append(page);
+  cards.append(rows.map(feedItem));
   return 'next';
 }
 
@@ -75,11 +66,7 @@ async function openAlbum(card: HTMLElement, item: FeedItem, photo: string | null
 
 function bindLinks(): void {
   const viewer = createPictureViewer();
-  feed.addEventListener('click', (e) => {
-    const target = e.target instanceof Element ? e.target : null;
-    const card = target?.closest<HTMLElement>('.feed-card');
-    const item = card ? itemOf(card) : undefined;
-    if (!target || !card || !item) return;
+  cards.onTap((target, card, item) => {
     if (target.closest('.card-avatar')) openProfile(item.uid, 'inPlace');
     else if (target.closest('.post-picture')) viewer.open((target as HTMLImageElement).src);
     else if (target.closest('.album-picture')) void openAlbum(card, item, (target as HTMLElement).dataset['key'] ?? '');

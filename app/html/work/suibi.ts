@@ -1,10 +1,9 @@
 // A studio's posts: the circle's post cards for the studio in `work_id`, paged to the window's
 // bottom, with the circle's menu, comments and picture viewer. Chats started here keep the studio
 // as the current one; a pull at the top reloads the list from its first page.
-import { html, render } from 'lit-html';
 import { get, list, post } from '../../../core/api.ts';
-import { feedCard } from '../../../core/circle/feedCard.ts';
-import { studioPostItem, type FeedItem } from '../../../core/circle/feedItem.ts';
+import { cardList } from '../../../core/circle/cardList.ts';
+import { studioPostItem } from '../../../core/circle/feedItem.ts';
 import { bindItemActions } from '../../../core/circle/itemActions.ts';
 import { stepBack } from '../../../core/nav.ts';
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady, openProfile } from '../../../core/page.ts';
@@ -22,8 +21,8 @@ const RELOAD_MS = 1000;
 
 const $ = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 const feed = $('feed');
-const items = new WeakMap<Element, FeedItem>();
-const itemOf = (card: HTMLElement): FeedItem | undefined => items.get(card);
+const cards = cardList(feed, { variant: 'studio', faces: FACES });
+const itemOf = cards.itemOf;
 
 /** One page of the studio's posts; the keys are read afresh for every page. */
 const ask = (numb: number): Promise<unknown> => post('gindex', 'suibi_list', { work_id: readKey('work_id') ?? '', uid: memberId(), numb });
@@ -31,26 +30,13 @@ const ask = (numb: number): Promise<unknown> => post('gindex', 'suibi_list', { w
 /** A reply that parses raises the counter even when it brings no posts; no reply keeps it. */
 function draw(reply: unknown): PageOutcome {
   if (reply === undefined) return 'same';
-  const shown = (list(get(reply, 'data')) ?? []).map(studioPostItem);
-  if (shown.length === 0) return 'next';
-  const page = document.createElement('div');
-  page.className = 'feed-page';
-  render(html`${shown.map((i) => feedCard(i, { variant: 'studio', faces: FACES }))}`, page);
-  page.querySelectorAll('.feed-card').forEach((card, n) => {
-    const item = shown[n];
-    if (item) items.set(card, item);
-  });
-  feed.append(page);
+  cards.append((list(get(reply, 'data')) ?? []).map(studioPostItem));
   return 'next';
 }
 
 function bindLinks(): void {
   const viewer = createPictureViewer();
-  feed.addEventListener('click', (e) => {
-    const target = e.target instanceof Element ? e.target : null;
-    const card = target?.closest<HTMLElement>('.feed-card');
-    const item = card ? itemOf(card) : undefined;
-    if (!target || !item) return;
+  cards.onTap((target, _card, item) => {
     if (target.closest('.card-avatar')) openProfile(item.uid, 'inPlace');
     else if (target.closest('.card-picture')) viewer.open((target as HTMLImageElement).src);
   });
