@@ -170,22 +170,8 @@ export interface DisplayOptions {
 
 /** A member text in its display form, for a lit-html template. */
 export function memberText(text: string, options: DisplayOptions): TemplateResult {
-  return showSegments(parseMemberText(text, { guide: options.guide !== undefined }), options);
-}
-
-/**
- * Words already read out of a text (never parsed as markup again), in the display form: their
- * faces and line breaks shown, everything else as the characters it is.
- */
-export function memberWords(value: string, options: DisplayOptions): TemplateResult {
-  const lines = new Lines();
-  words(lines, value, {});
-  return showSegments(lines.out, options);
-}
-
-function showSegments(segments: Segment[], options: DisplayOptions): TemplateResult {
   const { guide } = options;
-  const parts = segments.map((s) => {
+  const parts = parseMemberText(text, { guide: guide !== undefined }).map((s) => {
     switch (s.t) {
       case 'text':
         return s.v;

@@ -119,6 +119,12 @@ describe('the card by kind', () => {
     expect(root.querySelector('.card-text')?.textContent?.trim()).toBe('好 再见');
   });
 
+  it('shows an escaped tag in a text as the characters it is, neither read again as markup nor dropped', () => {
+    const root = draw(row({ content: '&lt;b&gt;粗&lt;/b&gt; &amp;lt;' }));
+    expect(root.querySelector('.card-text b')).toBeNull();
+    expect(root.querySelector('.card-text')?.textContent?.trim()).toBe('<b>粗</b> &lt;');
+  });
+
   it('leaves circle pictures to the cache and takes the twin\'s from the server', () => {
     const r = row({ image: [{ num: 1, path: 'uploads/p1.png' }] });
     const cached = draw(r).querySelector<HTMLImageElement>('.post-picture');

@@ -1,7 +1,7 @@
 // The one card of the circle's feeds (the circle tab, its search twin, a studio's posts). Pages
 // draw it, the menu and the comments act on it by delegation through its classes and data.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { markupWords, memberWords } from '../text.ts';
+import { markupWords, memberText } from '../text.ts';
 import { formatDateSeconds } from '../time.ts';
 import { DEFAULT_AVATAR, serverPath, serverPicture } from '../url.ts';
 import { ALBUM, ARTICLE, drawn, isForward, POST, type FeedItem, type FeedPicture } from './feedItem.ts';
@@ -66,9 +66,11 @@ function head(item: FeedItem, o: CardOptions): TemplateResult {
   </div>`;
 }
 
-const words = (item: FeedItem, o: CardOptions): string | TemplateResult =>
-  // A card shows the text on its lines run together: a line break reads as a blank.
-  memberWords(cleanText(item.content).replace(/\n/g, ' '), { faces: o.faces });
+// The cleaned words go back to the display form as characters: a "<" they hold is shown, never read
+// as a tag again. A card shows the text's lines run together: a line break reads as a blank.
+const asCharacters = (words: string): string => words.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\n/g, ' ');
+
+const words = (item: FeedItem, o: CardOptions): TemplateResult => memberText(asCharacters(cleanText(item.content)), { faces: o.faces });
 
 function actions(item: FeedItem): TemplateResult {
   return html`<div class="card-actions">

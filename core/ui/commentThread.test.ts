@@ -2,7 +2,8 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHost, type MemoryHost } from '../../host/memory/index.ts';
 import { installPlatform, resetPlatform } from '../platform/index.ts';
-import { server } from '../../test/sandbox.ts';
+import { sandbox, server } from '../../test/sandbox.ts';
+import { requestsTo } from '../../sandbox/router.ts';
 import { click, ORIGIN, settle } from '../../test/screen.ts';
 import { HOSTILE_TEXTS } from '../../test/hostile.ts';
 import type { FeedItem } from '../circle/feedItem.ts';
@@ -64,11 +65,8 @@ let mod: typeof Thread;
 let host: MemoryHost;
 
 /** A feed of two post cards with their comment buttons, and the thread bound to it. */
-function fixture(options: Partial<Thread.CommentThreadOptions> = {}) {
-  const items = new Map<string, FeedItem>([
-    ['11', item('11', '1002', 2)],
-    ['12', item('12', '1003')],
-  ]);
+function fixture(options: Partial<Thread.CommentThreadOptions> = {}, cards: FeedItem[] = [item('11', '1002', 2), item('12', '1003')]) {
+  const items = new Map<string, FeedItem>(cards.map((c) => [c.mod_id, c]));
   const feed = document.createElement('div');
   for (const it of items.values()) {
     const card = document.createElement('article');
@@ -97,9 +95,15 @@ const type = (text: string) => {
   input().append(text);
   caretToEnd(input());
 };
-const openOn = async (button: HTMLElement) => {
+/** Tap a card's comments button and wait for the panel to arrive (or, told so, for it not to). */
+const openOn = async (button: HTMLElement, arrives = true) => {
   click(button);
-  await slide();
+  if (!arrives) return slide();
+  await vi.waitFor(() => expect(panel().classList.contains('arrived')).toBe(true), { timeout: 5000, interval: 20 });
+};
+/** Close by the panel's back arrow (or the given way) and wait for the slide out to end. */
+const closed = async (thread: Thread.CommentThread) => {
+  await vi.waitFor(() => expect(thread.isOpen()).toBe(false), { timeout: 5000, interval: 20 });
 };
 
 beforeEach(async () => {
@@ -160,8 +164,7 @@ describe('the comments panel', () => {
 
     click(panel().querySelector('.comment-back') as HTMLElement);
     click(panel().querySelector('.comment-back') as HTMLElement);
-    await slide();
-    expect(thread.isOpen()).toBe(false);
+    await closed(thread);
     expect(panel().hidden).toBe(true);
     expect(feed.hidden).toBe(false);
     expect(closeSpy).toHaveBeenLastCalledWith(0, 420);
@@ -174,10 +177,10 @@ describe('the comments panel', () => {
     expect(thread.isOpen()).toBe(true);
     expect(entries()).toHaveLength(0);
     thread.close();
-    await slide();
+    await closed(thread);
 
     server.use(http.post(/comment_details$/, () => new HttpResponse('<html>oops</html>', { status: 200 })));
-    await openOn(button('12'));
+    await openOn(button('12'), false);
     expect(thread.isOpen()).toBe(false);
     expect(panel().hidden).toBe(true);
   });
@@ -187,8 +190,7 @@ describe('the comments panel', () => {
     const { thread, button } = fixture();
     await openOn(button('11'));
     host.pressBack();
-    await slide();
-    expect(thread.isOpen()).toBe(false);
+    await closed(thread);
   });
 
   it('sends a comment, a reply to a comment and a reply to a shown reply with their fields', async () => {
@@ -241,7 +243,7 @@ describe('the comments panel', () => {
     await openOn(button('11'));
     click(bodyOf('张工'));
     thread.close();
-    await slide();
+    await closed(thread);
     await openOn(button('12'));
     type('新的');
     send();
@@ -370,6 +372,27 @@ describe('the comments panel', () => {
   });
 });
 
+describe('against the demo circle', () => {
+  it('answers a shown reply of a post with three replies, and the post then shows the new comment count', async () => {
+    const { thread, button } = fixture({ variant: 'twin' }, [item('8006', '1003', 2)]);
+    await openOn(button('8006'));
+    expect(entries().map((e) => e.querySelector('.comment-text')?.textContent)).toEqual(['预热多久合适？', '五分钟左右', '学到了收藏']);
+    click(bodyOf('张工'));
+    type('要看气温');
+    send();
+    await settle(60);
+    expect(requestsTo(sandbox(), 'suibi/comment')).toMatchObject([{ isHui: '1', blogId: '8006', articleUser: '1003', hui_cont_User: '1003', hui_cont_id: '3501', fu_fu: '张工', commentText: '要看气温' }]);
+    // a reply goes under its comment: the list still shows that comment's first reply only
+    expect(entries()).toHaveLength(3);
+    type('我也来说');
+    send();
+    await settle(60);
+    expect(entries().at(-1)?.querySelector('.comment-text')?.textContent).toBe('我也来说');
+    expect(button('8006').textContent).toBe('评论（3）');
+    expect(thread.isOpen()).toBe(true);
+  });
+});
+
 describe('variants', () => {
   it('the studio page shows the panel title in its header while open and its own text after', async () => {
     comments({ '11': [] });
@@ -380,7 +403,7 @@ describe('variants', () => {
     await openOn(button('11'));
     expect(title.textContent).toBe('评论详情页');
     thread.close();
-    await slide();
+    await closed(thread);
     expect(title.textContent).toBe('随笔');
   });
 
@@ -397,7 +420,7 @@ describe('variants', () => {
     input().dispatchEvent(new FocusEvent('blur'));
     expect(panel().classList.contains('in-flow')).toBe(false);
     thread.close();
-    await slide();
+    await closed(thread);
     expect(header.hidden).toBe(false);
   });
 

@@ -130,7 +130,7 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
   panel.className = 'comment-panel';
   panel.hidden = true;
   render(
-    html`<header class="comment-head"><a class="comment-back" href="javascript:;" aria-label="返回"></a><h2>${PANEL_TITLE}</h2></header>
+    html`<header class="comment-head"><button class="comment-back" type="button" aria-label="返回"></button><h2>${PANEL_TITLE}</h2></header>
       <ul class="comment-list"></ul>
       <div class="comment-bar" hidden>
         <span class="comment-face" role="button" aria-label="表情"></span>
@@ -232,6 +232,8 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
     render([], listEl);
     open = true;
     const comments = commentsOf(await post('gindex', 'comment_details', { content_id: it.mod_id }));
+    // closed before the comments came: the panel stays away
+    if (!open || closing) return;
     if (!comments) {
       open = false;
       return;

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { $, byText, click, openScreen, settle, type OpenOptions } from '../../../test/screen.ts';
-import { server } from '../../../test/sandbox.ts';
+import { sandbox, server } from '../../../test/sandbox.ts';
+import { requestsTo } from '../../../sandbox/router.ts';
 import { drag } from '../../../test/drag.ts';
+import { HOSTILE_PATHS, HOSTILE_TEXTS } from '../../../test/hostile.ts';
+import { apiServer } from '../../../core/config.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
 const PAGE = 'html/circle/hobble_index';
@@ -139,6 +142,16 @@ describe('start and paging', () => {
   });
 });
 
+it('renders no markup of hostile names, titles, texts, albums, studios and sources', async () => {
+  const fields = (t: string): Record<string, unknown> => ({ nickname: t, title: t, content: t, name: t, source: t, work_name: { st_name: t } });
+  feedServer({ 1: page(HOSTILE_TEXTS.flatMap((t, i) => [post(i * 3 + 1, fields(t)), article(i * 3 + 2, fields(t)), album(i * 3 + 3, fields(t))]), [{ head: HOSTILE_TEXTS[0] }]) });
+  await open();
+  expect(cards().length).toBe(HOSTILE_TEXTS.length * 3);
+  expect(document.querySelector('#feed :is(script, iframe, svg, a, form, style, object, embed, video, base, meta, details, math, b, div[style])')).toBeNull();
+  for (const img of Array.from(document.querySelectorAll('#feed img'))) expect(img.getAttributeNames().filter((a) => a.startsWith('on'))).toEqual([]);
+  expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+});
+
 describe('the header avatar', () => {
   it.each([
     ['the feed reply', 'uploads/u.png', [{ head: 'uploads/feed.png' }], /\/uploads\/feed\.png$/],
@@ -258,6 +271,20 @@ describe('pictures', () => {
     expect(downloads(host)).toEqual(['p1.png', 'p2.png']);
   });
 
+  it('looks hostile picture paths up only as files of the picture folder, downloading from the server alone', async () => {
+    near = () => true;
+    const rows = HOSTILE_PATHS.flatMap((path, i) => [article(i * 3 + 1, { image_path: path, head: path }), post(i * 3 + 2, { image: [{ num: 1, path }] }), album(i * 3 + 3, { image: [{ id: 1, path }] })]);
+    feedServer({ 1: page(rows) });
+    const host = await open();
+    await scrolled();
+    const got = host.calls.filter((c) => c.service === 'downloader.download');
+    for (const c of got) {
+      expect(c.args[0] as string).toMatch(new RegExp(`^${apiServer()}/`));
+      expect(c.args[2] as string).not.toMatch(/[\\/]|^\.\.?$/);
+    }
+    for (const img of Array.from(document.querySelectorAll('#feed img'))) expect(img.getAttribute('src') ?? '').not.toMatch(/evil|javascript|data:|\.\./);
+  });
+
   it('shows an article picture to fit when read from the device, to cover when just downloaded, and leaves a failed one empty', async () => {
     near = () => true;
     feedServer({ 1: page([article(1, { image_path: 'uploads/kept.png' }), article(2, { image_path: 'uploads/new.png' }), article(3, { image_path: 'uploads/gone.png' })]) });
@@ -370,5 +397,20 @@ describe('header, shortcut bar, help and refresh', () => {
       vi.useRealTimers();
       Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
     }
+  });
+});
+
+describe('against the sandbox circle', () => {
+  it('draws the seeded circle and pages no further while the comments panel is open', async () => {
+    const host = await open();
+    expect(cards().length).toBeGreaterThan(0);
+    const before = requestsTo(sandbox(), 'quanzi/index').length;
+    const withComments = cards().find((c) => c.querySelector('.card-comment'));
+    if (!withComments) throw new Error('no post card in the seeds');
+    click(withComments.querySelector('.card-comment') as HTMLElement);
+    await new Promise((r) => setTimeout(r, 600));
+    await toBottom();
+    expect(requestsTo(sandbox(), 'quanzi/index').length).toBe(before);
+    expect(opened(host)).toEqual([]);
   });
 });

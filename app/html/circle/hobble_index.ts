@@ -5,10 +5,12 @@ import { get, list, post, same } from '../../../core/api.ts';
 import { feedCard, hasCard } from '../../../core/circle/feedCard.ts';
 import { feedItem, type FeedItem } from '../../../core/circle/feedItem.ts';
 import { feedPictures } from '../../../core/circle/feedPictures.ts';
+import { bindItemActions } from '../../../core/circle/itemActions.ts';
 import { openInPlace, openNew } from '../../../core/nav.ts';
 import { bindRecalc, bindShortcutMenu, onPageReady, onRuntimeReady, openProfile } from '../../../core/page.ts';
 import { runtime } from '../../../core/platform/index.ts';
 import { memberId, readKey, writeKey } from '../../../core/store.ts';
+import { commentThread } from '../../../core/ui/commentThread.ts';
 import { createPager, type PageOutcome } from '../../../core/ui/pager.ts';
 import { createPictureViewer } from '../../../core/ui/pictureViewer.ts';
 import { indicatorSteps, k_touch } from '../../../core/ui/pullRefresh.ts';
@@ -135,13 +137,19 @@ function onCardTap(e: Event): void {
   if (picture?.classList.contains('post-picture') && picture.getAttribute('src')) viewer.open(picture.src);
 }
 
-/**
- * The card actions bind here, by delegation on the feed: the links above, and the item menu and
- * the comments thread of the other circle modules (`{ feed, itemOf, variant }`), whose `isOpen`
- * goes into `panels`.
- */
+/** The card actions, by delegation on the feed: the links above, the item menu and the comments. */
 function bindCardActions(feed: HTMLElement): void {
   feed.addEventListener('click', onCardTap);
+  bindItemActions({ feed, itemOf, variant: VARIANT });
+  const thread = commentThread({
+    feed,
+    itemOf,
+    variant: VARIANT,
+    container: document.body,
+    faces: FACES,
+    furniture: [document.querySelector<HTMLElement>('.top'), $('menu'), $('indicator')].filter((e): e is HTMLElement => e !== null),
+  });
+  panels.push(() => thread.isOpen());
 }
 
 // Header, help overlay, pull-down
