@@ -130,8 +130,10 @@ describe('studio posts: taps on a card', () => {
     expect(Array.from(document.querySelectorAll('img')).filter((i) => i.src === picture.src && !i.closest('#feed'))).toHaveLength(1);
   });
 
-  it('私信 opens the chat in place and keeps the studio as the current one', async () => {
+  it('私信 opens the chat in place and writes back the studio the page was showing', async () => {
     const host = await open();
+    // another screen's studio written meanwhile
+    localStorage.setItem('work_id', '1005');
     click(card('8009').querySelector('.card-chat') as HTMLElement);
     await settle();
     expect(loadsOf(host)).toEqual(['/app/html/talk_window/_liao_content.html']);
