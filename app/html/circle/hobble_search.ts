@@ -1,14 +1,14 @@
 // The circle's search twin: the circle's cards for one search (a keyword from the circle's header,
 // one friend's, group's or studio's posts), paged to the window's bottom, with the circle's menu,
 // comments and picture viewer; back to the circle tab when the circle opened it, else one step.
-import { get, list, obj, post, same, type Fields } from '../../../core/api.ts';
+import { get, list, obj, post, type Fields } from '../../../core/api.ts';
+import { openAlbum, type AlbumLinkOptions } from '../../../core/circle/albumLink.ts';
 import { cardList } from '../../../core/circle/cardList.ts';
-import { feedItem, type FeedItem } from '../../../core/circle/feedItem.ts';
+import { feedItem } from '../../../core/circle/feedItem.ts';
 import { bindItemActions } from '../../../core/circle/itemActions.ts';
 import { openInPlace } from '../../../core/nav.ts';
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady, openProfile } from '../../../core/page.ts';
-import { runtime } from '../../../core/platform/index.ts';
-import { memberId, readKey, writeKey } from '../../../core/store.ts';
+import { memberId, readKey } from '../../../core/store.ts';
 import { commentThread } from '../../../core/ui/commentThread.ts';
 import { createPager, type PageOutcome } from '../../../core/ui/pager.ts';
 import { createPictureViewer } from '../../../core/ui/pictureViewer.ts';
@@ -44,33 +44,15 @@ function draw(reply: unknown): PageOutcome {
   return 'next';
 }
 
-/** An album and its photos open only once the server allows this member to see them. */
-async function openAlbum(card: HTMLElement, item: FeedItem, photo: string | null): Promise<void> {
-  const reply = await post('photo', 'photo_skip', { uid: memberId(), is_show: item.is_show, uuid: item.uid, album_id: item.photo_id });
-  if (reply === undefined) return;
-  if (!same(get(reply, 'status'), 1)) {
-    void runtime().dialogs.alert('您没有相关权限');
-    return;
-  }
-  writeKey('album_id', item.photo_id);
-  writeKey('p_uid', item.uid);
-  if (photo !== null) {
-    writeKey('photo_Id', photo);
-    openInPlace('html/photo/photo_details');
-    return;
-  }
-  writeKey('photo_from', 'hobble_index');
-  writeKey('photo_name', card.querySelector('.card-album')?.textContent ?? item.photo_name);
-  openInPlace('html/photo/photo_up');
-}
+const album = (card: HTMLElement): AlbumLinkOptions => ({ uid: memberId(), open: (page) => openInPlace(page), still: () => card.isConnected });
 
 function bindLinks(): void {
   const viewer = createPictureViewer();
   cards.onTap((target, card, item) => {
     if (target.closest('.card-avatar')) openProfile(item.uid, 'inPlace');
     else if (target.closest('.post-picture')) viewer.open((target as HTMLImageElement).src);
-    else if (target.closest('.album-picture')) void openAlbum(card, item, (target as HTMLElement).dataset['key'] ?? '');
-    else if (target.closest('.card-album')) void openAlbum(card, item, null);
+    else if (target.closest('.album-picture')) void openAlbum(item, (target as HTMLElement).dataset['key'] ?? '', album(card));
+    else if (target.closest('.card-album')) void openAlbum(item, null, album(card));
   });
 }
 
