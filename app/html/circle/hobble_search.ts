@@ -4,6 +4,7 @@
 import { get, list, obj, post, type Fields } from '../../../core/api.ts';
 import { openAlbum, type AlbumLinkOptions } from '../../../core/circle/albumLink.ts';
 import { cardList } from '../../../core/circle/cardList.ts';
+import '../../../core/circle/cards.css';
 import { feedItem } from '../../../core/circle/feedItem.ts';
 import { bindItemActions } from '../../../core/circle/itemActions.ts';
 import { openInPlace } from '../../../core/nav.ts';

@@ -3,6 +3,7 @@
 // as the current one; a pull at the top reloads the list from its first page.
 import { get, list, post } from '../../../core/api.ts';
 import { cardList } from '../../../core/circle/cardList.ts';
+import '../../../core/circle/cards.css';
 import { studioPostItem } from '../../../core/circle/feedItem.ts';
 import { bindItemActions } from '../../../core/circle/itemActions.ts';
 import { stepBack } from '../../../core/nav.ts';
