@@ -98,3 +98,42 @@ export const isForward = (item: FeedItem): boolean => item.type === POST && (sam
 
 /** Kinds the cards draw. */
 export const drawn = (item: FeedItem): boolean => item.type === ARTICLE || item.type === POST || item.type === ALBUM;
+
+/**
+ * The item of a studio post row (`gindex/suibi_list`): the server names its fields apart from the
+ * circle's, and every row is a post card whatever its `type`. The post id is all the row has, so
+ * it is both ids of the card; the pictures are the thumbnails, keyed by their place.
+ */
+export function studioPostItem(row: unknown): FeedItem {
+  const id = str(get(row, 'id'));
+  const source = get(row, 'source');
+  const zhuanfa = get(row, 'is_zhuanfa');
+  const thumbs = (list(get(row, 'image')) ?? []).flatMap((p, i) => {
+    const path = pathOf(get(p, 'thumb_path'));
+    return path === null ? [] : [{ key: String(i), path }];
+  });
+  return {
+    c_id: id,
+    mod_id: id,
+    type: POST,
+    time: count(get(row, 'create_time')),
+    uid: str(get(row, 'user_id')),
+    nickname: str(get(row, 'nickname')),
+    head: pathOf(get(row, 'head')),
+    source: source === null || source === undefined ? '0' : str(source),
+    title: '',
+    content: str(get(row, 'content')),
+    picture: null,
+    pictures: thumbs,
+    praise: count(get(row, 'praise')),
+    comment: count(get(row, 'comment')),
+    intransit: count(get(row, 'intransit')),
+    is_zhuanfa: zhuanfa === null || zhuanfa === undefined ? null : count(zhuanfa),
+    work_id: null,
+    work_name: null,
+    photo_name: '',
+    photo_num: 0,
+    photo_id: '',
+    is_show: 'null',
+  };
+}
