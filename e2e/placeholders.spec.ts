@@ -2,12 +2,12 @@ import { expect, test, launchView, tabView, topView } from './shell.ts';
 
 test('the home page shows the member\'s avatar; a later screen opens titled, and its back arrow closes it', async ({ page, context }) => {
   await context.addInitScript(() => {
-    if (location.pathname === '/') for (const [k, v] of Object.entries({ uId: '1001', states: 'on' })) localStorage.setItem(k, v);
+    if (location.pathname === '/') for (const [k, v] of Object.entries({ uId: '1002', states: 'on' })) localStorage.setItem(k, v);
   });
   await page.goto('/');
   const home = tabView(page);
   const avatar = home.locator('#avatar-img');
-  await expect(avatar).toHaveAttribute('src', /\/uploads\/head\/1001\.png$/);
+  await expect(avatar).toHaveAttribute('src', /\/uploads\/head\/1002\.png$/);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
   await home.getByRole('button', { name: '搜索' }).click();
@@ -19,7 +19,8 @@ test('the home page shows the member\'s avatar; a later screen opens titled, and
   await expect(page.locator('#screen > .view')).toHaveCount(1);
 
   // a tab page in the tab view has no back arrow: a step back there would close the tab view
-  await launchView(page).getByText('圈子').click();
-  await expect(tabView(page).getByRole('heading', { name: '圈子' })).toBeVisible();
+  await launchView(page).locator('#cells .cell', { hasText: '更多' }).click();
+  await launchView(page).locator('#cells .cell', { hasText: '随笔' }).click();
+  await expect(tabView(page).getByRole('heading', { name: '随笔' })).toBeVisible();
   await expect(tabView(page).getByRole('button', { name: '返回' })).toBeHidden();
 });
