@@ -6,8 +6,8 @@ import type { FeedItem } from './feedItem.ts';
 
 export interface CardList {
   itemOf: (card: HTMLElement) => FeedItem | undefined;
-  /** Draw the items that get a card, in order, below the cards shown. */
-  append: (items: FeedItem[]) => void;
+  /** Draw the items that get a card, in order, below the cards shown; the new page's holder, if any. */
+  append: (items: FeedItem[]) => HTMLElement | undefined;
   /** One listener on the feed for the taps the page answers itself, with the tapped card's item. */
   onTap: (handle: (target: Element, card: HTMLElement, item: FeedItem) => void) => void;
 }
@@ -18,7 +18,7 @@ export function cardList(feed: HTMLElement, o: CardOptions): CardList {
     itemOf: (card) => items.get(card),
     append(all) {
       const shown = all.filter((i) => hasCard(i, o.variant));
-      if (shown.length === 0) return;
+      if (shown.length === 0) return undefined;
       // Each page in a holder of its own, so that cards already shown are never drawn again.
       const page = document.createElement('div');
       page.className = 'feed-page';
@@ -28,6 +28,7 @@ export function cardList(feed: HTMLElement, o: CardOptions): CardList {
         if (item) items.set(card, item);
       });
       feed.append(page);
+      return page;
     },
     onTap(handle) {
       feed.addEventListener('click', (e) => {

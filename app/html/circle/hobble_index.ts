@@ -1,8 +1,10 @@
 // The circle tab: the member's circle page by page as cards (articles, posts, album uploads), with
 // the header, the shortcut bar, the pull-down refresh and the help overlay around it.
+import '../../../core/circle/cards.css';
 import { html, render } from 'lit-html';
 import { get, list, post, same } from '../../../core/api.ts';
-import { feedCard, hasCard } from '../../../core/circle/feedCard.ts';
+import { openAlbum, type AlbumLinkOptions } from '../../../core/circle/albumLink.ts';
+import { cardList } from '../../../core/circle/cardList.ts';
 import { feedItem, type FeedItem } from '../../../core/circle/feedItem.ts';
 import { feedPictures } from '../../../core/circle/feedPictures.ts';
 import { bindItemActions } from '../../../core/circle/itemActions.ts';
@@ -24,9 +26,6 @@ const VARIANT = 'circle';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
-/** The drawn cards and their items: what the card actions look up a tapped card by. */
-const items = new WeakMap<HTMLElement, FeedItem>();
-const itemOf = (card: HTMLElement): FeedItem | undefined => items.get(card);
 
 /** Open panels over the feed (the comments thread's `isOpen`): while one is open, no paging and no pull-down. */
 const panels: (() => boolean)[] = [];
@@ -35,6 +34,10 @@ const panelOpen = (): boolean => panels.some((open) => open());
 // The document's own feed: a page that another one replaced in this document stops paging and pulling.
 const feedArea = $('feed');
 const replaced = (): boolean => !feedArea.isConnected;
+
+/** The drawn cards and their items: what the card actions look up a tapped card by. */
+const cards = cardList(feedArea, { variant: VARIANT, faces: FACES });
+const itemOf = cards.itemOf;
 
 /** The member as the page loaded: the album access check sends him. */
 let loadedUid = '';
@@ -51,16 +54,8 @@ function showHead(data: unknown): void {
 
 /** Append one page of cards; the cards already drawn stay as they are. */
 function dispose(rows: unknown[]): void {
-  const drawn = rows.map(feedItem).filter((item) => hasCard(item, VARIANT));
-  const page = document.createElement('div');
-  page.className = 'feed-page';
-  render(html`${drawn.map((item) => feedCard(item, { variant: VARIANT, faces: FACES }))}`, page);
-  feedArea.append(page);
-  page.querySelectorAll<HTMLElement>('.feed-card').forEach((card, i) => {
-    const item = drawn[i];
-    if (item) items.set(card, item);
-  });
-  pictures.watch(page);
+  const page = cards.append(rows.map(feedItem));
+  if (page) pictures.watch(page);
 }
 
 async function oajax(numb: number): Promise<PageOutcome> {
@@ -81,32 +76,10 @@ const pager = createPager({ start: 1, load: oajax, off: () => replaced() || pane
 
 // Card links, bound once on the feed: one tap acts once however many pages are drawn.
 
-async function albumAllowed(card: HTMLElement, item: FeedItem): Promise<boolean> {
-  const reply = await post('photo', 'photo_skip', { uid: loadedUid, is_show: item.is_show, uuid: item.uid, album_id: item.photo_id });
-  if (same(get(reply, 'status'), 1)) return card.isConnected;
-  if (reply !== undefined) await runtime().dialogs.alert('您没有相关权限');
-  return false;
-}
+/** The album pages open over the circle tab, and only while the tapped card is still there. */
+const album = (card: HTMLElement): AlbumLinkOptions => ({ uid: loadedUid, open: (page) => openNew(page, 'b=circle'), still: () => card.isConnected });
 
-async function openAlbum(card: HTMLElement, item: FeedItem, photoId: string | null): Promise<void> {
-  if (!(await albumAllowed(card, item))) return;
-  writeKey('album_id', item.photo_id);
-  writeKey('p_uid', item.uid);
-  if (photoId === null) {
-    writeKey('photo_from', 'hobble_index');
-    writeKey('photo_name', item.photo_name);
-    openNew('html/photo/photo_up', 'b=circle');
-  } else {
-    writeKey('photo_Id', photoId);
-    openNew('html/photo/photo_details', 'b=circle');
-  }
-}
-
-function onCardTap(e: Event): void {
-  const target = e.target as Element;
-  const card = target.closest<HTMLElement>('.feed-card');
-  const item = card ? itemOf(card) : undefined;
-  if (!card || !item) return;
+function onCardTap(target: Element, card: HTMLElement, item: FeedItem): void {
   if (target.closest('.card-avatar')) {
     openProfile(item.uid, 'circle');
     return;
@@ -125,12 +98,12 @@ function onCardTap(e: Event): void {
     return;
   }
   if (target.closest('.card-album')) {
-    void openAlbum(card, item, null);
+    void openAlbum(item, null, album(card));
     return;
   }
   const picture = target.closest<HTMLImageElement>('img.card-picture');
   if (picture?.classList.contains('album-picture')) {
-    void openAlbum(card, item, picture.dataset['key'] ?? '');
+    void openAlbum(item, picture.dataset['key'] ?? '', album(card));
     return;
   }
   // A post picture shows in the viewer once it has been looked up; before that it has nothing to show.
@@ -139,7 +112,7 @@ function onCardTap(e: Event): void {
 
 /** The card actions, by delegation on the feed: the links above, the item menu and the comments. */
 function bindCardActions(feed: HTMLElement): void {
-  feed.addEventListener('click', onCardTap);
+  cards.onTap(onCardTap);
   bindItemActions({ feed, itemOf, variant: VARIANT });
   const thread = commentThread({
     feed,
