@@ -336,6 +336,19 @@ describe('header, shortcut bar, help and refresh', () => {
     expect(opened(host)).toEqual(['html/circle/hobble_search.html?b=circle']);
   });
 
+  it.each([
+    ['iPhone', true],
+    ['Android', false],
+  ])('on an %s the header and bar stand in the page while the search box has focus: %s', async (platform, moves) => {
+    feedServer({ 1: page([]) });
+    await open({ before: (h) => (h.script.platform = platform) });
+    const box = $<HTMLInputElement>('#searchText');
+    box.dispatchEvent(new FocusEvent('focus'));
+    expect(document.body.classList.contains('typing')).toBe(moves);
+    box.dispatchEvent(new FocusEvent('blur'));
+    expect(document.body.classList.contains('typing')).toBe(false);
+  });
+
   it('the avatar opens the member centre with from = circle; the shortcut bar opens the shop frame and the circle tab', async () => {
     feedServer({ 1: page([]) });
     const host = await open();

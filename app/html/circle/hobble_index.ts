@@ -16,6 +16,7 @@ import { commentThread } from '../../../core/ui/commentThread.ts';
 import { createPager, type PageOutcome } from '../../../core/ui/pager.ts';
 import { createPictureViewer } from '../../../core/ui/pictureViewer.ts';
 import { indicatorSteps, k_touch } from '../../../core/ui/pullRefresh.ts';
+import { isIos } from '../../../core/update.ts';
 import { appAsset, DEFAULT_AVATAR, serverPicture } from '../../../core/url.ts';
 
 bindRecalc(640, 100);
@@ -166,6 +167,14 @@ function bindHeader(): void {
   bindShortcutMenu($('menu'), 'circle', { page: 'index', query: 'b=circle' });
 }
 
+/** On Apple devices the fixed header and bar jump with the keyboard: they stand in the page while the search box has it. */
+function bindAppleTyping(): void {
+  if (!isIos(runtime().device.platform)) return;
+  const box = $<HTMLInputElement>('searchText');
+  box.addEventListener('focus', () => document.body.classList.add('typing'));
+  box.addEventListener('blur', () => document.body.classList.remove('typing'));
+}
+
 function bindSearch(): void {
   $('searchBtn').addEventListener('click', () => {
     writeKey('search_cont', $<HTMLInputElement>('searchText').value);
@@ -184,6 +193,7 @@ onPageReady(() => {
 
 onRuntimeReady(() => {
   bindHeader();
+  bindAppleTyping();
   // Without a connection the page stays empty: nothing asked for, nothing bound to ask later.
   if (runtime().network.connectionType() === 1) return;
   bindSearch();

@@ -7,7 +7,8 @@ import { editableText, insertAtCaret } from '../../../core/text/editable.ts';
 import { attachFacePicker } from '../../../core/ui/facePanel.ts';
 import { PictureList, draftJson, getLocation, placeOf, setLocal, switcha } from '../../../core/circle/compose.ts';
 
-bindRecalc(640, 100);
+// This page carries its own sizing: 28 px per rem on a page 640 px wide.
+bindRecalc(640, 28);
 
 /** Said when the store refuses the draft; the page stays so that nothing typed is lost. */
 const DRAFT_TOO_LARGE = '存储空间不足，随笔未能保存';
