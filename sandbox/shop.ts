@@ -22,7 +22,8 @@ export interface StoreRecord {
 }
 
 export interface CategoryRecord {
-  id: number;
+  /** Text of digits, as the server sends it. */
+  id: string;
   cname: string;
   photo: string | null;
   child: CategoryRecord[];
@@ -190,7 +191,7 @@ export function seedGoods(): GoodsRecord[] {
 }
 
 function seedCategories(): CategoryRecord[] {
-  const c = (id: number, cname: string, photo: string | null, child: CategoryRecord[] = []): CategoryRecord => ({ id, cname, photo, child });
+  const c = (id: number, cname: string, photo: string | null, child: CategoryRecord[] = []): CategoryRecord => ({ id: String(id), cname, photo, child });
   const p = (name: string): string => `goods/${name}.png`;
   return [
     c(1, '主机', null, [c(2, '挖掘机', p('excavator')), c(3, '装载机', p('loader')), c(4, '起重机', p('crane')), c(5, '压路机', p('roller')), c(6, '其他主机', p('excavator'))]),
@@ -271,8 +272,8 @@ export function categoryIds(state: State, id: string): Set<string> {
   const out = new Set<string>();
   const walk = (nodes: CategoryRecord[], inside: boolean): void => {
     for (const n of nodes) {
-      const hit = inside || String(n.id) === id;
-      if (hit) out.add(String(n.id));
+      const hit = inside || n.id === id;
+      if (hit) out.add(n.id);
       walk(n.child, hit);
     }
   };
@@ -284,7 +285,7 @@ export function categoryName(state: State, id: string): string {
   let name = '';
   const walk = (nodes: CategoryRecord[]): void => {
     for (const n of nodes) {
-      if (String(n.id) === id) name = n.cname;
+      if (n.id === id) name = n.cname;
       walk(n.child);
     }
   };
