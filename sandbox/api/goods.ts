@@ -1,4 +1,4 @@
-// goods: the marketplace's catalogue, store homes, follows, specials, the goods detail and the cart add.
+// goods: the marketplace's catalogue, store homes, follows, bargains, the goods detail and the cart add.
 import type { Controller } from '../controller.ts';
 import { text, type Form } from '../form.ts';
 import { memberById, type State } from '../state.ts';
@@ -44,7 +44,7 @@ function summary(g: GoodsRecord, picture: 'photo_thumb' | 'photo' = 'photo_thumb
   };
 }
 
-/** A promotion joined with its goods, as the specials list it. */
+/** A promotion joined with its goods, as the bargain list shows it. */
 function promotionRow(g: GoodsRecord): Row {
   const p = activePromotion(g);
   return { id: String(p?.id ?? ''), g_id: String(g.g_id), name: g.name, photo: g.photo ?? '', c_price: yuanText(p?.price ?? g.sale), o_price: yuanText(g.sale) };
