@@ -245,7 +245,7 @@ export const goods: Controller = {
   },
 
   /**
-   * A keyword search of the promotions of all stores. Its rows serve both readers: the specials'
+   * A keyword search of the promotions of all stores. Its rows serve both readers: the bargain list's
    * tile fields, and the seller's promotion row with `photo` as a list of pictures and the
    * promotion's state, stock and limits. Promotions under review or stopped are the seller's too.
    */
