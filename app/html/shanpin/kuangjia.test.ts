@@ -46,8 +46,8 @@ describe('the shop frame creates the child of its content code', () => {
     ['a=0', 'fenlei', 'shou', { aa: '0' }, '分类'],
     // an empty return value is still one, handed on as it is
     ['a=11&b=', 'shan_list_zuji', 'zuji', { aa: '' }, '分类'],
-    // the return value goes through unchanged, escapes and all
-    ['a=10&b=%E9%A6%96', 'shan_list_ershou', 'ershou', { aa: '%E9%A6%96' }, '分类'],
+    // the return value comes as the address builder encoded it, and goes on as its value
+    ['a=10&b=%E9%A6%96', 'shan_list_ershou', 'ershou', { aa: '首' }, '分类'],
   ])('%s: %s in "%s" with %j, %s lit', async (query, page, id, extras, cellLit) => {
     const host = await open(query);
     expect(made(host)).toEqual([{ url: `${P}${page}.html`, id, options: { top: 0, bottom: 55, extras } }]);

@@ -4,82 +4,24 @@ import { LAUNCH_PAGE, openNew, pageUrl } from '../../../core/nav.ts';
 import { onRuntimeReady } from '../../../core/page.ts';
 import { runtime, type WebView } from '../../../core/platform/index.ts';
 import { appAsset } from '../../../core/url.ts';
+import { CART, CATEGORY_BROWSER, ORDERS, SPECIALS, frameChild, readShopFrameEntry, type BarCell } from '../../../core/shop/entries.ts';
 
 /** The bar's height: every child leaves it free below. */
-export const BAR_HEIGHT = 55;
+const BAR_HEIGHT = 55;
 
-export type Cell = 'home' | 'tejia' | 'fenlei' | 'gouwuche' | 'wode';
+type Cell = 'home' | 'tejia' | 'fenlei' | 'gouwuche' | 'wode';
 
-const CATEGORIES = 'html/shanpin/fenlei';
-const SPECIALS = 'html/shanpin/special';
-const CART = 'html/shanpin/shan_gouwuche';
-const ORDERS = 'html/shanpin/shan_dingdan';
-
-export interface Child {
-  page: string;
-  id: string;
-  extras: Record<string, string>;
-  lit: Cell;
-}
-
-/**
- * The frame's two entry values, taken by position whatever their names: the text after "=" in
- * the first and in the second piece of the query. Nothing is decoded: `b` goes to the child as it came.
- */
-export function readEntry(search: string): { a: string | null; b: string | null } {
-  const pieces = search.replace(/^\?/, '').split('&');
-  const valueOf = (piece: string | undefined): string | null => {
-    if (piece === undefined) return null;
-    const eq = piece.indexOf('=');
-    return eq < 0 ? null : piece.slice(eq + 1);
-  };
-  return { a: valueOf(pieces[0]), b: valueOf(pieces[1]) };
-}
-
-/** The content code as a whole number; an empty value counts as 0, anything else not a number is no code. */
-function code(a: string | null): number | null {
-  if (a === null) return null;
-  const t = a.trim();
-  return /^\d*$/.test(t) ? Number(t) : null;
-}
-
-/** What the frame creates for its entry; null for the codes without a child. */
-export function childFor(a: string | null, b: string | null): Child | null {
-  const n = code(a);
-  const withB = (name: string): Record<string, string> => (b === null ? {} : { [name]: b });
-  switch (n) {
-    case 0:
-    case 1:
-    case 2:
-    case 5:
-      return { page: CATEGORIES, id: 'shou', extras: { aa: String(n), ...withB('bb') }, lit: 'fenlei' };
-    case 6:
-      return { page: SPECIALS, id: 'shou', extras: withB('aa'), lit: 'tejia' };
-    case 7:
-      return { page: CART, id: 'shou', extras: {}, lit: 'gouwuche' };
-    case 8:
-      // Named as the launch page's tab view: a later launch page closes it (see the bar taps).
-      return { page: ORDERS, id: 'shouye', extras: {}, lit: 'wode' };
-    case 9:
-      return { page: 'html/shanpin/shan_list', id: 'list', extras: {}, lit: 'fenlei' };
-    case 10:
-      return { page: 'html/shanpin/shan_list_ershou', id: 'ershou', extras: withB('aa'), lit: 'fenlei' };
-    case 11:
-      return { page: 'html/shanpin/shan_list_zuji', id: 'zuji', extras: withB('aa'), lit: 'fenlei' };
-    default:
-      return null;
-  }
-}
+const CELL_OF: Record<BarCell, Cell> = { 网站首页: 'home', 特价商品: 'tejia', 分类: 'fenlei', 购物车: 'gouwuche', 我的: 'wode' };
 
 /** What a bar cell loads into the child; 网站首页 opens the launch page instead. */
 const CELL_PAGES: Record<Exclude<Cell, 'home'>, string> = {
   tejia: pageUrl(SPECIALS, 'a=fenlei'),
-  fenlei: pageUrl(CATEGORIES, 'a=3'),
+  fenlei: pageUrl(CATEGORY_BROWSER, 'a=3'),
   gouwuche: pageUrl(CART),
   wode: pageUrl(ORDERS),
 };
 
-export const ICONS: Record<Cell, { plain: string; lit: string }> = {
+const ICONS: Record<Cell, { plain: string; lit: string }> = {
   home: { plain: 'html/shanpin/img/kj_shouye.png', lit: 'html/shanpin/img/kj_shouye1.png' },
   tejia: { plain: 'html/shanpin/img/kj_tejia.png', lit: 'html/shanpin/img/kj_tejia1.png' },
   fenlei: { plain: 'html/shanpin/img/kj_fenlei.png', lit: 'html/shanpin/img/kj_fenlei1.png' },
@@ -129,10 +71,9 @@ function bindBar(): void {
 light(null);
 
 onRuntimeReady(() => {
-  const { a, b } = readEntry(location.search);
-  const made = childFor(a, b);
+  const made = frameChild(readShopFrameEntry(location.search));
   bindBar();
   if (!made) return;
   child = runtime().views.createChild(pageUrl(made.page), made.id, { top: 0, bottom: BAR_HEIGHT, extras: made.extras });
-  light(made.lit);
+  light(CELL_OF[made.lit]);
 });
