@@ -6,7 +6,7 @@
 // 'specials' ("￥" promotion price and the struck price before it), 'storeHome' (short or long labels,
 // 万 only above 9999, the picture opens). Pictures are lazy `<img>` from core/url with the default goods
 // picture; server texts are text. Each batch of tiles gets a holder of its own, so appending never
-// redraws the tiles shown; one tap listener serves them all.
+// redraws the tiles shown; one tap listener serves them all. Styles: core/shop/tiles.css.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { wan, wanAbove } from '../money.ts';
 import { appAsset, serverPicture } from '../url.ts';
