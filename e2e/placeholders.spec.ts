@@ -10,9 +10,9 @@ test('the home page shows the member\'s avatar; a later screen opens titled, and
   await expect(avatar).toHaveAttribute('src', /\/uploads\/head\/1002\.png$/);
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
-  await home.getByRole('button', { name: '搜索' }).click();
+  await home.getByText('我要找工作').click();
   const later = topView(page);
-  await expect(later.getByRole('heading', { name: '商铺' })).toBeVisible();
+  await expect(later.getByRole('heading', { name: '我的介绍' })).toBeVisible();
   await expect(later.getByText('此页面即将推出，敬请期待')).toBeVisible();
   await expect(page.locator('#screen > .view')).toHaveCount(2);
   await later.getByRole('button', { name: '返回' }).click();
