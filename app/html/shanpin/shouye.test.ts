@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { $, byText, click, messageBoxText, openScreen, settle } from '../../../test/screen.ts';
-import { fault, server } from '../../../test/sandbox.ts';
+import { fault, sandbox, server } from '../../../test/sandbox.ts';
+import { requestsTo } from '../../../sandbox/router.ts';
+import { followersOf } from '../../../sandbox/shop.ts';
 import { HOSTILE_PATHS, HOSTILE_TEXTS } from '../../../test/hostile.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
@@ -56,7 +58,8 @@ function deferred(): { promise: Promise<unknown>; resolve: (v: unknown) => void 
 }
 
 const words = (sel: string): string[] => Array.from(document.querySelectorAll(sel)).map((e) => e.textContent?.replace(/\s+/g, '') ?? '');
-const tileNames = (): string[] => [...words('#left .title'), ...words('#right .title')];
+const tileNames = (): string[] => words('.goods-tile .tile-name');
+const emptyNote = (): boolean => document.querySelector('.tile-note-cover') !== null;
 const loads = (host: MemoryHost): string[] => host.calls.filter((c) => c.service === 'view.load').map((c) => c.args[1] as string);
 const tab = (label: string): HTMLElement => byText(label, '.tab');
 
@@ -65,6 +68,24 @@ async function open(query?: string, store: Record<string, string> = LAOWANG): Pr
   await settle();
   return host;
 }
+
+describe('store home: the demo store', () => {
+  it('follows 张工维修工作室 from 3 to 4 and sorts by price', async () => {
+    await open('a=1003');
+    expect([$('#name').textContent, $('#follow').textContent, $('#counter').textContent]).toEqual(['张工维修工作室', '未关注', '3关注']);
+    click($('#follow'));
+    await settle();
+    expect(requestsTo(sandbox(), 'goods/shops_attention')).toEqual([{ s_id: '1003', uid: '1001' }]);
+    expect([$('#follow').textContent, $('#counter').textContent]).toEqual(['已关注', '4关注']);
+    expect(followersOf(sandbox(), 1003).has(1001)).toBe(true);
+    click(tab('价格'));
+    await settle();
+    expect(requestsTo(sandbox(), 'goods/goods_list')).toEqual([{ st_id: '1003', index: '4' }]);
+    const prices = words('.tile-prices').join(' ');
+    expect(prices).toContain('35万');
+    expect(prices).toContain('9800');
+  });
+});
 
 describe('store home: header and entry', () => {
   it('shows the store, its follow state and count, and the first tab underlined', async () => {
@@ -78,7 +99,7 @@ describe('store home: header and entry', () => {
     expect(words('.tab')).toEqual(['首页', '销量', '最新', '促销', '价格']);
     expect(words('.tab.on')).toEqual(['首页']);
     expect(tileNames()).toEqual(['柴油滤清器']);
-    expect(words('.sale')).toEqual(['出售:120']);
+    expect(words('.tile-sale')).toEqual(['出售:120']);
   });
 
   it.each([
@@ -98,14 +119,14 @@ describe('store home: header and entry', () => {
   it('a hostile store id reaches the detail address only encoded', async () => {
     serveStore({ store: storeReply({ goods: [row({ g_id: '7&b=shouye' })] }) });
     const host = await open('a=1003');
-    click($('#left .picture'));
+    click($('.goods-tile .tile-picture img'));
     expect(loads(host)).toEqual(['/app/html/shanpin/shan_xiang.html?a=7%26b%3Dshouye&c=0']);
   });
 
   it('a tile picture opens the goods detail in place, with c so that its back comes here', async () => {
     serveStore({ store: storeReply() });
     const host = await open('a=1003');
-    click($('#left .picture'));
+    click($('.goods-tile .tile-picture img'));
     expect(loads(host)).toEqual(['/app/html/shanpin/shan_xiang.html?a=303&c=0']);
   });
 });
@@ -125,9 +146,9 @@ describe('store home: tabs', () => {
     await settle();
     expect(sent.at(-1)).toEqual({ action: 'goods_list', fields: { st_id: '1003', index: '4' } });
     expect(words('.tab.on')).toEqual(['价格']);
-    expect(words('#left .title')).toEqual(['二手挖掘机', '汽车吊', '新挖机']);
-    expect(words('#right .title')).toEqual(['破碎锤', '压路机']);
-    expect(words('.tile .prices')).toEqual(['租:2.8万售:35万', '出租:4.5万', '出售:1万', '出售:9800', '出售:9999']);
+    expect(words('.tile-left .tile-name')).toEqual(['二手挖掘机', '汽车吊', '新挖机']);
+    expect(words('.tile-right .tile-name')).toEqual(['破碎锤', '压路机']);
+    expect(words('.tile-prices')).toEqual(['租:2.8万售:35万', '出售:9800', '出租:4.5万', '出售:9999', '出售:1万']);
   });
 
   it('the promotion tab takes the picture from the first photo entry and the price from c_price', async () => {
@@ -141,11 +162,10 @@ describe('store home: tabs', () => {
     click(tab('促销'));
     await settle();
     expect(sent.at(-1)?.fields).toEqual({ st_id: '1003', index: '3' });
-    expect(tileNames()).toEqual(['A', 'C', 'B']);
-    const pictures = Array.from(document.querySelectorAll('.tile')).map((t) => t.querySelector('img')?.getAttribute('src') ?? null);
-    expect(pictures).toEqual(['http://nevaro.test/uploads/p/a.png', 'http://nevaro.test/uploads/p/c.png', null]);
-    expect(words('#left .sale')).toEqual(['出售:120', '出售:5']);
-    expect(words('#right .sale')).toEqual(['出售:1.5万']);
+    expect(tileNames()).toEqual(['A', 'B', 'C']);
+    const pictures = Array.from(document.querySelectorAll('.goods-tile img')).map((i) => i.getAttribute('src'));
+    expect(pictures).toEqual(['http://nevaro.test/uploads/p/a.png', '/app/html/shanpin/img/goods_default.png', 'http://nevaro.test/uploads/p/c.png']);
+    expect(words('.tile-sale')).toEqual(['出售:120', '出售:1.5万', '出售:5']);
   });
 
   it('"没有商品" fills an empty tab and goes once a tab has goods; "首页" leaves the header alone', async () => {
@@ -154,13 +174,13 @@ describe('store home: tabs', () => {
     await open('a=1003');
     click(tab('最新'));
     await settle();
-    expect($('#empty').hidden).toBe(false);
+    expect(emptyNote()).toBe(true);
     expect(tileNames()).toEqual([]);
     gz = '99';
     click(tab('首页'));
     await settle();
     expect(sent.map((s) => s.action)).toEqual(['store', 'goods_list', 'store']);
-    expect($('#empty').hidden).toBe(true);
+    expect(emptyNote()).toBe(false);
     expect(tileNames()).toEqual(['Z']);
     expect($('#name').textContent).toBe('别的名字');
     expect($('#counter').textContent).toBe('3关注');
@@ -253,7 +273,7 @@ describe('store home: follow', () => {
 
   it.each([
     ['a refusal', { status: 0, msg: '请先登录' }, '请先登录'],
-    ['another answer', { status: 2 }, null],
+    ['another answer', { status: 1 }, null],
     ['a bare 0', 0, null],
     ['no reply', undefined, null],
   ])('%s changes neither button nor counter', async (_case, answer, shown) => {
@@ -302,6 +322,8 @@ describe('store home: hostile data', () => {
     expect(tileNames().sort()).toEqual(HOSTILE_TEXTS.map((t) => t.replace(/\s+/g, '')).sort());
     expect($('#logo').hidden).toBe(true);
     expect(document.body.querySelector('script:not([type]), iframe, svg, form, a, object, embed, video, style, meta, base, [onerror], [onload], [onclick]')).toBeNull();
-    expect(document.querySelectorAll('.tile img')).toHaveLength(0);
+    const sources = Array.from(document.querySelectorAll('img[src]')).map((i) => i.getAttribute('src') ?? '');
+    expect(sources.filter((u) => !u.startsWith('http://nevaro.test/') && u !== '/app/html/shanpin/img/goods_default.png')).toEqual([]);
+    expect(sources.filter((u) => /evil|\.\.|javascript|data:/.test(u))).toEqual([]);
   });
 });
