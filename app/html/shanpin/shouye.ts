@@ -6,6 +6,7 @@ import { alerts, bindRecalc, onPageReady } from '../../../core/page.ts';
 import { GOODS_DETAIL, goBackFromStoreHome, goodsDetailQuery, readStoreHomeEntry } from '../../../core/shop/entries.ts';
 import { readGoodsList } from '../../../core/shop/goods.ts';
 import { tileList, type TileList } from '../../../core/shop/tiles.ts';
+import '../../../core/shop/tiles.css';
 import { memberId, readKey } from '../../../core/store.ts';
 import { serverPath } from '../../../core/url.ts';
 
