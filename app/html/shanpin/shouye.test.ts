@@ -116,7 +116,7 @@ describe('store home: header and entry', () => {
     expect(host.calls.filter((c) => c.service === 'views.back')).toHaveLength(steps);
   });
 
-  it('a hostile store id reaches the detail address only encoded', async () => {
+  it('a hostile goods id reaches the detail address only encoded', async () => {
     serveStore({ store: storeReply({ goods: [row({ g_id: '7&b=shouye' })] }) });
     const host = await open('a=1003');
     click($('.goods-tile .tile-picture img'));
@@ -236,6 +236,14 @@ describe('store home: tabs', () => {
     click($('#follow'));
     await settle();
     expect(sent).toEqual([]);
+  });
+
+  it('an unknown store is refused: the placeholders stay and the button sends nothing', async () => {
+    await open('a=9999');
+    expect([$('#name').textContent, $('#follow').textContent, $('#counter').textContent]).toEqual(['店铺名称', '加关注', '关注']);
+    click($('#follow'));
+    await settle();
+    expect(requestsTo(sandbox(), 'goods/shops_attention')).toEqual([]);
   });
 });
 
