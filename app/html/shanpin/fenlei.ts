@@ -2,17 +2,18 @@
 // right; a picture opens its listing in this view, the search box a text search.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { get, list, post, str } from '../../../core/api.ts';
-import { openInPlace, openNew } from '../../../core/nav.ts';
+import { openInPlace } from '../../../core/nav.ts';
 import { bindRecalc, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { platform } from '../../../core/platform/index.ts';
-import { writeKey } from '../../../core/store.ts';
+import { GOODS_LIST, MACHINES_LISTING, openLaunchOn, shopQuery } from '../../../core/shop/entries.ts';
+import { isMachineCategory } from '../../../core/shop/goods.ts';
+import { writeCategoryChoice, writeSearchChoice } from '../../../core/shop/handoff.ts';
 import { appAsset, isMissing, isSafeRelativePath, serverPicture } from '../../../core/url.ts';
 
 bindRecalc();
 
 /** Until the shared goods picture lands, a missing or unsafe category picture shows the logo. */
 const DEFAULT_PICTURE = 'shouye/logo.png';
-const MACHINES = new Set(['2', '3', '4', '5', '6']);
 /** Home menu codes with their fixed row (from 0) and pane. */
 const PRESELECT: Record<string, { row: number; pane: string }> = {
   '0': { row: 3, pane: '62' },
@@ -103,9 +104,9 @@ function draw(): void {
 }
 
 function openLeaf(id: string): void {
-  writeKey('fenlei_goodlist', id);
-  if (MACHINES.has(id)) openInPlace('html/shanpin/shan_list_zuji', 'a=fenlei');
-  else openInPlace('html/shanpin/shan_list');
+  writeCategoryChoice(id);
+  if (isMachineCategory(id)) openInPlace(MACHINES_LISTING, shopQuery([['a', 'fenlei']]));
+  else openInPlace(GOODS_LIST);
 }
 
 function scrollToEnd(el: HTMLElement): void {
@@ -129,9 +130,8 @@ onPageReady(() => {
     e.preventDefault();
     const text = (document.getElementById('search-text') as HTMLInputElement).value;
     if (text === '') return;
-    writeKey('searchGoodList', text);
-    writeKey('fenlei_goodlist', 'nul');
-    openInPlace('html/shanpin/shan_list');
+    writeSearchChoice(text);
+    openInPlace(GOODS_LIST);
   });
   document.getElementById('levels')?.addEventListener('click', (e) => {
     const row = (e.target as Element).closest<HTMLElement>('[data-row]');
@@ -151,7 +151,7 @@ onRuntimeReady(() => {
   const view = platform()?.views.current();
   const extras = view?.extras() ?? {};
   const bb = extras.bb;
-  document.getElementById('back')?.addEventListener('click', () => openNew('index', `a=${encodeURIComponent(bb ?? '')}`));
+  document.getElementById('back')?.addEventListener('click', () => openLaunchOn(bb));
   void post('goods', 'goods_category', {}).then((reply) => {
     const rows = list(reply);
     if (!rows) return;

@@ -2,7 +2,8 @@ import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 import { $, ORIGIN, click, openScreen, settle, type } from '../../../test/screen.ts';
-import { server } from '../../../test/sandbox.ts';
+import { sandbox, server } from '../../../test/sandbox.ts';
+import { requestsTo } from '../../../sandbox/router.ts';
 import { HOSTILE_PATHS, HOSTILE_TEXTS } from '../../../test/hostile.ts';
 
 type Row = Record<string, unknown>;
@@ -66,6 +67,20 @@ async function search(text: string): Promise<void> {
 }
 
 describe('goods list of a category', () => {
+  it('the seeded road: the browser\'s "滤清器" tile, the list of category 16 at "出售：￥120", the detail of 303', async () => {
+    const browser = await openScreen('html/shanpin/fenlei');
+    await settle();
+    click(Array.from(document.querySelectorAll<HTMLElement>('.tile')).find((t) => t.textContent?.trim() === '滤清器') as HTMLElement);
+    expect(localStorage.getItem('fenlei_goodlist')).toBe('16');
+    expect(browser.host.calls.filter((c) => c.service === 'view.load').map((c) => c.args[1])).toEqual(['/app/html/shanpin/shan_list.html']);
+    const host = await openList({});
+    expect(requestsTo(sandbox(), 'goods/classifys')).toEqual([{ classify: '16' }]);
+    const filter = tiles().find((t) => t.dataset.id === '303') as HTMLElement;
+    expect(linesOf(filter)).toEqual(['出售：￥120']);
+    click(filter);
+    expect(opened(host)).toEqual(['/app/html/shanpin/shan_xiang.html?a=303&b=16']);
+  });
+
   it('asks for the category in the key, shows the promotion price and opens the detail with that category', async () => {
     const sent = serve({ classifys: [FILTER] });
     const host = await openList({ fenlei_goodlist: '16' });

@@ -1,58 +1,29 @@
 // The goods list: the goods of the category picked in the category browser, or its text search,
 // as tiles two to a row; a tile opens the goods detail, which comes back to the same start.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { get, list, obj, post, str } from '../../../core/api.ts';
+import { post } from '../../../core/api.ts';
 import { openNew, stepBack } from '../../../core/nav.ts';
 import { onPageReady, onRuntimeReady } from '../../../core/page.ts';
-import { readKey } from '../../../core/store.ts';
+import { GOODS_DETAIL, goodsDetailQuery } from '../../../core/shop/entries.ts';
+import { goodsMode, readGoodsList, salePrice, type GoodsSummary } from '../../../core/shop/goods.ts';
+import { readGoodsListChoice, readGoodsListValue } from '../../../core/shop/handoff.ts';
 import { serverPicture } from '../../../core/url.ts';
 
 /** Until the shared goods picture lands, a missing or unsafe goods picture shows the logo. */
 const DEFAULT_PICTURE = 'shouye/logo.png';
-const MACHINES = new Set(['2', '3', '4', '5', '6']);
 const HINT = '搜索商品/店铺';
 
-interface Tile {
-  id: string;
-  name: string;
-  photo: unknown;
-  sale: string | null;
-  rent: string | null;
-}
-
-/** A used machine shows what it is offered for; everything else is for sale only. */
-function tileOf(row: unknown): Tile {
-  const promotion = get(row, 'promotion');
-  const promoted = obj(promotion) !== undefined && !Array.isArray(promotion) ? get(promotion, 'c_price') : undefined;
-  const salePrice = str(promoted ?? get(row, 'saleprices'));
-  let sale = true;
-  let rent = false;
-  if (MACHINES.has(str(get(row, 'classify'))) && str(get(row, 'is_new')) === '2') {
-    const offers = str(get(row, 'salerental')).split(',');
-    if (offers.length >= 2) rent = true;
-    else {
-      rent = offers[0] === '1';
-      sale = offers[0] === '2';
-    }
-  }
-  return {
-    id: str(get(row, 'g_id')),
-    name: str(get(row, 'name')),
-    photo: get(row, 'photo_thumb'),
-    sale: sale ? salePrice : null,
-    rent: rent ? str(get(row, 'rentprice')) : null,
-  };
-}
-
-const tile = (t: Tile, i: number): TemplateResult =>
-  html`<li class="tile ${i % 2 === 0 ? 'left' : ''}" data-id=${t.id}>
-    <img src=${serverPicture(t.photo, DEFAULT_PICTURE)} alt="" loading="lazy" />
-    <p class="name">${t.name}</p>
-    ${t.sale === null ? nothing : html`<p class="price sale">出售：￥${t.sale}</p>`}
-    ${t.rent === null ? nothing : html`<p class="price rent">出租：￥${t.rent}元/月</p>`}
+function tile(row: GoodsSummary, i: number): TemplateResult {
+  const mode = goodsMode(row);
+  return html`<li class="tile ${i % 2 === 0 ? 'left' : ''}" data-id=${row.g_id}>
+    <img src=${serverPicture(row.picture, DEFAULT_PICTURE)} alt="" loading="lazy" />
+    <p class="name">${row.name}</p>
+    ${mode === 'rent' ? nothing : html`<p class="price sale">出售：￥${salePrice(row).price}</p>`}
+    ${mode === 'sale' ? nothing : html`<p class="price rent">出租：￥${row.rentprice}元/月</p>`}
   </li>`;
+}
 
-/** The value the detail hands back on its way here: the category id or "nul". */
+/** The value the detail hands back on its way here: the category id or the search marker. */
 let startValue = '';
 /** Only the reply of the latest request is drawn: an earlier search may answer after a later one. */
 let latest = 0;
@@ -65,11 +36,10 @@ function note(text: string, tall = false): void {
 }
 
 function show(reply: unknown): void {
-  const rows = reply === 1 ? [] : list(reply);
+  const rows = readGoodsList(reply);
   if (!rows) return;
-  const tiles = document.getElementById('tiles') as HTMLElement;
   (document.getElementById('note') as HTMLElement).hidden = true;
-  render(rows.map((r, i) => tile(tileOf(r), i)), tiles);
+  render(rows.map(tile), document.getElementById('tiles') as HTMLElement);
   if (rows.length === 0) note('没有相关商品');
 }
 
@@ -110,12 +80,13 @@ onPageReady(() => {
   document.getElementById('tiles')?.addEventListener('click', (e) => {
     const t = (e.target as Element).closest<HTMLElement>('.tile');
     if (t?.dataset.id === undefined) return;
-    openNew('html/shanpin/shan_xiang', `a=${encodeURIComponent(t.dataset.id)}&b=${encodeURIComponent(startValue)}`);
+    openNew(GOODS_DETAIL, goodsDetailQuery(t.dataset.id, { name: 'b', value: startValue }));
   });
 });
 
 onRuntimeReady(() => {
-  startValue = readKey('fenlei_goodlist') ?? '';
-  if (startValue === 'nul') ask('classify_search', { search: readKey('searchGoodList') ?? '' });
-  else ask('classifys', { classify: startValue });
+  startValue = readGoodsListValue() ?? '';
+  const choice = readGoodsListChoice();
+  if (choice?.kind === 'search') ask('classify_search', { search: choice.text });
+  else ask('classifys', { classify: choice?.id ?? '' });
 });
