@@ -31,13 +31,13 @@ describe('money as the server sends it', () => {
 
 describe('categories', () => {
   it('six level-1 rows, the machines first with 2 to 6, and 62, 76, 82 in rows 4 to 6', async () => {
-    const tree = (await call(createState(), 'goods_category')) as { id: number; cname: string; child: { id: number; child: { id: number; cname: string }[] }[] }[];
+    const tree = (await call(createState(), 'goods_category')) as { id: string; cname: string; child: { id: string; child: { id: string; cname: string }[] }[] }[];
     expect(tree).toHaveLength(6);
     expect(tree[0]?.cname).toBe('主机');
-    expect(tree[0]?.child.map((c) => c.id)).toEqual([2, 3, 4, 5, 6]);
-    expect(tree.slice(3).map((c) => c.id)).toEqual([62, 76, 82]);
+    expect(tree[0]?.child.map((c) => c.id)).toEqual(['2', '3', '4', '5', '6']);
+    expect(tree.slice(3).map((c) => c.id)).toEqual(['62', '76', '82']);
     const leaves = tree.flatMap((n) => n.child.flatMap((c) => c.child));
-    expect(leaves.find((c) => c.id === 16)?.cname).toBe('滤清器');
+    expect(leaves.find((c) => c.id === '16')?.cname).toBe('滤清器');
   });
 
   it.each([
@@ -110,7 +110,7 @@ describe('machine and second-hand listings', () => {
   });
 });
 
-describe('specials', () => {
+describe('bargains', () => {
   it('all_sales and seek_sales list the active promotions with both prices', async () => {
     const s = createState();
     const all = await rows(s, 'all_sales');
@@ -120,7 +120,7 @@ describe('specials', () => {
     expect((await rows(s, 'seek_sales', { type: '2' })).map((r) => r['c_price'])).toEqual(['120', '699', '1180', '9800', '165000']);
   });
 
-  it('a stopped promotion leaves the specials and prices the item at its own price again', async () => {
+  it('a stopped promotion leaves the bargains and prices the item at its own price again', async () => {
     const s = createState();
     const g = goodsOf(s).find((x) => x.g_id === 303);
     if (g?.promotion) g.promotion.type = '3';

@@ -1,7 +1,7 @@
-// goods: the marketplace's catalogue, store homes, follows, specials, the goods detail and the cart add.
+// goods: the marketplace's catalogue, store homes, follows, bargains, the goods detail and the cart add.
 import type { Controller } from '../controller.ts';
 import { text, type Form } from '../form.ts';
-import type { State } from '../state.ts';
+import { memberById, type State } from '../state.ts';
 import { actor } from '../profiles.ts';
 import { addToCart, linesOf } from '../cart.ts';
 import {
@@ -44,7 +44,7 @@ function summary(g: GoodsRecord, picture: 'photo_thumb' | 'photo' = 'photo_thumb
   };
 }
 
-/** A promotion joined with its goods, as the specials list it. */
+/** A promotion joined with its goods, as the bargain list shows it. */
 function promotionRow(g: GoodsRecord): Row {
   const p = activePromotion(g);
   return { id: String(p?.id ?? ''), g_id: String(g.g_id), name: g.name, photo: g.photo ?? '', c_price: yuanText(p?.price ?? g.sale), o_price: yuanText(g.sale) };
@@ -245,7 +245,7 @@ export const goods: Controller = {
   },
 
   /**
-   * A keyword search of the promotions of all stores. Its rows serve both readers: the specials'
+   * A keyword search of the promotions of all stores. Its rows serve both readers: the bargain list's
    * tile fields, and the seller's promotion row with `photo` as a list of pictures and the
    * promotion's state, stock and limits. Promotions under review or stopped are the seller's too.
    */
@@ -261,8 +261,6 @@ export const goods: Controller = {
     if (!g) return missing;
     const reviews = shopOf(state).reviews.filter((r) => r.g_id === g.g_id);
     const count = (grade: number): string => String(reviews.filter((r) => r.grade === grade).length);
-    const head = (uid: number): string => state.members.find((m) => m.uid === uid)?.head ?? '';
-    const nick = (uid: number): string => state.members.find((m) => m.uid === uid)?.nickname ?? '';
     const uid = text(form, 'uid');
     const lines = /^\d+$/.test(uid) ? linesOf(state, Number(uid)).length : 0;
     const p = activePromotion(g);
@@ -273,7 +271,10 @@ export const goods: Controller = {
       appraise_1: count(1),
       appraise_2: count(2),
       appraise_3: count(3),
-      appraise: reviews.map((r) => ({ d_id: String(r.d_id), head: head(r.uid), nickname: nick(r.uid), comments: r.comments, add_time: r.add_time })),
+      appraise: reviews.map((r) => {
+        const m = memberById(state, r.uid);
+        return { d_id: String(r.d_id), head: m?.head ?? '', nickname: m?.nickname ?? '', comments: r.comments, add_time: r.add_time };
+      }),
       // Every picture names the review it belongs to, so a screen can put it under that review.
       photo: reviews.flatMap((r) => r.pictures.map((photo) => ({ photo, d_id: String(r.d_id) }))),
       promotion: p ? [promotionRecord(g)] : [],
