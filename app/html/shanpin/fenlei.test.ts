@@ -198,7 +198,7 @@ describe('faults and hostile data', () => {
     HOSTILE_TEXTS.forEach((t, i) => expect(tile(String(100 + i)).textContent?.trim()).toBe(t));
     expect(document.querySelectorAll('#panes script, #panes iframe, #panes svg, #panes a, #panes [onerror], #panes [onload]')).toHaveLength(0);
     expect(document.querySelectorAll('#panes img')).toHaveLength(HOSTILE_TEXTS.length + HOSTILE_PATHS.length);
-    for (let i = 0; i < HOSTILE_PATHS.length; i++) expect(tile(String(200 + i)).querySelector('img')?.getAttribute('src')).toBe('/app/shouye/logo.png');
+    for (let i = 0; i < HOSTILE_PATHS.length; i++) expect(tile(String(200 + i)).querySelector('img')?.getAttribute('src')).toBe('/app/html/shanpin/img/goods_default.png');
     expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
   });
 });

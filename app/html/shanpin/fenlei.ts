@@ -7,13 +7,12 @@ import { bindRecalc, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { platform } from '../../../core/platform/index.ts';
 import { GOODS_LIST, MACHINES_LISTING, openLaunchOn, shopQuery } from '../../../core/shop/entries.ts';
 import { isMachineCategory } from '../../../core/shop/goods.ts';
+import { DEFAULT_GOODS_PATH } from '../../../core/shop/tiles.ts';
 import { writeCategoryChoice, writeSearchChoice } from '../../../core/shop/handoff.ts';
 import { appAsset, isMissing, isSafeRelativePath, serverPicture } from '../../../core/url.ts';
 
 bindRecalc();
 
-/** Until the shared goods picture lands, a missing or unsafe category picture shows the logo. */
-const DEFAULT_PICTURE = 'shouye/logo.png';
 /** Home menu codes with their fixed row (from 0) and pane. */
 const PRESELECT: Record<string, { row: number; pane: string }> = {
   '0': { row: 3, pane: '62' },
@@ -42,7 +41,7 @@ function readNode(v: unknown, depth: number): Node {
 }
 
 const picture = (photo: unknown): string =>
-  typeof photo === 'string' && !isMissing(photo) && isSafeRelativePath(photo) ? serverPicture(`uploads/${photo}`, DEFAULT_PICTURE) : appAsset(DEFAULT_PICTURE);
+  typeof photo === 'string' && !isMissing(photo) && isSafeRelativePath(photo) ? serverPicture(`uploads/${photo}`, DEFAULT_GOODS_PATH) : appAsset(DEFAULT_GOODS_PATH);
 
 const tile = (n: Node): TemplateResult =>
   html`<li class="tile" data-id=${n.id}>

@@ -52,17 +52,14 @@ async function openList(store: Record<string, string>): Promise<MemoryHost> {
   return host;
 }
 
-const tiles = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('#tiles .tile'));
-const tileIds = (): string[] => tiles().map((t) => t.dataset.id ?? '');
-const linesOf = (t: HTMLElement): string[] => Array.from(t.querySelectorAll('.price')).map((p) => p.textContent ?? '');
-const note = (): string | null => {
-  const n = $('#note');
-  return n.hidden ? null : n.textContent;
-};
+const tiles = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('#tiles .goods-tile'));
+const tileIds = (): string[] => tiles().map((t) => t.dataset.gId ?? '');
+const linesOf = (t: HTMLElement): string[] => Array.from(t.querySelectorAll('.tile-sale, .tile-rent')).map((p) => p.textContent ?? '');
+const note = (): string | null => document.querySelector('#tiles .tile-note')?.textContent ?? null;
 const opened = (host: MemoryHost): string[] => host.calls.filter((c) => c.service === 'views.open').map((c) => c.args[0] as string);
 async function search(text: string): Promise<void> {
-  type($<HTMLInputElement>('#search-text'), text);
-  click($('#search'));
+  type($<HTMLInputElement>('.search-input'), text);
+  click($('.search-go'));
   await settle();
 }
 
@@ -75,7 +72,7 @@ describe('goods list of a category', () => {
     expect(browser.host.calls.filter((c) => c.service === 'view.load').map((c) => c.args[1])).toEqual(['/app/html/shanpin/shan_list.html']);
     const host = await openList({});
     expect(requestsTo(sandbox(), 'goods/classifys')).toEqual([{ classify: '16' }]);
-    const filter = tiles().find((t) => t.dataset.id === '303') as HTMLElement;
+    const filter = tiles().find((t) => t.dataset.gId === '303') as HTMLElement;
     expect(linesOf(filter)).toEqual(['出售：￥120']);
     click(filter);
     expect(opened(host)).toEqual(['/app/html/shanpin/shan_xiang.html?a=303&b=16']);
@@ -85,10 +82,10 @@ describe('goods list of a category', () => {
     const sent = serve({ classifys: [FILTER] });
     const host = await openList({ fenlei_goodlist: '16' });
     expect(sent).toEqual([{ action: 'classifys', fields: { classify: '16' } }]);
-    expect(tiles()[0]?.querySelector('.name')?.textContent).toBe('柴油滤清器');
+    expect(tiles()[0]?.querySelector('.tile-name')?.textContent).toBe('柴油滤清器');
     expect(linesOf(tiles()[0] as HTMLElement)).toEqual(['出售：￥120']);
     expect(tiles()[0]?.querySelector('img')?.getAttribute('src')).toBe(`${ORIGIN}/uploads/goods/303.jpg`);
-    click(tiles()[0]?.querySelector('.name') as HTMLElement);
+    click(tiles()[0]?.querySelector('.tile-name') as HTMLElement);
     expect(opened(host)).toEqual(['/app/html/shanpin/shan_xiang.html?a=303&b=16']);
   });
 
@@ -96,11 +93,11 @@ describe('goods list of a category', () => {
     ['a rent-only used machine', { classify: '3', is_new: '2', salerental: '1', rentprice: '28000' }, ['出租：￥28000元/月']],
     ['a new machine', { classify: '2', is_new: '1', salerental: '1' }, ['出售：￥158']],
     ['a used machine for sale', { classify: '4', is_new: '2', salerental: '2' }, ['出售：￥158']],
-    ['a used machine for both', { classify: '6', is_new: '2', salerental: '1,2', rentprice: '9000' }, ['出售：￥158', '出租：￥9000元/月']],
+    ['a used machine for both', { classify: '6', is_new: '2', salerental: '1,2', rentprice: '9000' }, ['出租：￥9000元/月', '出售：￥158']],
     ['used goods outside the machine categories', { classify: '7', is_new: '2', salerental: '1' }, ['出售：￥158']],
     ['an empty promotion list', { promotion: [] }, ['出售：￥158']],
     ['a promotion object', { promotion: { c_price: '99.5' } }, ['出售：￥99.5']],
-    ['a promoted used machine for both', { classify: '5', is_new: '2', salerental: '1,2', promotion: { c_price: '120' } }, ['出售：￥120', '出租：￥0元/月']],
+    ['a promoted used machine for both', { classify: '5', is_new: '2', salerental: '1,2', promotion: { c_price: '120' } }, ['出租：￥0元/月', '出售：￥120']],
   ])('price lines of %s', async (_name, row, lines) => {
     serve({ classifys: [goods('1', row)] });
     await openList({ fenlei_goodlist: '16' });
@@ -111,7 +108,7 @@ describe('goods list of a category', () => {
     serve({ classifys: [goods('1', { classify: '3', is_new: '2', salerental: '1' }), goods('2', { classify: '2' }), goods('3')] });
     await openList({ fenlei_goodlist: '3' });
     expect(tiles().map((t) => linesOf(t).length)).toEqual([1, 1, 1]);
-    expect(tiles().map((t) => t.classList.contains('left'))).toEqual([true, false, true]);
+    expect(tiles().map((t) => t.classList.contains('tile-left'))).toEqual([true, false, true]);
   });
 
   it('started on the browser\'s search: searches the kept text and opens the detail with "nul"', async () => {
@@ -141,7 +138,7 @@ describe('search bar', () => {
     expect(sent).toHaveLength(1);
     expect(tileIds()).toEqual(['303']);
     expect(note()).toBe('请输入您要搜索的内容');
-    expect(document.querySelectorAll('#list .note')).toHaveLength(1);
+    expect(document.querySelectorAll('#list .tile-note')).toHaveLength(1);
   });
 
   it('a search typed here keeps the start value for the detail, and two searches still open one detail per tap', async () => {
@@ -172,14 +169,14 @@ describe('search bar', () => {
   it('the scope selector opens, takes an entry and hides it from the drop-down', async () => {
     serve({ classifys: [] });
     await openList({ fenlei_goodlist: '16' });
-    const menu = $('#scope-menu');
+    const menu = $('.search-scope-menu');
     const shownEntries = (): string[] => Array.from(menu.querySelectorAll<HTMLElement>('li')).filter((l) => !l.hidden).map((l) => l.textContent ?? '');
-    click($('#scope-toggle'));
+    click($('.search-scope-arrow'));
     expect(menu.hidden).toBe(false);
-    expect($('#scope-toggle').getAttribute('aria-expanded')).toBe('true');
+    expect($('.search-scope-arrow').getAttribute('aria-expanded')).toBe('true');
     expect(shownEntries()).toEqual(['店铺']);
-    click(menu.querySelector('[data-scope="店铺"]') as HTMLElement);
-    expect($('#scope-label').textContent).toBe('店铺');
+    click(Array.from(menu.querySelectorAll('li')).find((l) => l.textContent === '店铺') as HTMLElement);
+    expect($('.search-scope-label').textContent).toBe('店铺');
     expect(shownEntries()).toEqual(['商品']);
     expect(menu.hidden).toBe(true);
   });
@@ -207,9 +204,9 @@ describe('faults and hostile data', () => {
     ];
     serve({ classifys: rows });
     const host = await openList({ fenlei_goodlist: '16&x=1' });
-    HOSTILE_TEXTS.forEach((t, i) => expect(tiles()[i]?.querySelector('.name')?.textContent).toBe(t));
+    HOSTILE_TEXTS.forEach((t, i) => expect(tiles()[i]?.querySelector('.tile-name')?.textContent).toBe(t));
     expect(document.querySelectorAll('#tiles script, #tiles iframe, #tiles svg, #tiles a, #tiles [onerror], #tiles [onload], #tiles [style]')).toHaveLength(0);
-    HOSTILE_PATHS.forEach((_p, i) => expect(tiles()[HOSTILE_TEXTS.length + i]?.querySelector('img')?.getAttribute('src')).toBe('/app/shouye/logo.png'));
+    HOSTILE_PATHS.forEach((_p, i) => expect(tiles()[HOSTILE_TEXTS.length + i]?.querySelector('img')?.getAttribute('src')).toBe('/app/html/shanpin/img/goods_default.png'));
     click(tiles().at(-1) as HTMLElement);
     const url = new URL(opened(host)[0] ?? '', ORIGIN);
     expect(url.search).toBe('?a=7%26b%3Dshouye&b=16%26x%3D1');
