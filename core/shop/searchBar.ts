@@ -2,7 +2,7 @@
 //   searchBar(host, { placeholder, scope?, placeholderIsEmpty?, onSearch, onEmpty }) → { input, scope(), value() }
 // `scope` draws the selector "商品"/"店铺" (it changes only its own label: every search searches goods);
 // `placeholderIsEmpty` takes the placeholder typed as text for an empty box. An empty box calls
-// `onEmpty` and sends nothing; any other text goes to `onSearch` untrimmed.
+// `onEmpty` and sends nothing; any other text goes to `onSearch` untrimmed. Styles: core/shop/searchBar.css.
 import { html, nothing, render } from 'lit-html';
 
 export type SearchScope = '商品' | '店铺';

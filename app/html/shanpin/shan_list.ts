@@ -1,5 +1,7 @@
 // The goods list: the goods of the category picked in the category browser, or its text search,
 // as tiles two to a row; a tile opens the goods detail, which comes back to the same start.
+import '../../../core/shop/searchBar.css';
+import '../../../core/shop/tiles.css';
 import { post } from '../../../core/api.ts';
 import { openNew, stepBack } from '../../../core/nav.ts';
 import { onPageReady, onRuntimeReady } from '../../../core/page.ts';
