@@ -4,19 +4,19 @@ import { html, render } from 'lit-html';
 import { get, list, obj, post, same, str } from '../../../core/api.ts';
 import { apiServer } from '../../../core/config.ts';
 import { parseFen, yuanShort } from '../../../core/money.ts';
-import { openInPlace, pageUrl, stepBack } from '../../../core/nav.ts';
+import { openInPlace, pageUrl } from '../../../core/nav.ts';
 import { alerts, bindRecalc, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { platform } from '../../../core/platform/index.ts';
-import { memberId, removeKey, writeKey } from '../../../core/store.ts';
+import { GOODS_DETAIL, SHOP_FRAME, STORE_HOME, goBackFromDetail, readGoodsDetailEntry, shopFrameQuery, shopQuery } from '../../../core/shop/entries.ts';
+import { goodsMode, promotionOf, type RentSale } from '../../../core/shop/goods.ts';
+import { memberId } from '../../../core/store.ts';
 import { slideshow } from '../../../core/ui/slideshow.ts';
 import { serverPath, serverPicture } from '../../../core/url.ts';
-import { backTarget, detailEntry, goodsMode, pictureGroups, type Mode } from './detail.ts';
+import { pictureGroups } from './detail.ts';
 
 bindRecalc(640);
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
-const FRAME = 'html/shanpin/kuangjia';
-const enc = encodeURIComponent;
 
 /** A price as the shortest yuan text; a text that is no amount as it stands. */
 function price(v: unknown): string {
@@ -26,25 +26,16 @@ function price(v: unknown): string {
 
 interface Loaded {
   storeId: string;
-  mode: Mode;
+  mode: RentSale;
   name: string;
   listed: string;
   thumb: string | undefined;
 }
 
-const entry = detailEntry(location.search);
+const entry = readGoodsDetailEntry(location.search);
 const uid = memberId();
 let loaded: Loaded | null = null;
 let badge = 0;
-
-function back(): void {
-  removeKey('good_cid');
-  const t = backTarget(entry);
-  if (t.kind === 'step') return stepBack();
-  if (t.kind === 'home') return openInPlace('index');
-  if (t.goodsList !== undefined) writeKey('fenlei_goodlist', t.goodsList);
-  openInPlace(FRAME, t.query);
-}
 
 function setBadge(n: number): void {
   badge = n;
@@ -55,8 +46,8 @@ function setBadge(n: number): void {
 function fill(reply: unknown): void {
   const row = obj(get(reply, '0'));
   if (!row) return;
-  const mode = goodsMode(row);
-  const promo = obj(list(get(reply, 'promotion'))?.[0]);
+  const mode = goodsMode({ classify: str(row['classify']), is_new: str(row['is_new']), salerental: str(row['salerental']) });
+  const promo = promotionOf(get(reply, 'promotion'));
   const listed = promo ? price(promo['c_price']) : price(row['saleprices']);
   $('name').textContent = str(row['name']);
   $('sale').hidden = mode === 'rent';
@@ -132,7 +123,7 @@ async function addToCart(): Promise<void> {
 async function share(): Promise<void> {
   const p = platform();
   if (!p) return;
-  const link = new URL(pageUrl('html/shanpin/shan_xiang', `a=${enc(entry.id)}`), apiServer() || location.href).href;
+  const link = new URL(pageUrl(GOODS_DETAIL, shopQuery([['a', entry.id]])), apiServer() || location.href).href;
   await p.share.shareLink({
     title: loaded?.name ?? '',
     link,
@@ -142,22 +133,22 @@ async function share(): Promise<void> {
 }
 
 onPageReady(() => {
-  $('back').addEventListener('click', back);
+  $('back').addEventListener('click', () => goBackFromDetail(entry.back));
   $('menu').addEventListener('click', () => ($('dropdown').hidden = false));
   $('dropdown').addEventListener('click', (e) => {
     if ((e.target as HTMLElement).closest('button')) $('dropdown').hidden = true;
   });
   $('to-home').addEventListener('click', () => openInPlace('index', 'a=shouye'));
   $('to-share').addEventListener('click', () => void share());
-  $('cart').addEventListener('click', () => openInPlace(FRAME, 'a=7'));
-  $('parameters').addEventListener('click', () => openInPlace('html/shanpin/good_parameter', `a=${enc(entry.id)}`));
+  $('cart').addEventListener('click', () => openInPlace(SHOP_FRAME, shopFrameQuery(7)));
+  $('parameters').addEventListener('click', () => openInPlace('html/shanpin/good_parameter', shopQuery([['a', entry.id]])));
   $('more').addEventListener('click', () => {
     expanded = !expanded;
     document.querySelectorAll('.review-list li').forEach((li, i) => li.classList.toggle('folded', i >= 5 && !expanded));
     $('more').textContent = expanded ? '隐藏' : '查看更多';
   });
   $('store').addEventListener('click', () => {
-    if (loaded) openInPlace('html/shanpin/shouye', `a=${enc(loaded.storeId)}`);
+    if (loaded) openInPlace(STORE_HOME, shopQuery([['a', loaded.storeId]]));
   });
   $('add').addEventListener('click', () => void addToCart());
   void post('goods', 'goods_particular', { g_id: entry.id, uid }).then(fill);
