@@ -71,3 +71,11 @@ it('shows hostile texts as text; back goes one step back', async () => {
   click(document.getElementById('back') as HTMLElement);
   expect(host.calls.filter((c) => c.service === 'views.back')).toHaveLength(1);
 });
+
+it('the demo filter 303 is ordinary goods of "滤清器" for sale', async () => {
+  await openScreen('html/shanpin/good_parameter', { query: 'a=303' });
+  await settle();
+  const value = (label: string): string | null | undefined =>
+    Array.from(document.querySelectorAll('#rows .row')).find((r) => r.querySelector('dt')?.textContent === label)?.querySelector('dd')?.textContent;
+  expect([value('商品类别'), value('租售'), value('名称')]).toEqual(['滤清器', '出售', '柴油滤清器']);
+});

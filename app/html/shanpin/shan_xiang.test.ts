@@ -1,7 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { byText, click, messageBoxText, openScreen, settle } from '../../../test/screen.ts';
-import { server } from '../../../test/sandbox.ts';
+import { sandbox, server } from '../../../test/sandbox.ts';
+import { requestsTo } from '../../../sandbox/router.ts';
 import { HOSTILE_TEXTS } from '../../../test/hostile.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
@@ -252,5 +253,42 @@ describe('menu, links and share', () => {
     expect(sent.description).toBe('价格很便宜，只需120元');
     expect(sent.link).toMatch(/\/app\/html\/shanpin\/shan_xiang\.html\?a=303$/);
     expect(sent.picture).toMatch(/\/uploads\/g\/303s\.jpg$/);
+  });
+});
+
+describe('against the demo shop', () => {
+  async function openSeeded(query: string, uid = '1001'): Promise<MemoryHost> {
+    const { host } = await openScreen(PAGE, { query, store: { uId: uid } });
+    await settle();
+    return host;
+  }
+
+  it('the filter 303: promotion price, free freight, seven reviews of which five show, a line for store 1003', async () => {
+    await openSeeded('a=303&b=16');
+    expect([$('price').textContent, $('old-price').textContent, $('freight').textContent, $('total').textContent]).toEqual(['120', '158', '免邮', '7']);
+    expect([document.querySelectorAll('.review-list li:not(.folded)').length, shown('more')]).toEqual([5, true]);
+    click($('add'));
+    await settle();
+    expect(requestsTo(sandbox(), 'goods/shopping_cart')).toEqual([{ g_id: '303', uid: '1001', st_id: '1003', type: '0' }]);
+    expect(messageBoxText()).toBe('加入购物车成功');
+  });
+
+  it('the used machine 401 for rent and sale: a choice first, then rent as type 1', async () => {
+    await openSeeded('a=401&ershou=shouye');
+    click($('add'));
+    await settle();
+    expect(messageBoxText()).toBe('请选择出租或出售');
+    $<HTMLInputElement>('mode-rent').checked = true;
+    click($('add'));
+    await settle();
+    expect(requestsTo(sandbox(), 'goods/shopping_cart')).toEqual([{ g_id: '401', uid: '1001', st_id: '1003', type: '1' }]);
+    expect([messageBoxText(), $('badge').textContent]).toEqual(['加入购物车成功', '1']);
+  });
+
+  it("the store's own member is refused by the page before anything is sent", async () => {
+    await openSeeded('a=303&b=16', '1003');
+    click($('add'));
+    await settle();
+    expect([requestsTo(sandbox(), 'goods/shopping_cart'), messageBoxText()]).toEqual([[], '不能买自己的商品']);
   });
 });
