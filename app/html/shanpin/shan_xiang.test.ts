@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byText, click, messageBoxText, openScreen, settle } from '../../../test/screen.ts';
 import { sandbox, server } from '../../../test/sandbox.ts';
 import { requestsTo } from '../../../sandbox/router.ts';
@@ -61,7 +61,13 @@ const loads = (host: MemoryHost): string[] => host.calls.filter((c) => c.service
 const steps = (host: MemoryHost): number => host.calls.filter((c) => c.service === 'views.back').length;
 const shown = (id: string): boolean => !$(id).hidden;
 
-afterEach(() => vi.useRealTimers());
+// The message box hides 1200 ms after each message, also one shown by an earlier test: fake timers,
+// cleared after each test, keep one test's message from hiding another's.
+beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
 
 describe('back arrow', () => {
   it.each([
@@ -116,7 +122,6 @@ describe('the filled page', () => {
   });
 
   it('runs the slides: three pictures and the copy of the first, one dot each, a turn every 3000 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     await open('a=303&b=16');
     const imgs = Array.from(document.querySelectorAll('#slides .slides img')).map((i) => i.getAttribute('src')?.replace(/^.*\/uploads/, ''));
     expect(imgs).toEqual(['/g/303a.jpg', '/g/303b.jpg', '/g/303c.jpg', '/g/303a.jpg']);
@@ -259,7 +264,8 @@ describe('menu, links and share', () => {
 describe('against the demo shop', () => {
   async function openSeeded(query: string, uid = '1001'): Promise<MemoryHost> {
     const { host } = await openScreen(PAGE, { query, store: { uId: uid } });
-    await settle();
+    // the sandbox answers in process, but under a full run's load a fixed pause can fall short
+    await vi.waitFor(() => expect($('name').textContent).not.toBe(''));
     return host;
   }
 
@@ -268,7 +274,7 @@ describe('against the demo shop', () => {
     expect([$('price').textContent, $('old-price').textContent, $('freight').textContent, $('total').textContent]).toEqual(['120', '158', '免邮', '7']);
     expect([document.querySelectorAll('.review-list li:not(.folded)').length, shown('more')]).toEqual([5, true]);
     click($('add'));
-    await settle();
+    await vi.waitFor(() => expect(messageBoxText()).not.toBeNull());
     expect(requestsTo(sandbox(), 'goods/shopping_cart')).toEqual([{ g_id: '303', uid: '1001', st_id: '1003', type: '0' }]);
     expect(messageBoxText()).toBe('加入购物车成功');
   });
@@ -276,11 +282,11 @@ describe('against the demo shop', () => {
   it('the used machine 401 for rent and sale: a choice first, then rent as type 1', async () => {
     await openSeeded('a=401&ershou=shouye');
     click($('add'));
-    await settle();
     expect(messageBoxText()).toBe('请选择出租或出售');
+    vi.advanceTimersByTime(1200);
     $<HTMLInputElement>('mode-rent').checked = true;
     click($('add'));
-    await settle();
+    await vi.waitFor(() => expect($('badge').textContent).toBe('1'));
     expect(requestsTo(sandbox(), 'goods/shopping_cart')).toEqual([{ g_id: '401', uid: '1001', st_id: '1003', type: '1' }]);
     expect([messageBoxText(), $('badge').textContent]).toEqual(['加入购物车成功', '1']);
   });
