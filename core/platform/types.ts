@@ -195,6 +195,27 @@ export interface Network {
   connectionType(): number;
 }
 
+/** What a link share sends: shown by the receiving chat as a card. */
+export interface ShareContent {
+  title: string;
+  /** The address the card opens. */
+  link: string;
+  description: string;
+  /** The card's picture (an absolute address). */
+  picture: string;
+}
+
+/** Where a link went: a chat with one friend, or the member's moments. */
+export type ShareTarget = 'chat' | 'moments';
+
+/** The share kit: links to a chat or to moments of the outside messenger. */
+export interface Share {
+  /** Asks the kit to refresh its list of share services; a page does it once the runtime is ready. */
+  refresh(): Promise<Outcome<void>>;
+  /** Offers the link; the member picks chat or moments in the kit's own panel, or cancels. */
+  shareLink(content: ShareContent): Promise<Outcome<ShareTarget>>;
+}
+
 export interface Platform {
   views: WebViews;
   backKey: BackKey;
@@ -212,4 +233,5 @@ export interface Platform {
   gallery: Gallery;
   audio: Audio;
   network: Network;
+  share: Share;
 }

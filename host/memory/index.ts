@@ -10,6 +10,7 @@ import type {
   Position,
   Address,
   LocateAnswer,
+  ShareTarget,
 } from '../../core/platform/types.ts';
 import { unavailable } from '../../core/platform/types.ts';
 
@@ -77,6 +78,8 @@ export interface Script {
   /** Whether recording can start (no microphone or no permission answer unavailable). */
   microphone: Outcome<void>;
   recordPath: Outcome<string>;
+  /** The member's choice in the share kit's panel. */
+  share: Outcome<ShareTarget>;
 }
 
 export class MemoryHost {
@@ -104,6 +107,7 @@ export class MemoryHost {
     connectionType: 3,
     microphone: { ok: true, value: undefined },
     recordPath: unavailable(),
+    share: { ok: false, reason: 'cancelled' },
   };
 
   constructor(url: string) {
@@ -328,6 +332,16 @@ export class MemoryHost {
       },
     },
     network: { connectionType: () => this.script.connectionType },
+    share: {
+      refresh: () => {
+        this.record('share.refresh');
+        return Promise.resolve({ ok: true, value: undefined });
+      },
+      shareLink: (content) => {
+        this.record('share.link', content);
+        return Promise.resolve(this.script.share);
+      },
+    },
   };
 }
 

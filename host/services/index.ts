@@ -6,6 +6,7 @@ import { audioService } from './audio.ts';
 import { networkService } from './network.ts';
 import { positionService } from './position.ts';
 import { mapService } from './map.ts';
+import { shareService } from './share.ts';
 import { appService, installerService, deviceInfo } from './app.ts';
 import type { KeyValueStore } from '../../core/platform/types.ts';
 
@@ -27,5 +28,6 @@ export function deviceServices(shellDocument: Document, runtimeStore: KeyValueSt
     gallery: galleryService(shellDocument),
     audio: audioService(),
     network: networkService(),
+    share: shareService(shellDocument),
   };
 }
