@@ -91,58 +91,6 @@ export function memberLines(members: MemberRecord[]): string[] {
   });
 }
 
-// Goods: what the home page's promotions and second-hand blocks show.
-
-export interface GoodsRecord {
-  g_id: number;
-  /** The seller (the studio of that member). */
-  uid: number;
-  name: string;
-  /** Server-relative picture path, or null. */
-  photo: string | null;
-  /** "2" to "6" are machine categories. */
-  classify: string;
-  /** "1" new, "2" used. */
-  is_new: string;
-  /** Used machines: "1" rent, "2" sale, "1,2" both. */
-  salerental: string;
-  saleprices: string;
-  rentprice: string;
-  dateproduction: string;
-  workproduction: string;
-  /** Unix seconds of posting; the newest second-hand machines come first. */
-  created: number;
-  promotion: { id: number; c_price: string } | null;
-}
-
-export function seedGoods(): GoodsRecord[] {
-  const g = (r: Partial<GoodsRecord> & Pick<GoodsRecord, 'g_id' | 'name'>): GoodsRecord => ({
-    uid: 1003,
-    photo: null,
-    classify: '1',
-    is_new: '1',
-    salerental: '2',
-    saleprices: '0',
-    rentprice: '0',
-    dateproduction: '',
-    workproduction: '0',
-    created: 1_700_000_000 + r.g_id * 3600,
-    promotion: null,
-    ...r,
-  });
-  return [
-    g({ g_id: 301, name: '液压破碎锤', photo: 'uploads/goods/hammer.png', saleprices: '12800', promotion: { id: 9001, c_price: '9800' } }),
-    g({ g_id: 302, name: '挖掘机斗齿（一套）', photo: 'uploads/goods/teeth.png', saleprices: '860', promotion: { id: 9002, c_price: '699' } }),
-    g({ g_id: 303, name: '柴油滤清器', photo: 'uploads/goods/filter.png', saleprices: '158', promotion: { id: 9003, c_price: '120' } }),
-    g({ g_id: 304, name: '驾驶室座椅', photo: null, saleprices: '1500', promotion: { id: 9004, c_price: '1180' } }),
-    g({ g_id: 305, name: '新款小型挖掘机', photo: 'uploads/goods/excavator.png', classify: '2', saleprices: '268000' }),
-    g({ g_id: 401, name: '二手挖掘机 22吨', photo: 'uploads/goods/excavator.png', classify: '2', is_new: '2', salerental: '1,2', saleprices: '350000', rentprice: '28000', dateproduction: '2016-05', workproduction: '420' }),
-    g({ g_id: 402, name: '二手装载机 5吨', photo: 'uploads/goods/loader.png', classify: '3', is_new: '2', salerental: '2', saleprices: '180000', dateproduction: '2015-03', workproduction: '610', promotion: { id: 9005, c_price: '165000' } }),
-    g({ g_id: 403, name: '二手汽车吊 25吨', photo: 'uploads/goods/crane.png', classify: '4', is_new: '2', salerental: '1', rentprice: '45000', dateproduction: '2014-09', workproduction: '900' }),
-    g({ g_id: 404, name: '二手压路机', photo: 'uploads/goods/roller.png', classify: '5', is_new: '2', salerental: '2', saleprices: '96000', dateproduction: '2017-11', workproduction: '300' }),
-  ];
-}
-
 // Check-in records of the home page's bar.
 
 export interface CheckinRecord {

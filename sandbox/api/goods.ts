@@ -1,35 +1,313 @@
-// goods: the marketplace's goods; here the home page's promotions and newest second-hand machines.
+// goods: the marketplace's catalogue, store homes, follows, specials, the goods detail and the cart add.
 import type { Controller } from '../controller.ts';
-import { slice, type State } from '../state.ts';
-import { seedGoods, type GoodsRecord } from '../seed.ts';
+import { text, type Form } from '../form.ts';
+import { memberById, type State } from '../state.ts';
+import { actor } from '../profiles.ts';
+import { addToCart, linesOf } from '../cart.ts';
+import {
+  activePromotion,
+  categoryIds,
+  categoryName,
+  followersOf,
+  goodsById,
+  goodsOf,
+  isMachine,
+  isUsedMachine,
+  salePriceFen,
+  shopOf,
+  storeById,
+  yuanText,
+  type GoodsRecord,
+} from '../shop.ts';
 
-export const goodsOf = (state: State): GoodsRecord[] => slice(state, 'goods', seedGoods);
+export { goodsOf, type GoodsRecord } from '../shop.ts';
 
-const MACHINE = new Set(['2', '3', '4', '5', '6']);
 const NEWEST_USED = 6;
+
+type Row = Record<string, unknown>;
+
+/** A listing row; `promotion` is an empty list or the one promotion that prices the item. */
+function summary(g: GoodsRecord, picture: 'photo_thumb' | 'photo' = 'photo_thumb'): Row {
+  const p = activePromotion(g);
+  return {
+    g_id: String(g.g_id),
+    name: g.name,
+    [picture]: g.photo ?? '',
+    classify: g.classify,
+    is_new: g.is_new,
+    salerental: g.salerental,
+    saleprices: yuanText(g.sale),
+    rentprice: yuanText(g.rent),
+    promotion: p ? { id: String(p.id), g_id: String(g.g_id), c_price: yuanText(p.price) } : [],
+    dateproduction: g.dateproduction,
+    workproduction: g.workproduction,
+  };
+}
+
+/** A promotion joined with its goods, as the specials list it. */
+function promotionRow(g: GoodsRecord): Row {
+  const p = activePromotion(g);
+  return { id: String(p?.id ?? ''), g_id: String(g.g_id), name: g.name, photo: g.photo ?? '', c_price: yuanText(p?.price ?? g.sale), o_price: yuanText(g.sale) };
+}
+
+const promoted = (state: State): GoodsRecord[] => goodsOf(state).filter((g) => activePromotion(g) !== null);
+
+/** The price a listing sorts by: what the buyer pays to buy, or the rent of goods only for rent. */
+const sortPrice = (g: GoodsRecord): number => (g.salerental.split(',').includes('2') || !isUsedMachine(g) ? salePriceFen(g) : g.rent);
+
+/** Sort codes: 0 newest first, 1 sales high to low, 2 low to high, 3 price low to high, 4 high to low. */
+function sorted(list: GoodsRecord[], code: string): GoodsRecord[] {
+  const out = [...list];
+  const by = (f: (g: GoodsRecord) => number, dir: 1 | -1): GoodsRecord[] => out.sort((a, b) => dir * (f(a) - f(b)) || b.created - a.created);
+  switch (code) {
+    case '1':
+      return by((g) => g.sold, -1);
+    case '2':
+      return by((g) => g.sold, 1);
+    case '3':
+      return by(sortPrice, 1);
+    case '4':
+      return by(sortPrice, -1);
+    default:
+      return by(() => 0, 1);
+  }
+}
+
+const matches = (g: GoodsRecord, words: string): boolean => words !== '' && g.name.toLowerCase().includes(words.toLowerCase());
+
+/** The machines of one category, or of all machine categories when the field is empty or no machine category. */
+function machines(state: State, form: Form): GoodsRecord[] {
+  const all = goodsOf(state).filter(isMachine);
+  const ids = categoryIds(state, text(form, 'classify'));
+  return ids.size > 0 ? all.filter((g) => ids.has(g.classify)) : all;
+}
+
+const used = (state: State): GoodsRecord[] => goodsOf(state).filter(isUsedMachine);
+const offers = (g: GoodsRecord, mode: string): boolean => g.salerental.split(',').includes(mode);
+
+const list = (rows: GoodsRecord[], form: Form, picture?: 'photo'): Row[] => sorted(rows, text(form, 'type')).map((g) => summary(g, picture));
+
+/** The detail row: every field the detail, the parameter sheet and the edit form read. */
+function detailRow(g: GoodsRecord): Row {
+  return {
+    g_id: String(g.g_id),
+    name: g.name,
+    classify: g.classify,
+    is_new: g.is_new,
+    salerental: g.salerental,
+    saleprices: yuanText(g.sale),
+    rentprice: yuanText(g.rent),
+    cashpledge: g.deposit > 0 ? '1' : '0',
+    cashPledge_yes: yuanText(g.deposit),
+    freight: g.freight,
+    freightseller: yuanText(g.freightFen),
+    send_type: g.send_type,
+    inventory: String(g.inventory),
+    introduce: g.introduce,
+    st_id: String(g.uid),
+    standard: g.standard,
+    brand: g.brand ? String(g.brand) : '',
+    version: g.version,
+    deviceid: g.deviceid,
+    dateproduction: g.dateproduction,
+    workproduction: g.workproduction,
+    produce: g.produce,
+    save: g.save,
+    photo_thumb: g.photo ?? '',
+  };
+}
+
+/** A promotion as the seller's promotions list and the detail read it. */
+function promotionRecord(g: GoodsRecord): Row | null {
+  const p = g.promotion;
+  if (!p) return null;
+  return {
+    id: String(p.id),
+    g_id: String(g.g_id),
+    name: g.name,
+    c_price: yuanText(p.price),
+    o_price: yuanText(g.sale),
+    inventory: String(g.inventory),
+    type: p.type,
+    statys: p.statys,
+    endtime: String(p.endtime),
+    permit_num: String(p.permit_num),
+    add_times: String(p.add_times),
+  };
+}
+
+const missing = { status: 0, msg: '商品不存在' } as const;
+
+/** The store's goods under one tab: 1 by sales, 2 newest, 3 on promotion, 4 by price (high first). */
+function storeGoods(state: State, st_id: number, index: string): Row[] {
+  const own = goodsOf(state).filter((g) => g.uid === st_id);
+  switch (index) {
+    case '1':
+      return sorted(own, '1').map((g) => summary(g));
+    case '3':
+      return sorted(own.filter((g) => activePromotion(g)), '0').map((g) => ({ ...summary(g), photo_thumb: g.photo ? [{ photo: g.photo }] : [], c_price: yuanText(salePriceFen(g)) }));
+    case '4':
+      return sorted(own, '4').map((g) => summary(g));
+    default:
+      return sorted(own, '0').map((g) => summary(g));
+  }
+}
+
+/** Follow and unfollow act for a signed-in member on a store that exists and is not his own. */
+function followTarget(form: Form, state: State): { uid: number; st_id: number } | { status: 0; msg: string } {
+  const who = actor(state, text(form, 'uid'));
+  if ('refusal' in who) return who.refusal;
+  const store = storeById(state, text(form, 's_id'));
+  if (!store) return { status: 0, msg: '店铺不存在' };
+  if (store.st_id === who.member.uid) return { status: 0, msg: '不能关注自己' };
+  return { uid: who.member.uid, st_id: store.st_id };
+}
 
 export const goods: Controller = {
   /** Promoted goods and the newest used machines; a machine without promotion carries "NULL". */
   goods_sales_new(_form, state) {
-    const all = goodsOf(state);
-    const goods_sales = all
+    const goods_sales = goodsOf(state)
       .filter((g) => g.promotion !== null && g.is_new === '1')
-      .map((g) => ({ id: g.promotion?.id, g_id: g.g_id, name: g.name, photo: g.photo, saleprices: g.saleprices, c_price: g.promotion?.c_price }));
-    const second_hand = all
-      .filter((g) => g.is_new === '2' && MACHINE.has(g.classify))
+      .map((g) => ({ id: g.promotion?.id, g_id: g.g_id, name: g.name, photo: g.photo, saleprices: yuanText(g.sale), c_price: yuanText(g.promotion?.price ?? 0) }));
+    const second_hand = goodsOf(state)
+      .filter(isUsedMachine)
       .sort((a, b) => b.created - a.created)
       .slice(0, NEWEST_USED)
       .map((g) => ({
         g_id: g.g_id,
         name: g.name,
         photo: g.photo,
-        saleprices: g.saleprices,
-        promotion: g.promotion ? { id: g.promotion.id, c_price: g.promotion.c_price } : 'NULL',
-        rentprice: g.rentprice,
+        saleprices: yuanText(g.sale),
+        promotion: g.promotion ? { id: g.promotion.id, c_price: yuanText(g.promotion.price) } : 'NULL',
+        rentprice: yuanText(g.rent),
         salerental: g.salerental,
         dateproduction: g.dateproduction,
         workproduction: g.workproduction,
       }));
     return { goods_sales, second_hand };
   },
+
+  goods_category(_form, state) {
+    return shopOf(state).categories;
+  },
+
+  classifys(form, state) {
+    const ids = categoryIds(state, text(form, 'classify'));
+    return sorted(goodsOf(state).filter((g) => ids.has(g.classify)), '0').map((g) => summary(g));
+  },
+
+  classify_search(form, state) {
+    const words = text(form, 'search');
+    return sorted(goodsOf(state).filter((g) => matches(g, words)), '0').map((g) => summary(g));
+  },
+
+  store(form, state) {
+    const store = storeById(state, text(form, 's_id'));
+    if (!store) return { status: 0, msg: '店铺不存在' };
+    const followers = followersOf(state, store.st_id);
+    const uid = Number(text(form, 'uid'));
+    return {
+      0: { st_id: String(store.st_id), st_name: store.st_name, logo: store.logo ?? '' },
+      gz_num: String(followers.size),
+      is_gz: followers.has(uid) ? '1' : '0',
+      goods: storeGoods(state, store.st_id, '2'),
+    };
+  },
+
+  goods_list(form, state) {
+    const store = storeById(state, text(form, 'st_id'));
+    return store ? storeGoods(state, store.st_id, text(form, 'index')) : [];
+  },
+
+  shops_attention(form, state) {
+    const t = followTarget(form, state);
+    if ('status' in t) return t;
+    followersOf(state, t.st_id).add(t.uid);
+    return 1;
+  },
+
+  del_shop_att(form, state) {
+    const t = followTarget(form, state);
+    if ('status' in t) return t;
+    followersOf(state, t.st_id).delete(t.uid);
+    return 1;
+  },
+
+  all_sales(_form, state) {
+    return sorted(promoted(state), '0').map(promotionRow);
+  },
+
+  /** 1 by sales, 2 by promotion price, lowest first. */
+  seek_sales(form, state) {
+    const rows = promoted(state);
+    const order = text(form, 'type') === '2' ? [...rows].sort((a, b) => salePriceFen(a) - salePriceFen(b) || a.g_id - b.g_id) : sorted(rows, '1');
+    return order.map(promotionRow);
+  },
+
+  /**
+   * A keyword search of the promotions of all stores. Its rows serve both readers: the specials'
+   * tile fields, and the seller's promotion row with `photo` as a list of pictures and the
+   * promotion's state, stock and limits. Promotions under review or stopped are the seller's too.
+   */
+  sales_seek(form, state) {
+    const words = text(form, 'search');
+    return goodsOf(state)
+      .filter((g) => g.promotion !== null && matches(g, words))
+      .map((g) => ({ ...promotionRecord(g), photo: g.photo ? [{ photo: g.photo }] : [] }));
+  },
+
+  goods_particular(form, state) {
+    const g = goodsById(state, text(form, 'g_id'));
+    if (!g) return missing;
+    const reviews = shopOf(state).reviews.filter((r) => r.g_id === g.g_id);
+    const count = (grade: number): string => String(reviews.filter((r) => r.grade === grade).length);
+    const uid = text(form, 'uid');
+    const lines = /^\d+$/.test(uid) ? linesOf(state, Number(uid)).length : 0;
+    const p = activePromotion(g);
+    const pictures = g.pictures.length > 0 ? g.pictures : g.photo ? [g.photo] : [];
+    return {
+      0: detailRow(g),
+      goods_photo: pictures.map((photo) => ({ photo })),
+      appraise_1: count(1),
+      appraise_2: count(2),
+      appraise_3: count(3),
+      appraise: reviews.map((r) => {
+        const m = memberById(state, r.uid);
+        return { d_id: String(r.d_id), head: m?.head ?? '', nickname: m?.nickname ?? '', comments: r.comments, add_time: r.add_time };
+      }),
+      // Every picture names the review it belongs to, so a screen can put it under that review.
+      photo: reviews.flatMap((r) => r.pictures.map((photo) => ({ photo, d_id: String(r.d_id) }))),
+      promotion: p ? [promotionRecord(g)] : [],
+      indent_num: lines > 0 ? String(lines) : '',
+    };
+  },
+
+  /** Adds one unit; the store comes from the goods, never from the form. */
+  shopping_cart(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const g = goodsById(state, text(form, 'g_id'));
+    if (!g) return missing;
+    const out = addToCart(state, who.member.uid, g, text(form, 'type'));
+    return 'refusal' in out ? { status: 0, msg: out.refusal } : 1;
+  },
+
+  particular(form, state) {
+    const g = goodsById(state, text(form, 'g_id'));
+    if (!g) return missing;
+    const brand = shopOf(state).brands.find((b) => b.id === g.brand);
+    return { 0: detailRow(g), cname: [{ cname: categoryName(state, g.classify) }], brand_name: brand ? [{ brand_name: brand.brand_name }] : [] };
+  },
+
+  sells: (form, state) => list(machines(state, form), form),
+  discount: (form, state) => list(machines(state, form).filter((g) => activePromotion(g)), form, 'photo'),
+  new_machine: (form, state) => list(machines(state, form).filter((g) => g.is_new === '1'), form),
+  former_machine: (form, state) => list(machines(state, form).filter((g) => g.is_new === '2'), form),
+  sou_lei: (form, state) => list(machines(state, form).filter((g) => matches(g, text(form, 'name'))), form),
+
+  old_machine: (form, state) => list(used(state), form),
+  old_promotion: (form, state) => list(used(state).filter((g) => activePromotion(g)), form),
+  old_rent: (form, state) => list(used(state).filter((g) => offers(g, '1')), form),
+  old_sell: (form, state) => list(used(state).filter((g) => offers(g, '2')), form),
+  sou_old: (form, state) => list(used(state).filter((g) => matches(g, text(form, 'name'))), form),
 };
