@@ -29,11 +29,11 @@ export function goodsReplies(answers: Record<string, Answer>, delays: Record<str
 
 /** The texts of the tiles, one list per tile. */
 export function tileTexts(): string[][] {
-  return Array.from(document.querySelectorAll('#list .tile')).map((t) =>
-    Array.from(t.querySelectorAll('span, p, h3'))
+  return Array.from(document.querySelectorAll('#list .goods-tile')).map((t) =>
+    Array.from(t.querySelectorAll('span, div:not(:has(*)), s'))
       .map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '')
       .filter((s) => s !== ''),
   );
 }
 
-export const noteText = (): string | null => document.querySelector('#list .note')?.textContent ?? null;
+export const noteText = (): string | null => document.querySelector('#list .tile-note')?.textContent ?? null;

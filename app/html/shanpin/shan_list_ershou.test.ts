@@ -64,11 +64,11 @@ describe('second-hand listing', () => {
   it('a picture tap writes back_id and opens the detail with the frame’s return value; the rest of the tile does nothing', async () => {
     goodsReplies({ old_machine: [...ROWS, { ...ROWS[0], g_id: '7&b=shouye' }] });
     const host = await open({}, 'circle');
-    click(document.querySelectorAll('#list .price')[0] as HTMLElement);
+    click(document.querySelectorAll('#list .tile-sale')[0] as HTMLElement);
     expect(opened(host)).toEqual([]);
-    click(document.querySelectorAll('#list .pic')[0] as HTMLElement);
+    click(document.querySelectorAll('#list .tile-picture img')[0] as HTMLElement);
     expect(localStorage.getItem('back_id')).toBe('401');
-    click(document.querySelectorAll('#list .pic')[3] as HTMLElement);
+    click(document.querySelectorAll('#list .tile-picture img')[3] as HTMLElement);
     expect(localStorage.getItem('back_id')).toBe('7&b=shouye');
     expect(opened(host)).toEqual(['/app/html/shanpin/shan_xiang.html?a=401&ershou=circle', '/app/html/shanpin/shan_xiang.html?a=7%26b%3Dshouye&ershou=circle']);
     click($('#back'));
@@ -131,9 +131,9 @@ describe('second-hand listing', () => {
       old_machine: HOSTILE_TEXTS.map((t, i) => ({ g_id: String(i), salerental: '1', rentprice: t, dateproduction: t, photo_thumb: HOSTILE_PATHS[i % HOSTILE_PATHS.length] })),
     });
     await open();
-    expect(document.querySelectorAll('#list .tile')).toHaveLength(HOSTILE_TEXTS.length);
+    expect(document.querySelectorAll('#list .goods-tile')).toHaveLength(HOSTILE_TEXTS.length);
     expect(document.querySelectorAll('#list script, #list iframe, #list svg, #list a, #list [onerror], #list [style]')).toHaveLength(0);
-    expect(Array.from(document.querySelectorAll('#list img'), (i) => i.getAttribute('src')).every((s) => s === '/app/shouye/logo.png')).toBe(true);
-    expect(document.querySelectorAll('#list .date')[0]?.textContent).toBe(HOSTILE_TEXTS[0]);
+    expect(Array.from(document.querySelectorAll('#list img'), (i) => i.getAttribute('src')).every((s) => s === '/app/html/shanpin/img/goods_default.png')).toBe(true);
+    expect(document.querySelectorAll('#list .tile-date')[0]?.textContent).toBe(HOSTILE_TEXTS[0]);
   });
 });

@@ -22,8 +22,8 @@ describe('machines listing', () => {
     const posted = goodsReplies({ sells: ROWS });
     const host = await open();
     expect(posted).toEqual([{ action: 'sells', form: { classify: '', type: '0' } }]);
-    expect(tileTexts()).toEqual([['挖掘机A', '0.0001万2020-03', '2020-03'], ['二手', '挖掘机B', '80万2015-07', '2015-07']]);
-    click(document.querySelectorAll('#list .name')[1] as HTMLElement);
+    expect(tileTexts()).toEqual([['挖掘机A', '0.0001万', '2020-03'], ['二手', '挖掘机B', '80万', '2015-07']]);
+    click(document.querySelectorAll('#list .tile-name')[1] as HTMLElement);
     expect(localStorage.getItem('back_id')).toBe('202');
     expect(opened(host)).toEqual(['/app/html/shanpin/shan_xiang.html?a=202&zuji=shouye']);
     click($('#back'));
@@ -61,7 +61,7 @@ describe('machines listing', () => {
     expect(posted).toEqual([{ action: 'sells', form: { classify: '3', type: '0' } }]);
     click($('#back'));
     expect(host.current.url()).toBe('/app/html/shanpin/fenlei.html');
-    click(document.querySelector('#list .tile') as HTMLElement);
+    click(document.querySelector('#list .goods-tile') as HTMLElement);
     expect(opened(host)).toEqual(['/app/html/shanpin/shan_xiang.html?a=201&zuji=shouye']);
     posted = goodsReplies({ sou_lei: [] });
     await open('a=fenlei', { fenlei_goodlist: 'nul', searchGoodList: '挖' });

@@ -21,8 +21,8 @@ describe('specials', () => {
   it('shows the promotion price over the struck price and orders by the tab’s position', async () => {
     const posted = goodsReplies({ all_sales: ROWS, seek_sales: [...ROWS].reverse() });
     await open();
-    expect(tileTexts()).toEqual([['液压泵', '￥9800 12800', '￥9800'], ['柴油滤清器', '￥120 158', '￥120']]);
-    expect(Array.from(document.querySelectorAll('#list .price'), (p) => [p.textContent, p.querySelector('s')?.textContent])).toEqual([['￥9800  12800', '12800'], ['￥120  158', '158']]);
+    expect(tileTexts()).toEqual([['液压泵', '￥9800', '12800'], ['柴油滤清器', '￥120', '158']]);
+    expect(Array.from(document.querySelectorAll('#list .tile-sale'), (p) => [p.textContent, p.querySelector('s')?.textContent])).toEqual([['￥9800\u00a0\u00a012800', '12800'], ['￥120\u00a0\u00a0158', '158']]);
     click(byText('价格', '.tab'));
     await settle();
     click(byText('销量', '.tab'));
@@ -40,7 +40,7 @@ describe('specials', () => {
   it('a tile writes back_id and opens its detail; the back arrow goes by the query and the return value', async () => {
     goodsReplies({ all_sales: ROWS });
     let host = await open();
-    click(document.querySelectorAll('#list .name')[1] as HTMLElement);
+    click(document.querySelectorAll('#list .tile-name')[1] as HTMLElement);
     expect(localStorage.getItem('back_id')).toBe('303');
     expect(opened(host)).toEqual(['/app/html/shanpin/shan_xiang.html?a=303&b=tejia']);
     const backs: [string | undefined, string, string][] = [
@@ -79,8 +79,8 @@ describe('specials', () => {
     }
     await settle();
     expect(posted.map((p) => p.action)).toEqual(['all_sales']);
-    expect($('#search-note').hidden).toBe(false);
-    expect(tileTexts()).toHaveLength(2);
+    expect(document.querySelectorAll('#list .tile-note')).toHaveLength(1);
+    expect([noteText(), tileTexts().length]).toEqual(['请输入您要搜索的内容', 2]);
   });
 
   it('notes an empty list, shows nothing for a reply that is not a list, keeps the list on a fault, and draws only the latest tab', async () => {
@@ -107,8 +107,8 @@ describe('specials', () => {
   it('shows hostile names and prices as text', async () => {
     goodsReplies({ all_sales: HOSTILE_TEXTS.map((t, i) => ({ id: String(i), g_id: String(i), name: t, photo: t, c_price: t, o_price: t })) });
     await open();
-    expect(document.querySelectorAll('#list .tile')).toHaveLength(HOSTILE_TEXTS.length);
+    expect(document.querySelectorAll('#list .goods-tile')).toHaveLength(HOSTILE_TEXTS.length);
     expect(document.querySelectorAll('#list script, #list iframe, #list svg, #list a, #list [onerror], #list [style]')).toHaveLength(0);
-    expect(document.querySelectorAll('#list .name')[2]?.textContent).toBe(HOSTILE_TEXTS[2]);
+    expect(document.querySelectorAll('#list .tile-name')[2]?.textContent).toBe(HOSTILE_TEXTS[2]);
   });
 });

@@ -1,79 +1,68 @@
 // The specials: goods on promotion across all stores, with the price before the promotion struck.
-import { html } from 'lit-html';
 import { bindRecalc, firstQueryValue, onPageReady, onRuntimeReady } from '../../../core/page.ts';
-import { backToLaunch, CATEGORY_BROWSER, drawTiles, GOODS_DETAIL, goodsPicture, latestOnly, markOne, replyRows, returnValue } from '../../../core/listing.ts';
+import { backToLaunch, returnValue } from '../../../core/listing.ts';
+import { post, type Fields } from '../../../core/api.ts';
+import { CATEGORY_BROWSER, GOODS_DETAIL, goodsDetailQuery } from '../../../core/shop/entries.ts';
+import { readGoodsList } from '../../../core/shop/goods.ts';
+import { readBackId, writeBackId } from '../../../core/shop/handoff.ts';
+import { tileList } from '../../../core/shop/tiles.ts';
 import { openInPlace, openNew } from '../../../core/nav.ts';
-import { readKey, writeKey } from '../../../core/store.ts';
-import { str } from '../../../core/api.ts';
 
-const q = <T extends HTMLElement>(s: string): T => document.querySelector<T>(s) as T;
-const list = q('#list');
-const note = q('#search-note');
+const $ = <T extends HTMLElement>(s: string): T => document.querySelector<T>(s) as T;
 const tabs = Array.from(document.querySelectorAll<HTMLElement>('.tabs .tab'));
-const input = q<HTMLInputElement>('#search-text');
-const ask = latestOnly();
+const input = $<HTMLInputElement>('#search-text');
 let runtime = false;
+const openDetail = (id: string): void => openNew(GOODS_DETAIL, goodsDetailQuery(id, { name: 'b', value: 'tejia' }));
+const tiles = tileList($('#list'), {
+  variant: 'specials',
+  onOpen: (row) => {
+    if (!runtime) return;
+    writeBackId(row.g_id);
+    openDetail(row.g_id);
+  },
+});
 
-// The promotion search serves the seller's list too, which reads `photo` as a list of {photo}.
-function picturePath(photo: unknown): unknown {
-  if (Array.isArray(photo)) return (photo[0] as Record<string, unknown> | undefined)?.photo;
-  return photo;
-}
-
-function tile(row: Record<string, unknown>): ReturnType<typeof html> {
-  return html`<div class="tile" data-g-id=${str(row.g_id)} data-id=${str(row.id)}>
-    <div class="picture">${goodsPicture(picturePath(row.photo))}</div>
-    <h3 class="name">${str(row.name)}</h3>
-    <p class="price"><span class="now">￥${str(row.c_price)}</span>  <s class="was">${str(row.o_price)}</s></p>
-  </div>`;
-}
-
-async function load(action: string, fields: Record<string, string | number>): Promise<void> {
-  const reply = await ask('goods', action, fields);
-  const rows = replyRows(reply, 'none');
+async function load(action: string, fields: Fields): Promise<void> {
+  const stillLatest = tiles.latest();
+  const reply = await post('goods', action, fields);
+  if (!stillLatest() || reply === undefined) return;
+  // a reply that is no list is no goods, without the note of an empty one
+  const rows = Array.isArray(reply) ? readGoodsList(reply) : [];
   if (!rows) return;
-  note.hidden = true;
-  if (rows.length === 0 && reply !== undefined && Array.isArray(reply)) drawTiles(list, [], '没有找到找到商品');
-  else drawTiles(list, rows.map(tile));
+  tiles.replace(rows);
+  if (rows.length === 0 && Array.isArray(reply)) tiles.showNote('没有找到找到商品', 'cover');
 }
 
 bindRecalc();
 onPageReady(() => {
   tabs.forEach((tab, i) =>
     tab.addEventListener('click', () => {
-      markOne(tabs, tab);
-      drawTiles(list, []);
+      for (const t of tabs) t.classList.toggle('on', t === tab);
+      tiles.replace([]);
       void (i === 0 ? load('all_sales', {}) : load('seek_sales', { type: i }));
     }),
   );
-  const scopeMenu = q('#scope-menu');
-  q('#scope').addEventListener('click', () => (scopeMenu.hidden = !scopeMenu.hidden));
+  const scope = $('#scope');
+  const scopeMenu = $('#scope-menu');
+  scope.addEventListener('click', () => (scopeMenu.hidden = scopeMenu.hidden === false));
   scopeMenu.querySelectorAll('li').forEach((li) =>
     li.addEventListener('click', () => {
-      q('#scope').textContent = li.textContent;
+      scope.textContent = li.textContent;
       scopeMenu.hidden = true;
     }),
   );
-  q('#search-go').addEventListener('click', () => {
+  $('#search-go').addEventListener('click', () => {
     const text = input.value;
-    if (text === '' || text === '搜索商品/店铺') note.hidden = false;
+    if (text === '' || text === '搜索商品/店铺') tiles.showNote('请输入您要搜索的内容', 'below');
     else void load('sales_seek', { search: text });
-  });
-  list.addEventListener('click', (e) => {
-    const hit = (e.target as Element).closest<HTMLElement>('[data-g-id]');
-    if (!hit || !runtime) return;
-    const id = hit.dataset.gId ?? '';
-    writeKey('back_id', id);
-    openNew(GOODS_DETAIL, `a=${encodeURIComponent(id)}&b=tejia`);
   });
   void load('all_sales', {});
 });
 onRuntimeReady(() => {
   runtime = true;
-  q('#back').addEventListener('click', () => {
-    const aa = returnValue();
+  $('#back').addEventListener('click', () => {
     if (firstQueryValue() === 'fenlei') openInPlace(CATEGORY_BROWSER);
-    else if (aa === 'xiang') openNew(GOODS_DETAIL, `a=${encodeURIComponent(readKey('back_id') ?? '')}&b=tejia`);
-    else backToLaunch(aa);
+    else if (returnValue() === 'xiang') openDetail(readBackId() ?? '');
+    else backToLaunch();
   });
 });
