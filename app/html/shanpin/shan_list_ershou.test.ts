@@ -3,6 +3,8 @@ import { $, byText, click, openScreen, settle, type } from '../../../test/screen
 import { goodsReplies, noteText, tileTexts } from '../../../test/listings.ts';
 import { HOSTILE_PATHS, HOSTILE_TEXTS } from '../../../test/hostile.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
+import { requestsTo } from '../../../sandbox/router.ts';
+import { sandbox } from '../../../test/sandbox.ts';
 
 const ROWS = [
   { g_id: '401', name: '小松PC200', photo_thumb: 'uploads/401.jpg', salerental: '1,2', saleprices: '350000', rentprice: '28000', promotion: [], dateproduction: '2012-05' },
@@ -135,5 +137,24 @@ describe('second-hand listing', () => {
     expect(document.querySelectorAll('#list script, #list iframe, #list svg, #list a, #list [onerror], #list [style]')).toHaveLength(0);
     expect(Array.from(document.querySelectorAll('#list img'), (i) => i.getAttribute('src')).every((s) => s === '/app/html/shanpin/img/goods_default.png')).toBe(true);
     expect(document.querySelectorAll('#list .tile-date')[0]?.textContent).toBe(HOSTILE_TEXTS[0]);
+  });
+});
+
+describe('second-hand listing on the demo data', () => {
+  it('shows 401 for sale and rent and 403 for rent with its date, and sorts by price high to low with type 4', async () => {
+    const host = await open({ uId: '1001' });
+    const tile = (id: string): string[] => {
+      const el = document.querySelector(`#list .goods-tile[data-g-id="${id}"]`);
+      return Array.from(el?.querySelectorAll('span, div:not(:has(*))') ?? [], (e) => e.textContent?.trim() ?? '');
+    };
+    expect(tile('401')).toEqual(['出售', '出租', '出售:35万', '出租:2.8万一个月']);
+    expect(tile('403')).toEqual(expect.arrayContaining(['4.5万一个月', '2014-09']));
+    click($('#sort'));
+    click(byText('价格从高到低', 'li'));
+    await settle();
+    expect(requestsTo(sandbox(), 'goods/old_machine').map((f) => f.type)).toEqual(['0', '4']);
+    click(document.querySelector('#list .goods-tile[data-g-id="401"] .tile-picture img') as HTMLElement);
+    expect(localStorage.getItem('back_id')).toBe('401');
+    expect(opened(host)).toEqual(['/app/html/shanpin/shan_xiang.html?a=401&ershou=shouye']);
   });
 });

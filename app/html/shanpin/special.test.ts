@@ -3,6 +3,8 @@ import { $, byText, click, openScreen, settle, type } from '../../../test/screen
 import { goodsReplies, noteText, tileTexts } from '../../../test/listings.ts';
 import { HOSTILE_TEXTS } from '../../../test/hostile.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
+import { requestsTo } from '../../../sandbox/router.ts';
+import { sandbox } from '../../../test/sandbox.ts';
 
 const ROWS = [
   { id: '9', g_id: '501', name: '液压泵', photo: 'uploads/501.jpg', c_price: '9800', o_price: '12800' },
@@ -110,5 +112,17 @@ describe('specials', () => {
     expect(document.querySelectorAll('#list .goods-tile')).toHaveLength(HOSTILE_TEXTS.length);
     expect(document.querySelectorAll('#list script, #list iframe, #list svg, #list a, #list [onerror], #list [style]')).toHaveLength(0);
     expect(document.querySelectorAll('#list .tile-name')[2]?.textContent).toBe(HOSTILE_TEXTS[2]);
+  });
+});
+
+describe('specials on the demo data', () => {
+  it('shows "￥9800" over a struck 12800 and sends type 2 for "价格"', async () => {
+    await open('a=fenlei');
+    const prices = Array.from(document.querySelectorAll('#list .tile-sale'), (p) => [p.querySelector('.tile-price')?.textContent, p.querySelector('s')?.textContent]);
+    expect(prices).toContainEqual(['￥9800', '12800']);
+    click(byText('价格', '.tab'));
+    await settle();
+    expect(requestsTo(sandbox(), 'goods/seek_sales')).toEqual([{ type: '2' }]);
+    expect(document.querySelectorAll('#list .goods-tile').length).toBeGreaterThan(0);
   });
 });
