@@ -8,6 +8,9 @@ import {
   goBackFromDetail,
   goBackFromStoreHome,
   goodsDetailQuery,
+  openCategory,
+  openGoodsDetail,
+  openSearch,
   openLaunchOn,
   readGoodsDetailEntry,
   readShopFrameEntry,
@@ -151,5 +154,40 @@ describe('the store home entry', () => {
 describe('the address builder', () => {
   it('encodes every value and keeps the names and order', () => {
     expect(shopQuery([['a', '7&b=shouye'], ['b', 16], ['c', null]])).toBe('a=7%26b%3Dshouye&b=16&c=');
+  });
+});
+
+describe('what the category browser and the listings open', () => {
+  let host: MemoryHost;
+  beforeEach(() => {
+    host = createMemoryHost('http://nevaro.test/app/html/shanpin/fenlei.html');
+    installPlatform(host.platform);
+  });
+  afterEach(() => resetPlatform());
+
+  it.each([
+    ['5', '/app/html/shanpin/shan_list_zuji.html?a=fenlei'],
+    ['2', '/app/html/shanpin/shan_list_zuji.html?a=fenlei'],
+    ['7', '/app/html/shanpin/shan_list.html'],
+    ['16', '/app/html/shanpin/shan_list.html'],
+  ])('leaf %s opens %s in place with its id handed over', (id, page) => {
+    openCategory(id);
+    expect(host.current.url().endsWith(page)).toBe(true);
+    expect(readKey('fenlei_goodlist')).toBe(id);
+  });
+
+  it('a search hands over its text untrimmed', () => {
+    openSearch('  ');
+    expect([readKey('searchGoodList'), readKey('fenlei_goodlist')]).toEqual(['  ', 'nul']);
+    expect(host.current.url().endsWith('/app/html/shanpin/shan_list.html')).toBe(true);
+  });
+
+  it('a listing tile keeps the goods in back_id and opens a new view; others leave back_id alone', () => {
+    openGoodsDetail('401', { name: 'ershou', value: 'shouye' }, 'newKeepingBackId');
+    openGoodsDetail('7&b=shouye', { name: 'b', value: '16' });
+    openGoodsDetail('303', { name: 'c', value: '0' }, 'inPlace');
+    expect(readKey('back_id')).toBe('401');
+    expect(host.views.slice(1).map((v) => v.url().replace(/^.*\?/, ''))).toEqual(['a=401&ershou=shouye', 'a=7%26b%3Dshouye&b=16']);
+    expect(host.current.url().endsWith('/app/html/shanpin/shan_xiang.html?a=303&c=0')).toBe(true);
   });
 });

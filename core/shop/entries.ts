@@ -6,8 +6,10 @@
 //   readGoodsDetailEntry(search) → { id, back } · detailBackRoute(back) · goBackFromDetail(back)
 //   readStoreHomeEntry(search, workId) → { storeId, backToOrders } · goBackFromStoreHome(entry)
 //   openLaunchOn(value) (the launch page in a new view on a tab value)
+//   openCategory(id) / openSearch(text) (the category browser's hand-over) · openGoodsDetail(g_id, back, how)
 import { LAUNCH_PAGE, openInPlace, openNew, stepBack } from '../nav.ts';
-import { removeGoodCid, writeGoodsListValue } from './handoff.ts';
+import { isMachineCategory } from './goods.ts';
+import { removeGoodCid, writeBackId, writeCategoryChoice, writeGoodsListValue, writeSearchChoice } from './handoff.ts';
 
 export const SHOP_FRAME = 'html/shanpin/kuangjia';
 export const GOODS_DETAIL = 'html/shanpin/shan_xiang';
@@ -122,6 +124,19 @@ export function openLaunchOn(value: string | null | undefined): void {
   openNew(LAUNCH_PAGE, shopQuery([['a', value]]));
 }
 
+/** A category leaf: its id handed over, then the machines listing for machine categories, else the goods list, in place. */
+export function openCategory(id: string): void {
+  writeCategoryChoice(id);
+  if (isMachineCategory(id)) openInPlace(MACHINES_LISTING, shopQuery([['a', 'fenlei']]));
+  else openInPlace(GOODS_LIST);
+}
+
+/** A text search of the category browser: handed over, then the goods list in place. */
+export function openSearch(text: string): void {
+  writeSearchChoice(text);
+  openInPlace(GOODS_LIST);
+}
+
 // Goods detail
 
 /** Where the detail's back arrow goes, as its opener named it. */
@@ -140,6 +155,17 @@ export interface GoodsDetailEntry {
 
 export function goodsDetailQuery(g_id: string | number, back: DetailBack): string {
   return back.name === 'none' ? shopQuery([['a', g_id]]) : shopQuery([['a', g_id], [back.name, back.value]]);
+}
+
+/**
+ * The goods detail of `g_id` with its back named; a listing's tile ('new' view, `back_id` written first
+ * where the listing keeps it) or an in-place opener.
+ */
+export function openGoodsDetail(g_id: string, back: DetailBack, how: 'new' | 'newKeepingBackId' | 'inPlace' = 'new'): void {
+  if (how === 'newKeepingBackId') writeBackId(g_id);
+  const query = goodsDetailQuery(g_id, back);
+  if (how === 'inPlace') openInPlace(GOODS_DETAIL, query);
+  else openNew(GOODS_DETAIL, query);
 }
 
 /** The first value is the goods id; the second parameter, whatever follows the first "&", names the back. */

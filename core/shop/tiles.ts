@@ -6,11 +6,11 @@
 // 'specials' ("￥" promotion price and the struck price before it), 'storeHome' (short or long labels,
 // 万 only above 9999, the picture opens). Pictures are lazy `<img>` from core/url with the default goods
 // picture; server texts are text. Each batch of tiles gets a holder of its own, so appending never
-// redraws the tiles shown; one tap listener serves them all.
+// redraws the tiles shown; one tap listener serves them all. Styles: core/shop/tiles.css.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { wan, wanAbove } from '../money.ts';
 import { appAsset, serverPicture } from '../url.ts';
-import { goodsMode, salePrice, type GoodsSummary } from './goods.ts';
+import { goodsMode, rentSaleOf, salePrice, type GoodsSummary } from './goods.ts';
 
 /** The default goods picture, by its path from the app's root and as an address. */
 export const DEFAULT_GOODS_PATH = 'html/shanpin/img/goods_default.png';
@@ -70,8 +70,9 @@ function tileBody(row: GoodsSummary, o: TileOptions): TemplateResult {
         <div class="tile-sale"><span class="tile-price">${wan(salePrice(row).price)}</span><span class="tile-date">${row.dateproduction}</span></div>`;
     case 'secondHand': {
       // every row here is a used machine: the rent or sale choice is its own
-      const both = row.salerental.split(',').length >= 2;
-      const rent = !both && row.salerental.split(',')[0]?.trim() === '1';
+      const rentSale = rentSaleOf(row.salerental);
+      const both = rentSale === 'both';
+      const rent = rentSale === 'rent';
       const sale = wan(salePrice(row).price);
       const rentText = `${wan(row.rentprice)}一个月`;
       const labels = html`${rent ? nothing : html`<span class="tile-label tile-for-sale">出售</span>`}${both || rent ? html`<span class="tile-label tile-for-rent">出租</span>` : nothing}`;
