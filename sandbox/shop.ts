@@ -12,7 +12,8 @@ export function yuanText(fen: number): string {
   return cents === 0 ? `${sign}${yuan}` : `${sign}${yuan}.${String(cents).padStart(2, '0')}`;
 }
 
-const Y = (yuan: number): number => Math.round(yuan * 100);
+/** Whole yuan in fen, for the seeds. */
+const Y = (yuan: number): number => yuan * 100;
 
 export interface StoreRecord {
   /** A store is a studio: its id is its owner's member id. */
@@ -185,7 +186,7 @@ export function seedGoods(): GoodsRecord[] {
     g({ g_id: 402, name: '二手装载机 5吨', photo: pic('loader'), classify: '3', is_new: '2', salerental: '2', sale: Y(180000), dateproduction: '2015-03', workproduction: '610', deviceid: 'ZZ50-150302', version: 'ZL-50', promotion: promo(9005, 165000), ...machine }),
     g({ g_id: 403, name: '二手汽车吊 25吨', photo: pic('crane'), classify: '4', is_new: '2', salerental: '1', rent: Y(45000), deposit: Y(80000), dateproduction: '2014-09', workproduction: '900', deviceid: 'QD25-140907', version: 'QY-25', ...machine, brand: 2 }),
     g({ g_id: 404, name: '二手压路机', photo: pic('roller'), classify: '5', is_new: '2', salerental: '2', sale: Y(96000), dateproduction: '2017-11', workproduction: '300', deviceid: 'YL12-171120', version: 'YL-12', ...machine, brand: 2 }),
-    g({ g_id: 501, uid: 1005, name: '机油滤芯', photo: pic('filter'), classify: '16', sale: Y(45.5), sold: 30, standard: 'JX0810', introduce: '原厂规格，十只起批。' }),
+    g({ g_id: 501, uid: 1005, name: '机油滤芯', photo: pic('filter'), classify: '16', sale: 4550, sold: 30, standard: 'JX0810', introduce: '原厂规格，十只起批。' }),
     g({ g_id: 502, uid: 1005, name: '液压油缸密封件', photo: pic('teeth'), classify: '19', sale: Y(230), sold: 7, standard: '斗杆缸', freight: '2', freightFen: Y(12) }),
   ];
 }

@@ -110,7 +110,7 @@ describe('machine and second-hand listings', () => {
   });
 });
 
-describe('specials', () => {
+describe('bargains', () => {
   it('all_sales and seek_sales list the active promotions with both prices', async () => {
     const s = createState();
     const all = await rows(s, 'all_sales');
@@ -120,7 +120,7 @@ describe('specials', () => {
     expect((await rows(s, 'seek_sales', { type: '2' })).map((r) => r['c_price'])).toEqual(['120', '699', '1180', '9800', '165000']);
   });
 
-  it('a stopped promotion leaves the specials and prices the item at its own price again', async () => {
+  it('a stopped promotion leaves the bargains and prices the item at its own price again', async () => {
     const s = createState();
     const g = goodsOf(s).find((x) => x.g_id === 303);
     if (g?.promotion) g.promotion.type = '3';

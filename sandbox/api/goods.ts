@@ -1,4 +1,4 @@
-// goods: the marketplace's catalogue, store homes, follows, specials, the goods detail and the cart add.
+// goods: the marketplace's catalogue, store homes, follows, bargains, the goods detail and the cart add.
 import type { Controller } from '../controller.ts';
 import { text, type Form } from '../form.ts';
 import { memberById, type State } from '../state.ts';
@@ -44,7 +44,7 @@ function summary(g: GoodsRecord, picture: 'photo_thumb' | 'photo' = 'photo_thumb
   };
 }
 
-/** A promotion joined with its goods, as the specials list it. */
+/** A promotion joined with its goods, as the bargain list shows it. */
 function promotionRow(g: GoodsRecord): Row {
   const p = activePromotion(g);
   return { id: String(p?.id ?? ''), g_id: String(g.g_id), name: g.name, photo: g.photo ?? '', c_price: yuanText(p?.price ?? g.sale), o_price: yuanText(g.sale) };
@@ -245,7 +245,7 @@ export const goods: Controller = {
   },
 
   /**
-   * A keyword search of the promotions of all stores. Its rows serve both readers: the specials'
+   * A keyword search of the promotions of all stores. Its rows serve both readers: the bargain list's
    * tile fields, and the seller's promotion row with `photo` as a list of pictures and the
    * promotion's state, stock and limits. Promotions under review or stopped are the seller's too.
    */
