@@ -6,6 +6,7 @@ import { post, type Fields } from './api.ts';
 import { platform } from './platform/index.ts';
 import { openLaunchOn } from './shop/entries.ts';
 import { readGoodsList, type GoodsSummary } from './shop/goods.ts';
+import { searchBar } from './shop/searchBar.ts';
 import { tileList, type TileList, type TileVariant } from './shop/tiles.ts';
 
 /** What tells the two listings apart. */
@@ -14,6 +15,7 @@ export interface MachineListing {
   /** The actions of the four list tabs, in tab order, and of the search box. */
   tabs: readonly [string, string, string, string];
   search: string;
+  placeholder: string;
   /** Sort codes of the menu items, top to bottom. */
   sorts: readonly number[];
   empty: string;
@@ -46,7 +48,6 @@ export function runMachineListing(v: MachineListing, start: () => ListingStart):
   const tabs = Array.from(document.querySelectorAll<HTMLElement>('.tabs .tab'));
   const sort = $('#sort');
   const menu = $('#sort-menu');
-  const input = $<HTMLInputElement>('#search-text');
   let runtime: ListingStart | null = null;
   let current = 0;
   const tiles = tileList($('#list'), { variant: v.variant, onOpen: (row) => runtime?.open(row) });
@@ -91,11 +92,13 @@ export function runMachineListing(v: MachineListing, start: () => ListingStart):
       void loadTab(current, v.sorts[i] ?? 0);
     }),
   );
-  $('#search-go').addEventListener('click', () => {
-    if (input.value === '') {
+  searchBar($('#search'), {
+    placeholder: v.placeholder,
+    onSearch: (text) => void search(text),
+    onEmpty: () => {
       tiles.replace([]);
       tiles.showNote('请输入您要搜索的内容', 'cover');
-    } else void search(input.value);
+    },
   });
 
   return {

@@ -38,8 +38,8 @@ describe('second-hand listing', () => {
     await open();
     click(byText('出租', '.tab'));
     await settle();
-    type($('#search-text'), '小松');
-    click($('#search-go'));
+    type($<HTMLInputElement>('.search-input'), '小松');
+    click($('.search-go'));
     await settle();
     click($('#sort'));
     expect($('#sort-menu').hidden).toBe(false);
@@ -113,7 +113,7 @@ describe('second-hand listing', () => {
   it('an empty search sends nothing and covers the list with its note', async () => {
     const posted = goodsReplies({ old_machine: ROWS });
     await open();
-    click($('#search-go'));
+    click($('.search-go'));
     await settle();
     expect(noteText()).toBe('请输入您要搜索的内容');
     expect(posted.map((p) => p.action)).toEqual(['old_machine']);

@@ -49,8 +49,8 @@ describe('machines listing', () => {
     expect(pictures().map((p) => p?.split('/').pop())).toEqual(['a_t.jpg', 'b_t.jpg']);
     click(byText('促销', '.tab'));
     await settle();
-    type($('#search-text'), '挖掘');
-    click($('#search-go'));
+    type($<HTMLInputElement>('.search-input'), '挖掘');
+    click($('.search-go'));
     await settle();
     expect(pictures().map((p) => p?.split('/').pop())).toEqual(['a.jpg', 'b.jpg']);
   });

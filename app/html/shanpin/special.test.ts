@@ -64,8 +64,8 @@ describe('specials', () => {
     await open();
     click(byText('销量', '.tab'));
     await settle();
-    type($('#search-text'), '泵');
-    click($('#search-go'));
+    type($<HTMLInputElement>('.search-input'), '泵');
+    click($('.search-go'));
     await settle();
     expect(posted.at(-1)).toEqual({ action: 'sales_seek', form: { search: '泵' } });
     expect(byText('销量', '.tab').classList.contains('on')).toBe(true);
@@ -76,8 +76,8 @@ describe('specials', () => {
     const posted = goodsReplies({ all_sales: ROWS });
     await open();
     for (const text of ['', '搜索商品/店铺']) {
-      type($('#search-text'), text);
-      click($('#search-go'));
+      type($<HTMLInputElement>('.search-input'), text);
+      click($('.search-go'));
     }
     await settle();
     expect(posted.map((p) => p.action)).toEqual(['all_sales']);
@@ -96,7 +96,7 @@ describe('specials', () => {
     click(byText('价格', '.tab'));
     await settle();
     answers.all_sales = 'not json';
-    click($('#search-go')); // only the note
+    click($('.search-go')); // only the note
     expect(tileTexts()).toHaveLength(2);
     goodsReplies({ all_sales: ROWS, seek_sales: [] }, { all_sales: 60 });
     click(byText('综合', '.tab'));

@@ -1,24 +1,25 @@
 // The specials: goods on promotion across all stores, with the price before the promotion struck.
+import '../../../core/shop/tiles.css';
+import '../../../core/shop/searchBar.css';
 import { bindRecalc, firstQueryValue, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { backToLaunch, returnValue } from '../../../core/listing.ts';
 import { post, type Fields } from '../../../core/api.ts';
-import { CATEGORY_BROWSER, GOODS_DETAIL, goodsDetailQuery } from '../../../core/shop/entries.ts';
+import { CATEGORY_BROWSER, openGoodsDetail } from '../../../core/shop/entries.ts';
 import { readGoodsList } from '../../../core/shop/goods.ts';
-import { readBackId, writeBackId } from '../../../core/shop/handoff.ts';
+import { readBackId } from '../../../core/shop/handoff.ts';
+import { searchBar } from '../../../core/shop/searchBar.ts';
 import { tileList } from '../../../core/shop/tiles.ts';
-import { openInPlace, openNew } from '../../../core/nav.ts';
+import { openInPlace } from '../../../core/nav.ts';
 
 const $ = <T extends HTMLElement>(s: string): T => document.querySelector<T>(s) as T;
 const tabs = Array.from(document.querySelectorAll<HTMLElement>('.tabs .tab'));
-const input = $<HTMLInputElement>('#search-text');
 let runtime = false;
-const openDetail = (id: string): void => openNew(GOODS_DETAIL, goodsDetailQuery(id, { name: 'b', value: 'tejia' }));
+const openDetail = (id: string, how: 'new' | 'newKeepingBackId' = 'new'): void => openGoodsDetail(id, { name: 'b', value: 'tejia' }, how);
 const tiles = tileList($('#list'), {
   variant: 'specials',
   onOpen: (row) => {
     if (!runtime) return;
-    writeBackId(row.g_id);
-    openDetail(row.g_id);
+    openDetail(row.g_id, 'newKeepingBackId');
   },
 });
 
@@ -42,19 +43,12 @@ onPageReady(() => {
       void (i === 0 ? load('all_sales', {}) : load('seek_sales', { type: i }));
     }),
   );
-  const scope = $('#scope');
-  const scopeMenu = $('#scope-menu');
-  scope.addEventListener('click', () => (scopeMenu.hidden = scopeMenu.hidden === false));
-  scopeMenu.querySelectorAll('li').forEach((li) =>
-    li.addEventListener('click', () => {
-      scope.textContent = li.textContent;
-      scopeMenu.hidden = true;
-    }),
-  );
-  $('#search-go').addEventListener('click', () => {
-    const text = input.value;
-    if (text === '' || text === '搜索商品/店铺') tiles.showNote('请输入您要搜索的内容', 'below');
-    else void load('sales_seek', { search: text });
+  searchBar($('#search'), {
+    placeholder: '搜索商品/店铺',
+    scope: true,
+    placeholderIsEmpty: true,
+    onSearch: (text) => void load('sales_seek', { search: text }),
+    onEmpty: () => tiles.showNote('请输入您要搜索的内容', 'below'),
   });
   void load('all_sales', {});
 });
