@@ -1,17 +1,8 @@
 // 老王's road through the circle tab: the help, the first pages, praise, comments and replies with
 // faces, the item menu, a private chat, albums he may and may not open, the search twin, the pull-down
 // refresh; and a studio's posts opened by address.
-import type { FrameLocator, Page, Request } from '@playwright/test';
-import { backKey, dialog, expect, launchView, pullDown, signIn, startWith, tabView, test, topView } from './shell.ts';
-
-/** The fields of every request to one action, from the moment this is called. */
-function posts(page: Page, action: string): Record<string, string>[] {
-  const seen: Record<string, string>[] = [];
-  page.on('request', (r: Request) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname.replace(/\/$/, '') === `/shift/${action}`) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
-  });
-  return seen;
-}
+import type { FrameLocator, Page } from '@playwright/test';
+import { backKey, dialog, expect, launchView, posts, pullDown, signIn, startWith, tabView, test, topView } from './shell.ts';
 
 const ok = async (page: Page, text: string): Promise<void> => {
   await dialog(page).filter({ hasText: text }).getByRole('button', { name: '确定' }).click();

@@ -1,18 +1,9 @@
 // The member's road through his centre and another member's card: in from the home avatar, a
 // collection removed, 张工's card with its hostile skills text, a follow, the real QR code, a private
 // chat, then sign-out; and 小李's studio pages, version page and guide opened by address.
-import type { FrameLocator, Page, Request } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { backKey, dialog, expect, fullScreenPages, launchView, signIn, startWith, tabView, test, topView } from './shell.ts';
-
-/** The fields of every request to one action, from the moment this is called. */
-function posts(page: Page, action: string): Record<string, string>[] {
-  const seen: Record<string, string>[] = [];
-  page.on('request', (r: Request) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === `/shift/${action}`) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
-  });
-  return seen;
-}
+import { backKey, dialog, expect, fullScreenPages, launchView, posts, signIn, startWith, tabView, test, topView } from './shell.ts';
 
 const okDialog = async (page: Page, text: string): Promise<void> => {
   await dialog(page).filter({ hasText: text }).getByRole('button', { name: '确定' }).click();

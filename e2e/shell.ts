@@ -1,5 +1,5 @@
 // Finding the shell's views and dialogs from a browser test.
-import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type FrameLocator, type Locator, type Page, type Request } from '@playwright/test';
 
 export { expect };
 
@@ -98,4 +98,13 @@ export async function pullDown(page: Page, by: number): Promise<void> {
   for (let step = 1; step <= 5; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (by * step) / 5 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** The fields of every POST to one action ("controller/action"), from the moment this is called. */
+export function posts(page: Page, action: string): Record<string, string>[] {
+  const seen: Record<string, string>[] = [];
+  page.on('request', (r: Request) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.replace(/\/$/, '') === `/shift/${action}`) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
+  });
+  return seen;
 }

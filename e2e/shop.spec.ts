@@ -1,16 +1,7 @@
 // 老王's roads through the marketplace: a used machine from the home page into the cart, and the
 // parts shop through its categories, a goods detail, its store and the specials.
-import type { Page, Request } from '@playwright/test';
-import { backKey, expect, fullScreenPages, launchView, startWith, tabView, test, topView } from './shell.ts';
-
-/** The fields of every request to one action, from the moment this is called. */
-function posts(page: Page, action: string): Record<string, string>[] {
-  const seen: Record<string, string>[] = [];
-  page.on('request', (r: Request) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname.replace(/\/$/, '') === `/shift/${action}`) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
-  });
-  return seen;
-}
+import type { Page } from '@playwright/test';
+import { backKey, expect, fullScreenPages, launchView, posts, startWith, tabView, test, topView } from './shell.ts';
 
 /** The address of the page shown in a view of the shell by its id, or of the top view. */
 const shown = (page: Page, id?: string): Promise<string | null> =>
