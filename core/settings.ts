@@ -18,12 +18,12 @@ async function write(action: string, fields: Record<string, string | number>): P
   return false;
 }
 
-/** The hub: its three entries load in place; the back arrow loads the launch page. */
+/** The hub (`folder` under html/, e.g. "shezhi"): its three entries load in place; the back arrow loads the launch page. */
 export function startHub(folder: string): void {
   onPageReady(() => {
-    onTap('to-leader', () => openInPlace(`${folder}/leader_shezhi`));
-    onTap('to-login', () => openInPlace(`${folder}/login_shezhi`));
-    onTap('to-safe', () => openInPlace(`${folder}/safe_shezhi`));
+    onTap('to-leader', () => openInPlace(`html/${folder}/leader_shezhi`));
+    onTap('to-login', () => openInPlace(`html/${folder}/login_shezhi`));
+    onTap('to-safe', () => openInPlace(`html/${folder}/safe_shezhi`));
   });
   onRuntimeReady(() => onTap('back', () => openInPlace(LAUNCH_PAGE)));
 }
@@ -31,8 +31,8 @@ export function startHub(folder: string): void {
 /** The security settings: the two password screens of its folder. */
 export function startSafe(folder: string): void {
   onPageReady(() => {
-    onTap('to-login-password', () => openInPlace(`${folder}/login_password`));
-    onTap('to-payword', () => openInPlace(`${folder}/payword1`));
+    onTap('to-login-password', () => openInPlace(`html/${folder}/login_password`));
+    onTap('to-payword', () => openInPlace(`html/${folder}/payword1`));
     onTap('back', () => stepBack());
   });
 }
@@ -137,7 +137,7 @@ export function startLoginSettings(folder: string): void {
       const fields = { uid: memberId(), way: way === 0 ? '' : way, login_url: '', name: way === 2 ? (name?.value ?? '') : '' };
       void write('logo_set_up', fields).then((ok) => {
         busy = false;
-        if (ok) openInPlace(`${folder}/she`);
+        if (ok) openInPlace(`html/${folder}/she`);
       });
     });
     onTap('back', () => stepBack());

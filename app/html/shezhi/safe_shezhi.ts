@@ -1,4 +1,4 @@
 // The security settings: the login password and the pay password.
 import { startSafe } from '../../../core/settings.ts';
 
-startSafe('html/shezhi');
+startSafe('shezhi');

@@ -1,4 +1,4 @@
 // The older login settings: sign in by phone number or by user name.
 import { startLoginSettings } from '../../../../core/settings.ts';
 
-startLoginSettings('html/suibi/shezhi');
+startLoginSettings('suibi/shezhi');

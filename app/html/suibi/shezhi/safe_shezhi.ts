@@ -1,4 +1,4 @@
 // The older security settings: the login password and the pay password.
 import { startSafe } from '../../../../core/settings.ts';
 
-startSafe('html/suibi/shezhi');
+startSafe('suibi/shezhi');
