@@ -134,3 +134,16 @@ describe('older tab setup', () => {
     expect(resets(host)).toEqual([]);
   });
 });
+
+describe('tab setup against the demo server', () => {
+  it('a saved tick is what the next tab setup shows', async () => {
+    await openScreen('html/shezhi/leader_shezhi', { query: 'a=0', store: SIGNED_IN });
+    await settle();
+    click(box('随笔'));
+    click($('#save'));
+    await settle();
+    await openScreen('html/shezhi/leader_shezhi', { store: SIGNED_IN });
+    await settle();
+    expect(boxes()).toEqual({ 聊天: 'locked', 随笔: 'on', 圈子: 'locked', 图片: 'off', 商铺: 'off', 技术: 'off' });
+  });
+});

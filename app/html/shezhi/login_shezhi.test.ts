@@ -87,3 +87,34 @@ describe('login settings', () => {
     expect(requestsTo(sandbox(), 'setup/logo_set_up')).toHaveLength(1);
   });
 });
+
+describe('login settings against the demo server', () => {
+  it.each([
+    ['a name that is another member\'s phone', SIGNED_IN, '13800000002', '用户名已被使用'],
+    ['用户名 with no name', SIGNED_IN, '', '请输入用户名'],
+    ['a signed-out member', { uId: '9999', states: 'on' }, 'wang2026', null],
+  ])('%s is refused with the server\'s words', async (_n, store, name, words) => {
+    const { host } = await openScreen('html/shezhi/login_shezhi', { store });
+    await settle();
+    click($('#way2'));
+    type(nameInput(), name);
+    click($('#save'));
+    await settle();
+    if (words !== null) expect(messageBoxText()).toBe(words);
+    else expect(messageBoxText()).not.toBeNull();
+    expect(loads(host)).toEqual([]);
+  });
+
+  it('a saved way is chosen on the next visit', async () => {
+    await openScreen('html/shezhi/login_shezhi', { store: SIGNED_IN });
+    await settle();
+    click($('#way2'));
+    type(nameInput(), 'wang2026');
+    click($('#save'));
+    await settle();
+    await openScreen('html/shezhi/login_shezhi', { store: SIGNED_IN });
+    await settle();
+    expect(chosen()).toBe('way2');
+    expect(nameInput().value).toBe('wang2026');
+  });
+});
