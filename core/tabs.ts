@@ -128,3 +128,23 @@ export function makeCell(doc: Document, cell: CellId): HTMLElement {
   paintCell(li, cell, { icon: 'plain', accent: false });
   return li;
 }
+
+/** One entry of the tab setup: a locked entry is saved back as loaded and taps leave it. */
+export interface TabSetupEntry {
+  label: string;
+  flag: (typeof FLAG_ORDER)[number];
+  locked: boolean;
+}
+
+/** The tab setup's entries, in the order its flags are saved. */
+export const TAB_SETUP: readonly TabSetupEntry[] = [
+  { label: '聊天', flag: 'chat', locked: true },
+  { label: '随笔', flag: 'suibi', locked: false },
+  { label: '圈子', flag: 'circle', locked: true },
+  { label: '图片', flag: 'picture', locked: false },
+  { label: '商铺', flag: 'shop', locked: false },
+  { label: '技术', flag: 'jishu', locked: false },
+];
+
+/** The older tab setup: no articles entry and nothing locked. */
+export const OLD_TAB_SETUP: readonly TabSetupEntry[] = TAB_SETUP.filter((e) => e.flag !== 'jishu').map((e) => ({ ...e, locked: false }));

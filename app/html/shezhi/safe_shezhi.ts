@@ -1,0 +1,4 @@
+// The security settings: the login password and the pay password.
+import { startSafe } from '../../../core/settings.ts';
+
+startSafe('shezhi');

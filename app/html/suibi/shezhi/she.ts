@@ -1,0 +1,4 @@
+// The older settings hub, loaded in place from the member centre.
+import { startHub } from '../../../../core/settings.ts';
+
+startHub('suibi/shezhi');
