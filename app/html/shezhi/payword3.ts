@@ -35,8 +35,7 @@ onPageReady(() => {
     const entrance = readEntrance();
     const outcome = readSave(await save(memberId(), first, entry), entrance);
     if (outcome.kind === 'saved') {
-      first = null;
-      box.clear();
+      drop();
       if (outcome.target) openInPlace(outcome.target);
     } else if (outcome.kind === 'refused') {
       box.clear();
@@ -44,9 +43,11 @@ onPageReady(() => {
     }
   });
 
+  // Without its first entry the confirm step has nothing to confirm: back to the new-password step.
   const drop = (): void => {
     first = null;
     box.clear();
+    show('new');
   };
   window.addEventListener('pagehide', drop);
   document.addEventListener('visibilitychange', () => {
@@ -57,8 +58,7 @@ onPageReady(() => {
     // From the confirm step the arrow returns to the new-password step, as a page of its own would.
     const confirming = first !== null;
     drop();
-    if (confirming) show('new');
-    else stepBack();
+    if (!confirming) stepBack();
   });
 
   show('new');
