@@ -1,7 +1,10 @@
 // The pay password flow: which entrance started it, whether the new-password step may run, where
 // the flow ends, and the two steps (new password, confirm) that share the first entry in memory.
+import { say } from './account.ts';
 import { get, post, same, str } from './api.ts';
-import { readKey, writeKey } from './store.ts';
+import { openInPlace, stepBack } from './nav.ts';
+import { memberId, readKey, writeKey } from './store.ts';
+import { bindSixBox } from './ui/sixBox.ts';
 
 /** The store key naming the entrance: "0" a payment sheet found none, "1" the old one was right. */
 export const FORM_LAST = 'formLast';
@@ -63,4 +66,88 @@ export function save(uid: string, first: string, confirm: string): Promise<unkno
 /** A security answer is right only on a reply that came (HTTP 200) with an empty body. */
 export function isRightAnswer(body: string | null): boolean {
   return body === '';
+}
+
+const STEPS = {
+  new: { title: '新支付密码', label: '新支付密码' },
+  confirm: { title: '确认支付密码', label: '再次输入密码' },
+} as const;
+
+export const MISMATCH = '两次密码输入不一致';
+
+export interface FlowOptions {
+  /** Ask the server on load whether the entrance fits (the live flow); the older copy does not. */
+  guard: boolean;
+  /** Compare both entries before sending: the older copy refuses a mismatch itself. */
+  compare: boolean;
+  /** Where a save ends; null stays. */
+  end: (entrance: string | null) => string | null;
+}
+
+/**
+ * The new-password step and the confirm step in one document: the first entry stays in this
+ * closure, so it needs no store key or address to reach the confirm step.
+ */
+export function passwordFlow(doc: Document, options: FlowOptions): void {
+  let first: string | null = null;
+  const title = doc.getElementById('title') as HTMLElement;
+  const label = doc.getElementById('label') as HTMLElement;
+  const input = doc.getElementById('entry') as HTMLInputElement;
+  const show = (step: keyof typeof STEPS): void => {
+    title.textContent = STEPS[step].title;
+    doc.title = STEPS[step].title;
+    label.textContent = STEPS[step].label;
+    input.setAttribute('aria-label', STEPS[step].label);
+  };
+
+  const box = bindSixBox(doc, async (entry) => {
+    if (first === null) {
+      first = entry;
+      box.clear();
+      show('confirm');
+      return;
+    }
+    if (options.compare && entry !== first) {
+      box.clear();
+      await say(MISMATCH);
+      return;
+    }
+    const outcome = readSave(await save(memberId(), first, entry), readEntrance());
+    if (outcome.kind === 'saved') {
+      drop();
+      const target = options.end(readEntrance());
+      if (target) openInPlace(target);
+    } else if (outcome.kind === 'refused') {
+      box.clear();
+      await say(outcome.msg);
+    }
+  });
+
+  // Without its first entry the confirm step has nothing to confirm: back to the new-password step.
+  function drop(): void {
+    first = null;
+    box.clear();
+    show('new');
+  }
+  window.addEventListener('pagehide', drop);
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') drop();
+  });
+
+  doc.getElementById('back')?.addEventListener('click', () => {
+    // From the confirm step the arrow returns to the new-password step, as a page of its own would.
+    const confirming = first !== null;
+    drop();
+    if (!confirming) stepBack();
+  });
+
+  show('new');
+  if (!options.guard) return;
+  const entrance = readEntrance();
+  void askGuard(memberId()).then(async (reply) => {
+    if (guard(entrance, get(reply, 'status')) !== 'leave') return;
+    drop();
+    await say(str(get(reply, 'msg')));
+    openInPlace(MEMBER_CENTRE);
+  });
 }

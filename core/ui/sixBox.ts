@@ -59,3 +59,18 @@ export function sixBox(input: HTMLInputElement, cells: HTMLElement[], button: HT
   show();
   return box;
 }
+
+// Bound to a page's elements (#entry, .cell, #next), emptied whenever the page hides so that no
+// typed password outlives the visit.
+export function bindSixBox(doc: Document, onNext: (entry: string) => Promise<void> | void): SixBox {
+  const input = doc.getElementById('entry') as HTMLInputElement;
+  const cells = Array.from(doc.querySelectorAll<HTMLElement>('.cell'));
+  const button = doc.getElementById('next') as HTMLElement;
+  const box = sixBox(input, cells, button, onNext);
+  const hide = (): void => box.clear();
+  window.addEventListener('pagehide', hide);
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') hide();
+  });
+  return box;
+}

@@ -5,7 +5,7 @@ import { openInPlace, stepBack } from '../../../core/nav.ts';
 import { bindRecalc, onPageReady } from '../../../core/page.ts';
 import { writeEntrance } from '../../../core/payPassword.ts';
 import { memberId } from '../../../core/store.ts';
-import { bindSixBox } from './paywordPage.ts';
+import { bindSixBox } from '../../../core/ui/sixBox.ts';
 
 bindRecalc();
 
