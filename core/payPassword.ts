@@ -1,7 +1,7 @@
 // The pay password flow: which entrance started it, whether the new-password step may run, where
 // the flow ends, and the two steps (new password, confirm) that share the first entry in memory.
 import { say } from './account.ts';
-import { get, post, same, str } from './api.ts';
+import { get, post, postText, same, str } from './api.ts';
 import { openInPlace, stepBack } from './nav.ts';
 import { memberId, readKey, writeKey } from './store.ts';
 import { bindSixBox } from './ui/sixBox.ts';
@@ -149,5 +149,34 @@ export function passwordFlow(doc: Document, options: FlowOptions): void {
     drop();
     await say(str(get(reply, 'msg')));
     openInPlace(MEMBER_CENTRE);
+  });
+}
+
+/** The security question; a right answer opens `next`, the new-password step. */
+export function securityQuestion(doc: Document, next: string): void {
+  const label = doc.getElementById('label') as HTMLElement;
+  const answer = doc.getElementById('answer') as HTMLInputElement;
+  const button = doc.getElementById('next') as HTMLElement;
+  let id = '';
+  let busy = false;
+  const paint = (): void => void button.classList.toggle('active', answer.value !== '');
+  answer.addEventListener('keyup', paint);
+  answer.addEventListener('input', paint);
+  button.addEventListener('click', () => {
+    if (busy || answer.value === '') return;
+    busy = true;
+    void postText('setup', 'mibao_than', { uid: memberId(), id, answer: answer.value })
+      .then((body) => {
+        if (isRightAnswer(body)) openInPlace(next);
+      })
+      .finally(() => {
+        busy = false;
+      });
+  });
+  doc.getElementById('back')?.addEventListener('click', () => stepBack());
+  void post('setup', 'mibao', { uid: memberId() }).then((reply) => {
+    const data = get(reply, 'data');
+    label.textContent = str(get(data, 'name'));
+    id = str(get(data, 'id'));
   });
 }
