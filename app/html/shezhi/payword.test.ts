@@ -180,3 +180,39 @@ describe('security question', () => {
     expect(loads(host)).toEqual(loaded);
   });
 });
+
+describe('older copies', () => {
+  it('the old password opens the question only on an empty reply, and writes no entrance', async () => {
+    override['setup/original_pay'] = () => new HttpResponse('', { status: 200 });
+    const { host } = await openScreen('html/suibi/shezhi/payword1', { store: { uId: '1001' } });
+    await next('135790');
+    expect(loads(host)).toEqual(['/app/html/suibi/shezhi/payword2.html']);
+    override['setup/original_pay'] = () => HttpResponse.json({ status: 1 });
+    await next('135790');
+    expect([loads(host), alertsShown(host), localStorage.getItem('formLast')]).toEqual([['/app/html/suibi/shezhi/payword2.html'], [], null]);
+  });
+
+  it('a mismatch is refused before sending; a save ends at the hub', async () => {
+    const { host } = await openScreen('html/suibi/shezhi/payword3', { store: { uId: '1001' } });
+    await settle();
+    expect(to('good/is_set_paypassword')).toEqual([]);
+    await next('112233');
+    await next('112234');
+    expect([alertsShown(host), to('setup/pay_update'), entry().value]).toEqual([['两次密码输入不一致'], [], '']);
+    await next('112233');
+    expect(to('setup/pay_update')).toEqual([{ uid: '1001', password: '112233', pass: '112233' }]);
+    expect(loads(host)).toEqual(['/app/html/suibi/shezhi/she.html']);
+  });
+
+  it.each([
+    [{ status: 3, msg: '请先验证原支付密码' }, ['请先验证原支付密码'], []],
+    [{ status: 2, msg: 'x' }, ['x'], []],
+    [{ status: 0, msg: 'y' }, [], []],
+  ])('a save answered %j alerts and stays', async (reply, alerts, loaded) => {
+    override['setup/pay_update'] = () => HttpResponse.json(reply);
+    const { host } = await openScreen('html/suibi/shezhi/payword3', { store: { uId: '1001' } });
+    await next('112233');
+    await next('112233');
+    expect([alertsShown(host), loads(host)]).toEqual([alerts, loaded]);
+  });
+});
