@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { $, click, openScreen, settle, type } from '../../../test/screen.ts';
-import { server } from '../../../test/sandbox.ts';
+import { sandbox, server } from '../../../test/sandbox.ts';
+import { checkPayPassword } from '../../../sandbox/settings.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
 // A small pay-password server of the test's own: the screens' requests and the replies that
@@ -9,16 +10,20 @@ import type { MemoryHost } from '../../../host/memory/index.ts';
 let pay: Record<string, string | null>;
 let sent: { action: string; fields: Record<string, string> }[];
 let override: Record<string, () => Response | Promise<Response>>;
+/** Let the requests through to the demo sandbox instead. */
+let real: boolean;
 
 beforeEach(() => {
   pay = { '1001': '135790', '1003': null };
   sent = [];
   override = {};
+  real = false;
   server.use(
     http.post(/\/shift\/(setup|good)\//, async ({ request }) => {
       const action = new URL(request.url).pathname.replace(/^\/shift\//, '');
-      const fields = Object.fromEntries(new URLSearchParams(await request.text()));
+      const fields = Object.fromEntries(new URLSearchParams(await request.clone().text()));
       sent.push({ action, fields });
+      if (real) return undefined;
       const o = override[action];
       if (o) return o();
       const uid = fields['uid'] ?? '';
@@ -214,5 +219,34 @@ describe('older copies', () => {
     await next('112233');
     await next('112233');
     expect([alertsShown(host), loads(host)]).toEqual([alerts, loaded]);
+  });
+});
+
+describe('against the demo sandbox', () => {
+  it('老王 proves 135790, sets 112233 through a mismatch, and the sandbox takes it', async () => {
+    real = true;
+    const one = await openScreen('html/shezhi/payword1', { store: { uId: '1001' } });
+    await next('135790');
+    expect(loads(one.host)).toEqual(['/app/html/shezhi/payword3.html']);
+    const three = await openScreen('html/shezhi/payword3', { store: { uId: '1001' } });
+    await settle();
+    await next('112233');
+    await next('112234');
+    expect(alertsShown(three.host)).toEqual(['两次密码输入不一致']);
+    await next('112233');
+    expect(loads(three.host)).toEqual(['/app/html/my/my_index.html']);
+    expect(checkPayPassword(sandbox(), 1001, '112233')).toBe('right');
+    expect(everything(three.host)).not.toMatch(/112233|135790/);
+  });
+
+  it('张工 without a pay password sets 808080 from a payment sheet', async () => {
+    real = true;
+    const { host } = await openScreen('html/shezhi/payword3', { store: { uId: '1003', formLast: '0' } });
+    await settle();
+    expect(alertsShown(host)).toEqual([]);
+    await next('808080');
+    await next('808080');
+    expect(loads(host)).toEqual(['/app/html/shanpin/shan_gouwuche.html']);
+    expect(checkPayPassword(sandbox(), 1003, '808080')).toBe('right');
   });
 });
