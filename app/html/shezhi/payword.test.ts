@@ -206,7 +206,7 @@ describe('older copies', () => {
     expect([alertsShown(host), to('setup/pay_update'), entry().value]).toEqual([['两次密码输入不一致'], [], '']);
     await next('112233');
     expect(to('setup/pay_update')).toEqual([{ uid: '1001', password: '112233', pass: '112233' }]);
-    expect(loads(host)).toEqual(['/app/html/suibi/shezhi/she.html']);
+    expect(loads(host)).toEqual(['/app/html/shezhi/she.html']);
   });
 
   it.each([
