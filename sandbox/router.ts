@@ -14,10 +14,11 @@ import { friends } from './api/friends.ts';
 import { gindex } from './api/gindex.ts';
 import { suibi } from './api/suibi.ts';
 import { photo } from './api/photo.ts';
+import { good } from './api/good.ts';
 
 // A map, not an object: a path names a controller only when it is one of these, never a member
 // that every object inherits ("constructor", "__proto__").
-export const controllers: ReadonlyMap<string, Controller> = new Map(Object.entries({ login, setup, index, register, goods, quanzi, mine, work_user, friends, gindex, suibi, photo }));
+export const controllers: ReadonlyMap<string, Controller> = new Map(Object.entries({ login, setup, index, register, goods, quanzi, mine, work_user, friends, gindex, suibi, photo, good }));
 
 /** The handler of "controller/action": only an action that the controller itself defines. */
 export function handlerOf(controller: string, action: string): Handler | undefined {
@@ -31,10 +32,10 @@ export type Outcome = { kind: 'reply'; status: number; body: string; contentType
 
 const wait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-/** "/shift/a/b" and "/shift/a/b/" both name action b of controller a. */
+/** "/shift/a/b" and "/shift/a/b/" both name action b of controller a; the bare "/shift/a/" its action index. */
 export function actionOf(pathname: string): string | undefined {
-  const m = /^\/shift\/([A-Za-z0-9_]+)\/([A-Za-z0-9_]+)\/?$/.exec(pathname);
-  return m ? `${m[1]}/${m[2]}` : undefined;
+  const m = /^\/shift\/([A-Za-z0-9_]+)(?:\/([A-Za-z0-9_]+))?\/?$/.exec(pathname);
+  return m ? `${m[1]}/${m[2] ?? 'index'}` : undefined;
 }
 
 export async function dispatch(state: State, pathname: string, body: string): Promise<Outcome> {

@@ -1,0 +1,14 @@
+// good: the payment side's questions about the member.
+import { text } from '../form.ts';
+import type { Controller } from '../controller.ts';
+import { actor } from '../profiles.ts';
+import { hasPayPassword } from '../settings.ts';
+
+export const good: Controller = {
+  /** 1 the member has a pay password; 0 not yet. */
+  is_set_paypassword(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    return hasPayPassword(state, who.member.uid) ? { status: 1, msg: '已设置支付密码' } : { status: 0, msg: '请先设置支付密码' };
+  },
+};
