@@ -52,10 +52,11 @@ export function loginPasswordPage(): void {
       if (button.expired()) return say('验证时间超时');
       saving = true;
       const reply = await post('setup', 'update_pro', { uid: memberId(), verify: code.value, ver: ticket, password: password.value, pas: again.value });
-      const status = str(get(reply, 'status'));
+      const raw = get(reply, 'status');
+      const status = str(raw);
       // After a change the page is on its way to the hub: no second save meanwhile.
       saving = status === '2';
-      if (status === '') return;
+      if (raw === undefined) return;
       say(SAVE_REPLIES[status] ?? '修改密码不一致');
       if (status === '2') setTimeout(() => openInPlace(document.body.dataset['hub'] ?? 'html/shezhi/she'), HUB_AFTER_MS);
     };
