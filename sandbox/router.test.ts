@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeForm } from '../core/api.ts';
-import { controllers, dispatch } from './router.ts';
+import { actionOf, controllers, dispatch } from './router.ts';
 import { seedMembers } from './seed.ts';
 import { createState, type State } from './state.ts';
 
@@ -32,5 +32,19 @@ describe('demo members', () => {
         }
       }
     }
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['/shift/setup/nav_show', 'setup/nav_show'],
+    ['/shift/quanzi/stick_chat/', 'quanzi/stick_chat'],
+    ['/shift/setup/', 'setup/index'],
+    ['/shift/setup', 'setup/index'],
+    ['/shift/', undefined],
+    ['/shift//nav_show', undefined],
+    ['/shift/setup/a/b', undefined],
+  ])('%s names %s', (path, action) => {
+    expect(actionOf(path)).toBe(action);
   });
 });
