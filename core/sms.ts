@@ -89,3 +89,46 @@ export function sendLink(els: SendLinkElements, seconds = 60, tickMs = 1000): Se
     },
   };
 }
+
+export interface ResendButton {
+  /** Whether the button shows "发送": the code is stale and a tap asks for a new one. */
+  expired(): boolean;
+  /** Count down from the start again, as a fresh code arrived. */
+  restart(): void;
+  /** Stop and show "发送" at once, as a code request that came to nothing. */
+  expire(): void;
+}
+
+/**
+ * The resend button of a signed-in code request: "重新发送" with a seconds count, then "发送".
+ * It opens counting with the count standing still, so a code can be typed before the first reply;
+ * `sent` ("短信已发送") hides once the button expires and never shows again.
+ */
+export function resendButton(button: HTMLElement, sent: HTMLElement, seconds = 30, tickMs = 1000): ResendButton {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let stale = false;
+  const show = (left: number): void => void (button.textContent = `重新发送${left}`);
+  const expire = (): void => {
+    clearInterval(timer);
+    timer = undefined;
+    stale = true;
+    button.textContent = '发送';
+    sent.hidden = true;
+  };
+  show(seconds);
+  return {
+    expired: () => stale,
+    expire,
+    restart() {
+      clearInterval(timer);
+      stale = false;
+      let left = seconds;
+      show(left);
+      timer = setInterval(() => {
+        left -= 1;
+        if (left <= 0) expire();
+        else show(left);
+      }, tickMs);
+    },
+  };
+}

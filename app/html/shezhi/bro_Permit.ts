@@ -1,0 +1,3 @@
+import { sectionList } from '../../../core/permit.ts';
+
+sectionList();

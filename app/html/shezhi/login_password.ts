@@ -1,0 +1,3 @@
+import { loginPasswordPage } from '../../../core/loginPassword.ts';
+
+loginPasswordPage();

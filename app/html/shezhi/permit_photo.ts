@@ -1,0 +1,3 @@
+import { permitPage } from '../../../core/permit.ts';
+
+permitPage();

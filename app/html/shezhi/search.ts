@@ -1,0 +1,3 @@
+import { pickerShell } from '../../../core/permit.ts';
+
+pickerShell();
