@@ -8,7 +8,7 @@ import type { Currency } from '../money.ts';
 import { openInPlace } from '../nav.ts';
 import { openLayer } from '../page.ts';
 import { askGuard, writeEntrance } from '../payPassword.ts';
-import { runtime, type Outcome } from '../platform/index.ts';
+import { runtime } from '../platform/index.ts';
 import { BOX_LENGTH } from '../ui/sixBox.ts';
 import { ORDERS, shopQuery } from './entries.ts';
 import {
@@ -50,19 +50,6 @@ export interface PaySheet {
 }
 
 export const NEW_PAY_PASSWORD = 'html/shezhi/payword3';
-
-// The runtime's payment service as the sheet uses it.
-interface PayChannelRow {
-  id: string;
-  description: string;
-}
-interface PaymentService {
-  channels(): Promise<Outcome<PayChannelRow[]>>;
-  pay(channel: string, data: string): Promise<Outcome<void>>;
-}
-function payment(): PaymentService {
-  return (runtime() as unknown as { payment: PaymentService }).payment;
-}
 
 const CURRENCIES: { id: Currency; title: string }[] = [
   { id: 'vrn', title: '银币' },
@@ -215,7 +202,7 @@ export function paySheet(container: HTMLElement, options: PaySheetOptions): PayS
     alert: (m) => runtime().dialogs.alert(m),
     nativeAlert: (m, title) => runtime().dialogs.nativeAlert(m, title),
     closeWaiting: () => runtime().dialogs.closeWaiting(),
-    pay: (channel, data) => payment().pay(channel, data),
+    pay: (channel, data) => runtime().payment.pay(channel, data),
     loadUnionPay: (pairs) => runtime().views.current().load(`${apiServer()}/shift/goods/unionPay?${shopQuery(pairs)}`),
     loadOrders: () => openInPlace(ORDERS),
     clearPassword,
@@ -274,8 +261,8 @@ export function paySheet(container: HTMLElement, options: PaySheetOptions): PayS
   };
 
   draw();
-  void payment()
-    .channels()
+  void runtime()
+    .payment.channels()
     .then((listed) => {
       if (!listed.ok) void runtime().dialogs.alert(`获取支付通道失败：${listed.message ?? ''}`);
     });
