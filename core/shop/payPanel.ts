@@ -217,8 +217,10 @@ export function paySheet(container: HTMLElement, options: PaySheetOptions): PayS
     });
   }
 
+  // The sheet itself may scroll on a short screen; the page behind it may not.
   const stopDrag = (e: Event): void => {
-    if (isOpen) e.preventDefault();
+    const inSheet = e.target instanceof Node && container.querySelector('.pay-sheet')?.contains(e.target) === true;
+    if (isOpen && !inSheet) e.preventDefault();
   };
   if (still) document.addEventListener('touchmove', stopDrag, { passive: false });
 
