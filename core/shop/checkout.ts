@@ -5,6 +5,9 @@ import { sumFen, yuanShort } from '../money.ts';
 import { escapeMarkup } from '../text.ts';
 import { serverPicture } from '../url.ts';
 import { lineFen, type CartItem } from './cart.ts';
+import type { OrderIds, PayMode } from './paySheet.ts';
+
+export type { OrderIds } from './paySheet.ts';
 import { DEFAULT_GOODS_PATH } from './tiles.ts';
 
 export interface Invoice {
@@ -209,7 +212,7 @@ export function sheetTotals(shops: readonly CheckoutShop[]): SheetTotals {
 // Order creation
 
 export interface Use {
-  type: 0 | 1 | 2 | 4;
+  type: PayMode;
   vrn: number;
   caibei: number;
 }
@@ -228,8 +231,6 @@ export function indentFields(uid: string, use: Use, shops: readonly CheckoutShop
   return { uid, type: use.type, caibei: use.caibei, info: infoField(shops) as unknown as Fields, vrn: use.vrn, address, checkout };
 }
 
-/** Ids of the orders to pay, or a refusal's message, or null (no reply: stop quietly). */
-export type OrderIds = { ids: string[] } | { refusal: string } | null;
 
 /** The created orders' ids in the reply's order, each once; a reply with `status` is a refusal. */
 export function readOrderIds(reply: unknown): OrderIds {

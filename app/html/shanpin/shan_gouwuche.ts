@@ -4,8 +4,8 @@ import { html, nothing, render } from 'lit-html';
 import { post, same } from '../../../core/api.ts';
 import { yuan, yuanShort } from '../../../core/money.ts';
 import { openInPlace } from '../../../core/nav.ts';
-import { alerts, hideAlert, installBackKey, onPageReady, onRuntimeReady, openLayer } from '../../../core/page.ts';
-import { runtime, type Outcome } from '../../../core/platform/index.ts';
+import { alerts, hideAlert, installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
+import { runtime } from '../../../core/platform/index.ts';
 import {
   deletion,
   readCart,
@@ -38,6 +38,7 @@ import {
   type Use,
 } from '../../../core/shop/checkout.ts';
 import { openGoodsDetail } from '../../../core/shop/entries.ts';
+import { paySheet, type PaySheet } from '../../../core/shop/payPanel.ts';
 import { DEFAULT_GOODS_PATH } from '../../../core/shop/tiles.ts';
 import { memberId } from '../../../core/store.ts';
 import { serverPicture } from '../../../core/url.ts';
@@ -45,32 +46,6 @@ import { serverPicture } from '../../../core/url.ts';
 const ADDRESS_BOOK = 'html/shanpin/shan_dizhi';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
-
-// The payment sheet comes from its own module; until then this stand-in keeps the hand-off's shape.
-interface CartOrders { kind: 'cart'; create(use: Use): Promise<OrderIds> }
-interface PaySheetOptions { uid: string; variant: CartOrders; onClose(): void }
-interface PaySheet { open(totalFen: number): void; close(): void; isOpen(): boolean }
-function paySheet(container: HTMLElement, options: PaySheetOptions): PaySheet {
-  let layer: (() => void) | null = null;
-  const sheet: PaySheet = {
-    open(totalFen) {
-      render(html`<div class="pay-mask"></div><div class="pay-sheet" role="dialog"><button type="button" class="pay-close" @click=${() => { sheet.close(); options.onClose(); }}>×</button><h2>支付</h2><p>${yuan(totalFen)}</p></div>`, container);
-      layer ??= openLayer(() => sheet.close());
-    },
-    close() {
-      render(nothing, container);
-      layer?.();
-      layer = null;
-    },
-    isOpen: () => layer !== null,
-  };
-  return sheet;
-}
-
-// The runtime's pickers, as the platform will declare them.
-interface ListPick { header: string; rows: string[]; selected: number }
-interface Pickers { list(pick: ListPick): Promise<Outcome<number>> }
-const pickers = (): Pickers | undefined => (runtime() as unknown as { pickers?: Pickers }).pickers;
 
 const uid = memberId();
 let cart: CartState | null = null;
@@ -268,7 +243,7 @@ function drawSheet(): void {
 }
 
 async function pick(header: string, rows: readonly string[], selected: number): Promise<string | null> {
-  const out = await pickers()?.list({ header, rows: [...rows], selected });
+  const out = await runtime().pickers.list({ header, rows: [...rows], selected });
   return out?.ok ? (rows[out.value] ?? null) : null;
 }
 
