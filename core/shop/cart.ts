@@ -45,6 +45,8 @@ export interface CartState {
   totalFen: number;
   /** "合计" reads "0" until the first change. */
   changed: boolean;
+  /** The lines by key, so that a tap costs the same in any cart. */
+  index: Map<number, CartItem>;
 }
 
 /** Rent or sale: only used machines offered for rent are rented, both ways by how they went into the cart. */
@@ -103,11 +105,12 @@ export function readCart(reply: unknown): CartState | null {
     }
     shops.push({ ...shop, lines, marked: false });
   }
-  return { shops, addresses: list(r.address) ?? [], all: false, totalFen: 0, changed: false };
+  const index = new Map(shops.flatMap((shop) => shop.lines.map((line) => [line.key, line] as const)));
+  return { shops, addresses: list(r.address) ?? [], all: false, totalFen: 0, changed: false, index };
 }
 
 /** An empty cart for a page whose load failed: nothing to select, nothing to show. */
-export const emptyCart = (): CartState => ({ shops: [], addresses: [], all: false, totalFen: 0, changed: false });
+export const emptyCart = (): CartState => ({ shops: [], addresses: [], all: false, totalFen: 0, changed: false, index: new Map() });
 
 export function lineFen(line: CartItem): number {
   return line.kind === 'rent'
@@ -121,10 +124,7 @@ export function* items(state: CartState): Generator<CartItem> {
   for (const shop of state.shops) yield* shop.lines;
 }
 
-export function findItem(state: CartState, key: number): CartItem | undefined {
-  for (const line of items(state)) if (line.key === key) return line;
-  return undefined;
-}
+export const findItem = (state: CartState, key: number): CartItem | undefined => state.index.get(key);
 
 function select(state: CartState, line: CartItem, on: boolean): boolean {
   if (line.selected === on) return false;
@@ -199,6 +199,7 @@ export function removeLines(state: CartState, keys: readonly number[]): CartItem
     shop.lines = shop.lines.filter((line) => {
       if (!gone.has(line.key)) return true;
       if (line.selected) state.totalFen -= lineFen(line);
+      state.index.delete(line.key);
       removed.push(line);
       return false;
     });

@@ -8,6 +8,7 @@ import { alerts, hideAlert, installBackKey, onPageReady, onRuntimeReady } from '
 import { runtime } from '../../../core/platform/index.ts';
 import {
   deletion,
+  findItem,
   readCart,
   removeLines,
   selectedItems,
@@ -139,7 +140,7 @@ function onListTap(e: Event): void {
   if (button && control) {
     if (step(state, key, control, button.dataset.by === '1' ? 1 : -1)) {
       const parts = rows.get(key);
-      const line = state.shops.flatMap((s) => s.lines).find((l) => l.key === key);
+      const line = findItem(state, key);
       const field = control === 'months' ? parts?.months : parts?.quantity;
       if (field && line) field.value = String(line[control]);
       showTotal(state);
@@ -147,7 +148,7 @@ function onListTap(e: Event): void {
     return;
   }
   if (target.closest('.open')) {
-    const line = state.shops.flatMap((s) => s.lines).find((l) => l.key === key);
+    const line = findItem(state, key);
     if (line) openGoodsDetail(line.g_id, { name: 'b', value: 'shopcar' });
   }
 }
