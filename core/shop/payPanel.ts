@@ -99,7 +99,7 @@ export function paySheet(container: HTMLElement, options: PaySheetOptions): PayS
           <ul class="pay-currencies">
             ${CURRENCIES.map(
               (c) =>
-                html`<li class="pay-currency" data-currency=${c.id} @click=${() => showBox(c.id)}>
+                html`<li class="pay-currency" role="button" data-currency=${c.id} @click=${() => showBox(c.id)}>
                   <span class="pay-currency-name">${c.title}(${state.shown[c.id]})</span>
                   <i class="pay-tick" ?hidden=${!state.ticked[c.id]}></i>
                 </li>`,
@@ -116,7 +116,7 @@ export function paySheet(container: HTMLElement, options: PaySheetOptions): PayS
           <ul class="pay-channels">
             ${CHANNELS.map(
               (c, i) =>
-                html`<li class="pay-channel" data-channel=${c.id} @click=${() => tickChannel(i)}>
+                html`<li class="pay-channel" role="radio" aria-checked=${state.channel === i ? 'true' : 'false'} data-channel=${c.id} @click=${() => tickChannel(i)}>
                   <span class="pay-channel-title">${c.title}</span>
                   <span class="pay-channel-subtitle">${c.subtitle}</span>
                   <i class="pay-tick" ?hidden=${state.channel !== i}></i>

@@ -270,7 +270,7 @@ export async function runChain(state: SheetState, password: string, variant: She
   const vrn = unitsText(state.use.vrn, 'vrn');
   const caibei = unitsText(state.use.caibei, 'caibei');
   const created: OrderIds =
-    variant.kind === 'order' ? { ids: variant.ids } : await variant.create({ type, vrn: state.use.vrn / 100, caibei: state.use.caibei });
+    variant.kind === 'order' ? { ids: variant.ids } : await variant.create({ type, vrn: Number(vrn), caibei: state.use.caibei });
   if (created === null) return 'stopped';
   if ('refusal' in created) {
     await effects.alert(created.refusal);
