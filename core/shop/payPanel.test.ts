@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryHost } from '../../host/memory/index.ts';
 import { http, HttpResponse } from 'msw';
+import { balancesOf } from '../../sandbox/wallet.ts';
+import { channelRequest } from '../../sandbox/payments.ts';
+import { post } from '../api.ts';
+import { resetSandbox } from '../../test/sandbox.ts';
 import { sandbox, server } from '../../test/sandbox.ts';
 import { answer } from '../../test/standIn.ts';
 import { click, settle, type } from '../../test/screen.ts';
@@ -294,5 +298,47 @@ describe('the pay chain', () => {
     click(el('.pay-submit'));
     await settle();
     expect(loads().at(-1)).toBe('http://nevaro.test/shift/goods/unionPay?money=749&id=9001%2C9%262&vrn=2.5&caibei=1');
+  });
+});
+
+describe('against the sandbox', () => {
+  it("pays 刘师傅配件's order on WeChat: the server marks it paid, takes the caibei, and only then 支付成功！", async () => {
+    // the sandbox's own replies, not the stand-ins above
+    server.resetHandlers();
+    resetSandbox();
+    const create: PaySheetOptions['variant'] = {
+      kind: 'cart',
+      create: async (u) => {
+        const reply = await post('goods', 'indent', {
+          uid: '1002',
+          type: u.type,
+          caibei: u.caibei,
+          info: { 1005: [{ shopId: 6002, number: 3 }] },
+          vrn: u.vrn,
+          address: '收货人：小李,电话：13800000002,地址：四川省成都市武侯区人民南路四段9号，3单元',
+          checkout: 'k1',
+        });
+        return Array.isArray(reply) ? { ids: reply.map(String) } : null;
+      },
+    };
+    const sheet = await mount(create, (h) => {
+      // the channel's own server is the one that says paid
+      h.platform.payment.pay = (ch, data) => {
+        const out = channelRequest(sandbox(), `/channel/${ch}/pay`, new URLSearchParams({ data }).toString());
+        return Promise.resolve(out && (JSON.parse(out.body) as { status: number }).status === 1 ? { ok: true, value: undefined } : { ok: false, reason: 'failed' });
+      };
+    });
+    sheet.open(5970);
+    await settle();
+    await use('caibei', '100');
+    expect(el('.pay-amount').textContent).toBe('58.70');
+    channel('wxpay');
+    type(password(), '246810');
+    click(el('.pay-submit'));
+    await settle(60);
+    expect(requests().map(([a]) => a).slice(-4)).toEqual(['good/vrn_pay', 'goods/indent', 'wechat/app_pay', 'goods/dingdans']);
+    expect(alertsShown('nativeAlert')).toEqual(['支付成功！']);
+    expect(balancesOf(sandbox(), 1002).caibei).toBe(5400);
+    expect(loads().at(-1)).toMatch(/shan_dingdan\.html$/);
   });
 });

@@ -28,26 +28,14 @@ import {
   shownTotal,
   type PayEffects,
   type PayRequests,
+  type PaySheet,
+  type PaySheetOptions,
   type SheetState,
-  type SheetVariant,
   type SignedOrder,
 } from './paySheet.ts';
 import './payPanel.css';
 
-export type { CartOrders, OpenOrder, OrderIds, PayMode } from './paySheet.ts';
-
-export interface PaySheetOptions {
-  uid: string;
-  variant: SheetVariant;
-  /** after the close icon */
-  onClose(): void;
-}
-
-export interface PaySheet {
-  open(totalFen: number): void;
-  close(): void;
-  isOpen(): boolean;
-}
+export type { CartOrders, OpenOrder, OrderIds, PayMode, PaySheet, PaySheetOptions } from './paySheet.ts';
 
 export const NEW_PAY_PASSWORD = 'html/shezhi/payword3';
 
@@ -104,14 +92,14 @@ export function paySheet(container: HTMLElement, options: PaySheetOptions): PayS
       html`<div class="pay-mask" ?hidden=${!isOpen}></div>
         <section class="pay-sheet" role="dialog" aria-label="支付" ?hidden=${!isOpen || state.box !== null} style="height:${panelHeight(state)}">
           <header class="pay-head">
-            <button type="button" class="pay-close" aria-label="关闭" @click=${() => sheet.close()}>×</button>
+            <button type="button" class="pay-close" aria-label="关闭" @click=${closeByMember}>×</button>
             <h2>支付</h2>
           </header>
           <p class="pay-sum">${shownTotal(state)}</p>
           <ul class="pay-currencies">
             ${CURRENCIES.map(
               (c) =>
-                html`<li class="pay-currency" data-currency=${c.id} @click=${() => showBox(c.id)}>
+                html`<li class="pay-currency" role="button" data-currency=${c.id} @click=${() => showBox(c.id)}>
                   <span class="pay-currency-name">${c.title}(${state.shown[c.id]})</span>
                   <i class="pay-tick" ?hidden=${!state.ticked[c.id]}></i>
                 </li>`,
@@ -128,7 +116,7 @@ export function paySheet(container: HTMLElement, options: PaySheetOptions): PayS
           <ul class="pay-channels">
             ${CHANNELS.map(
               (c, i) =>
-                html`<li class="pay-channel" data-channel=${c.id} @click=${() => tickChannel(i)}>
+                html`<li class="pay-channel" role="radio" aria-checked=${state.channel === i ? 'true' : 'false'} data-channel=${c.id} @click=${() => tickChannel(i)}>
                   <span class="pay-channel-title">${c.title}</span>
                   <span class="pay-channel-subtitle">${c.subtitle}</span>
                   <i class="pay-tick" ?hidden=${state.channel !== i}></i>
@@ -208,6 +196,13 @@ export function paySheet(container: HTMLElement, options: PaySheetOptions): PayS
     clearPassword,
   };
 
+  /** The close icon and the back key: the caller shows what lies behind the sheet. */
+  function closeByMember(): void {
+    if (!isOpen) return;
+    sheet.close();
+    options.onClose();
+  }
+
   function submit(): void {
     // One chain at a time: a second tap while one runs would pay, or create, twice.
     if (running || !isOpen) return;
@@ -238,7 +233,7 @@ export function paySheet(container: HTMLElement, options: PaySheetOptions): PayS
       document.documentElement.classList.toggle('pay-still', still);
       closeLayer ??= openLayer(() => {
         closeLayer = null;
-        sheet.close();
+        closeByMember();
       });
       draw();
       void post('goods', 'vrn', { uid }).then((reply) => {
@@ -257,7 +252,6 @@ export function paySheet(container: HTMLElement, options: PaySheetOptions): PayS
       closeLayer = null;
       document.documentElement.classList.remove('pay-still');
       clearPassword();
-      options.onClose();
     },
     isOpen: () => isOpen,
   };

@@ -11,7 +11,6 @@ import {
   panelHeight,
   passwordShown,
   readBalances,
-  readOrderIds,
   runChain,
   shownPayable,
   wechatData,
@@ -101,18 +100,6 @@ describe('entry boxes', () => {
 });
 
 describe('replies', () => {
-  it.each([
-    [['7001', '7002'], { ids: ['7001', '7002'] }],
-    [{ a: 7001, b: '7001', c: '7002' }, { ids: ['7001', '7002'] }],
-    [{ status: 0, msg: '购物车已变' }, { refusal: '购物车已变' }],
-    [{ status: 1 }, { refusal: '' }],
-    [[], null],
-    ['1', null],
-    [undefined, null],
-  ])('order creation reply %j reads %j', (reply, ids) => {
-    expect(readOrderIds(reply)).toEqual(ids);
-  });
-
   it('hands WeChat the seven fields with a numeric timestamp', () => {
     const text = wechatData({ appid: 'a', noncestr: 'n', package: 'p', partnerid: 'q', prepayid: 'r', timestamp: '1700000000', sign: 's', extra: 'x' });
     expect(JSON.parse(text ?? '')).toEqual({ appid: 'a', noncestr: 'n', package: 'p', partnerid: 'q', prepayid: 'r', timestamp: 1700000000, sign: 's' });

@@ -19,6 +19,20 @@ export interface OpenOrder {
 }
 export type SheetVariant = CartOrders | OpenOrder;
 
+export interface PaySheetOptions {
+  uid: string;
+  variant: SheetVariant;
+  /** after the close icon (and the back key, which closes the sheet alike) */
+  onClose(): void;
+}
+
+export interface PaySheet {
+  open(totalFen: number): void;
+  /** Closes without calling `onClose`. */
+  close(): void;
+  isOpen(): boolean;
+}
+
 /** The channel rows in their order on the sheet. */
 export const CHANNELS = [
   { title: '银联支付', subtitle: '网上交易转接平台', id: 'unionpay' },
@@ -227,24 +241,6 @@ export function wechatData(data: unknown): string | null {
   });
 }
 
-/** The ids of an order creation's reply: its values in order, each once; a refusal is no ids. */
-export function readOrderIds(reply: unknown): OrderIds {
-  if (reply === undefined || reply === null) return null;
-  if (typeof reply !== 'object') return null;
-  const r = reply as Record<string, unknown>;
-  if (!Array.isArray(reply) && 'status' in r) {
-    const msg = r['msg'];
-    return { refusal: typeof msg === 'string' || typeof msg === 'number' ? String(msg) : '' };
-  }
-  const ids: string[] = [];
-  for (const v of Object.values(r)) {
-    if (typeof v !== 'string' && typeof v !== 'number') continue;
-    const id = String(v);
-    if (!ids.includes(id)) ids.push(id);
-  }
-  return ids.length > 0 ? { ids } : null;
-}
-
 /**
  * "确认付款" on the sheet as it stands: channel first (nothing is sent without one), then the
  * password when a currency is in use, the orders, and the payment on the ticked channel.
@@ -274,7 +270,7 @@ export async function runChain(state: SheetState, password: string, variant: She
   const vrn = unitsText(state.use.vrn, 'vrn');
   const caibei = unitsText(state.use.caibei, 'caibei');
   const created: OrderIds =
-    variant.kind === 'order' ? { ids: variant.ids } : await variant.create({ type, vrn: state.use.vrn / 100, caibei: state.use.caibei });
+    variant.kind === 'order' ? { ids: variant.ids } : await variant.create({ type, vrn: Number(vrn), caibei: state.use.caibei });
   if (created === null) return 'stopped';
   if ('refusal' in created) {
     await effects.alert(created.refusal);
