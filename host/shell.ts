@@ -6,6 +6,8 @@ import type { BackHandler, Platform, WebView, ChildOptions } from '../core/platf
 import { dismissDialog, shellDialogs } from './dialogs.ts';
 import { deviceServices, type DeviceServices } from './services/index.ts';
 import { openRuntimeStore } from './services/store.ts';
+import { paymentService } from './services/payment.ts';
+import { pickersService } from './services/choosers.ts';
 
 interface ViewRec {
   id: string;
@@ -280,6 +282,8 @@ export class Shell implements HostShell {
         },
       },
       dialogs: shellDialogs(this.rootOf(rec).layer),
+      payment: paymentService(this.rootOf(rec).layer),
+      pickers: pickersService(this.rootOf(rec).layer),
     };
   }
 }

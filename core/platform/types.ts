@@ -216,6 +216,41 @@ export interface Share {
   shareLink(content: ShareContent): Promise<Outcome<ShareTarget>>;
 }
 
+/** A way to pay that the runtime offers: its id ("alipay", "wxpay") and its own description. */
+export interface PayChannel {
+  id: string;
+  description: string;
+}
+
+/** The runtime's payment channels. The app only hands over what the server signed; the channel's own server says paid. */
+export interface Payment {
+  /** The channels the runtime offers ("alipay", "wxpay"); a failure carries the runtime's message. */
+  channels(): Promise<Outcome<PayChannel[]>>;
+  /** Pays on a channel with the order data the server signed: ok = paid; reason 'failed' or 'cancelled'. */
+  pay(channel: string, data: string): Promise<Outcome<void>>;
+}
+
+/** What the bottom scroller shows: a header over rows, one of them chosen at the start. */
+export interface ListPick {
+  header: string;
+  rows: string[];
+  selected: number;
+}
+
+/** One place of a region tree: a province, a city or a district. */
+export interface RegionNode {
+  name: string;
+  children?: RegionNode[];
+}
+
+/** The runtime's bottom pickers. */
+export interface Pickers {
+  /** The bottom scroller: the index chosen with "确定", or cancelled ("取消", the back key). */
+  list(pick: ListPick): Promise<Outcome<number>>;
+  /** The three-level region picker over the tree the page hands in: the chosen names, province first. */
+  region(tree: RegionNode[]): Promise<Outcome<string[]>>;
+}
+
 export interface Platform {
   views: WebViews;
   backKey: BackKey;
@@ -234,4 +269,6 @@ export interface Platform {
   audio: Audio;
   network: Network;
   share: Share;
+  payment: Payment;
+  pickers: Pickers;
 }

@@ -11,6 +11,7 @@ import type {
   Address,
   LocateAnswer,
   ShareTarget,
+  PayChannel,
 } from '../../core/platform/types.ts';
 import { unavailable } from '../../core/platform/types.ts';
 
@@ -80,6 +81,14 @@ export interface Script {
   recordPath: Outcome<string>;
   /** The member's choice in the share kit's panel. */
   share: Outcome<ShareTarget>;
+  /** The channels the runtime offers. */
+  payChannels: Outcome<PayChannel[]>;
+  /** How a payment on a channel ends (the member cancels unless a test says otherwise). */
+  pay: Outcome<void>;
+  /** The member's answer in the bottom scroller. */
+  listPick: Outcome<number>;
+  /** The member's answer in the region picker. */
+  regionPick: Outcome<string[]>;
 }
 
 export class MemoryHost {
@@ -108,6 +117,16 @@ export class MemoryHost {
     microphone: { ok: true, value: undefined },
     recordPath: unavailable(),
     share: { ok: false, reason: 'cancelled' },
+    payChannels: {
+      ok: true,
+      value: [
+        { id: 'alipay', description: '支付宝' },
+        { id: 'wxpay', description: '微信支付' },
+      ],
+    },
+    pay: { ok: false, reason: 'cancelled' },
+    listPick: { ok: false, reason: 'cancelled' },
+    regionPick: { ok: false, reason: 'cancelled' },
   };
 
   constructor(url: string) {
@@ -340,6 +359,26 @@ export class MemoryHost {
       shareLink: (content) => {
         this.record('share.link', content);
         return Promise.resolve(this.script.share);
+      },
+    },
+    payment: {
+      channels: () => {
+        this.record('payment.channels');
+        return Promise.resolve(this.script.payChannels);
+      },
+      pay: (channel, data) => {
+        this.record('payment.pay', channel, data);
+        return Promise.resolve(this.script.pay);
+      },
+    },
+    pickers: {
+      list: (pick) => {
+        this.record('pickers.list', pick);
+        return Promise.resolve(this.script.listPick);
+      },
+      region: (tree) => {
+        this.record('pickers.region', tree);
+        return Promise.resolve(this.script.regionPick);
       },
     },
   };
