@@ -13,6 +13,13 @@ describe('form encoding', () => {
     ['an empty list sends nothing', { arr: [], uid: '1' }, [['uid', '1']]],
     ['a record sends name[member]', { data: { name: '王', tel: '1' } }, [['data[name]', '王'], ['data[tel]', '1']]],
     ['a list of records sends name[i][member]', { g: [{ id: 1 }, { id: 2 }] }, [['g[0][id]', '1'], ['g[1][id]', '2']]],
+    [
+      'records and lists nest at any depth, an empty text stays one field',
+      { info: { 1003: [{ d_price: 750, fapiao: { shanid: '1003', taitou: '明细' } }], 1005: [{ fapiao: '' }] } },
+      [['info[1003][0][d_price]', '750'], ['info[1003][0][fapiao][shanid]', '1003'], ['info[1003][0][fapiao][taitou]', '明细'], ['info[1005][0][fapiao]', '']],
+    ],
+    ['a list inside a record keeps its "[]" form', { r: { ids: ['1', '2'] } }, [['r[ids][]', '1'], ['r[ids][]', '2']]],
+    ['a list of lists counts both levels', { m: [['a'], [{ x: 1 }]] }, [['m[0][]', 'a'], ['m[1][0][x]', '1']]],
   ])('%s', (_name, fields, pairs) => {
     expect(formPairs(fields)).toEqual(pairs);
   });

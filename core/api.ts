@@ -2,32 +2,35 @@
 import { apiServer, requestTimeoutMs } from './config.ts';
 
 export type Scalar = string | number | boolean | null | undefined;
-export type FieldRecord = { [member: string]: Scalar };
-export type FieldValue = Scalar | Scalar[] | FieldRecord | FieldRecord[];
+/** A nested value: records and lists at any depth travel in bracket names. */
+export type FieldValue = Scalar | FieldValue[] | { [member: string]: FieldValue };
+export type FieldRecord = { [member: string]: FieldValue };
 export type Fields = Record<string, FieldValue>;
 
 const text = (v: Scalar): string => (v === null || v === undefined ? '' : String(v));
 
 const isRecord = (v: unknown): v is FieldRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Name/value pairs in the order the server reads them; bracket names for lists and records. */
+/**
+ * Name/value pairs in the order the server reads them. A list of plain values goes as `name[]`, one
+ * field each; a list of records or lists as `name[i]…`; a record's members as `name[member]…`, at
+ * any depth (`info[1003][0][fapiao][taitou]`). An empty list or record sends nothing.
+ */
 export function formPairs(fields: Fields): [string, string][] {
   const pairs: [string, string][] = [];
-  for (const [name, value] of Object.entries(fields)) {
+  const add = (name: string, value: FieldValue): void => {
     if (Array.isArray(value)) {
       value.forEach((item, i) => {
-        if (isRecord(item)) {
-          for (const [member, v] of Object.entries(item)) pairs.push([`${name}[${i}][${member}]`, text(v)]);
-        } else {
-          pairs.push([`${name}[]`, text(item)]);
-        }
+        if (isRecord(item) || Array.isArray(item)) add(`${name}[${i}]`, item);
+        else pairs.push([`${name}[]`, text(item)]);
       });
     } else if (isRecord(value)) {
-      for (const [member, v] of Object.entries(value)) pairs.push([`${name}[${member}]`, text(v)]);
+      for (const [member, v] of Object.entries(value)) add(`${name}[${member}]`, v);
     } else {
       pairs.push([name, text(value)]);
     }
-  }
+  };
+  for (const [name, value] of Object.entries(fields)) add(name, value);
   return pairs;
 }
 

@@ -1,6 +1,19 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseFen, shiftDecimal, sumFen, wan, wanAbove, yuan, yuanShort } from './money.ts';
+import {
+  balanceFen,
+  parseFen,
+  payableFen,
+  readCurrencyEntry,
+  restRule,
+  shiftDecimal,
+  sumFen,
+  unitsText,
+  wan,
+  wanAbove,
+  yuan,
+  yuanShort,
+} from './money.ts';
 
 const fenAmount = fc.integer({ min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER });
 
@@ -107,5 +120,69 @@ describe('the 万 forms', () => {
         expect(wan(n.toString())).toBe(`${whole}${rest ? `.${rest}` : ''}万`);
       }),
     );
+  });
+});
+
+describe('coins and caibei', () => {
+  it.each([
+    // typed, currency, decimals kept, read
+    ['', 'vrn', false, { kind: 'empty' }],
+    ['  ', 'caibei', true, { kind: 'empty' }],
+    ['2.7', 'vrn', false, { kind: 'amount', fen: 200 }],
+    ['2.5', 'vrn', true, { kind: 'amount', fen: 250 }],
+    ['0.07', 'vrn', true, { kind: 'amount', fen: 7 }],
+    ['150.9', 'caibei', false, { kind: 'amount', fen: 150 }],
+    ['150', 'caibei', true, { kind: 'amount', fen: 150 }],
+    ['.5', 'vrn', false, { kind: 'amount', fen: 0 }],
+    ['-1', 'vrn', false, { kind: 'bad' }],
+    ['-0.5', 'caibei', true, { kind: 'bad' }],
+    ['abc', 'vrn', false, { kind: 'bad' }],
+    ['1e3', 'caibei', false, { kind: 'bad' }],
+    ['1,5', 'vrn', true, { kind: 'bad' }],
+    // finer than a fen cannot be paid exactly
+    ['2.555', 'vrn', true, { kind: 'bad' }],
+    ['150.5', 'caibei', true, { kind: 'bad' }],
+    ['99999999999999999999', 'caibei', false, { kind: 'bad' }],
+  ] as const)('%j %s (decimals %s) reads %j', (typed, currency, decimals, read) => {
+    expect(readCurrencyEntry(typed, currency, decimals)).toEqual(read);
+  });
+
+  it.each([
+    ['12', 'vrn', 1200],
+    [12, 'vrn', 1200],
+    ['12.345', 'vrn', 1234],
+    ['5500', 'caibei', 5500],
+    ['5500.9', 'caibei', 5500],
+    ['x', 'vrn', null],
+    [null, 'caibei', null],
+  ] as const)('balance %j of %s is %j fen', (value, currency, fen) => {
+    expect(balanceFen(value, currency)).toBe(fen);
+  });
+
+  it.each([
+    [250, 'vrn', '2.5'],
+    [1200, 'vrn', '12'],
+    [0, 'vrn', '0'],
+    [150, 'caibei', '150'],
+  ] as const)('%i fen is sent as %s %s', (fen, currency, text) => {
+    expect(unitsText(fen, currency)).toBe(text);
+  });
+
+  it('leaves exactly nothing of 1.10 after 1 coin and 10 caibei, which a channel is never asked for', () => {
+    const rest = payableFen(110, 100, 10);
+    expect(rest).toBe(0);
+    expect(restRule(rest)).toBe('zero');
+    // the sum in doubles is not zero: the reason for fen
+    expect(1.1 - 1 - 10 / 100).not.toBe(0);
+  });
+
+  it.each([
+    [10000, 0, 1, 9999, 'taken'],
+    [80970, 0, 100, 80870, 'taken'],
+    [10000, 15000, 0, -5000, 'below'],
+    [10000, 10000, 0, 0, 'zero'],
+  ] as const)('total %i less %i and %i fen leaves %i (%s)', (total, vrn, caibei, rest, rule) => {
+    expect(payableFen(total, vrn, caibei)).toBe(rest);
+    expect(restRule(rest)).toBe(rule);
   });
 });

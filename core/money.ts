@@ -116,3 +116,63 @@ export function wanAbove(value: unknown): string {
   const above = !d.negative && (d.whole.length > 4 || (d.whole === '9999' && d.fraction !== ''));
   return above ? wan(value) : asText(value);
 }
+
+// The wallet's two currencies: a silver coin pays 1 yuan (100 fen), a caibei 1 fen.
+
+export type Currency = 'vrn' | 'caibei';
+
+const UNIT_PLACES: Record<Currency, number> = { vrn: 2, caibei: 0 };
+
+/** One unit of the currency in fen. */
+export function unitFen(currency: Currency): number {
+  return currency === 'vrn' ? 100 : 1;
+}
+
+/**
+ * A balance of the currency (text or number as the server sends it) in whole fen, a part below a
+ * fen dropped; null when it is no number.
+ */
+export function balanceFen(value: unknown, currency: Currency): number | null {
+  const shifted = shiftDecimal(value, UNIT_PLACES[currency]);
+  if (shifted === null) return null;
+  const whole = Number(shifted.split('.')[0]);
+  return Number.isSafeInteger(whole) ? whole : null;
+}
+
+/** Fen spent in a currency as the amount the server takes in `vrn` / `caibei`: 250 → "2.5" coins. */
+export function unitsText(fen: number, currency: Currency): string {
+  return currency === 'vrn' ? yuanShort(fen) : String(fen);
+}
+
+/** What an entry of coins or caibei holds: nothing typed, an amount in fen, or no acceptable amount. */
+export type CurrencyEntry = { kind: 'empty' } | { kind: 'amount'; fen: number } | { kind: 'bad' };
+
+/**
+ * An entry as typed. `decimals` false takes the whole units ("2.7" coins → 2 coins); true keeps
+ * the decimals down to the fen ("2.5" coins → 250 fen), and an amount finer than a fen (a part of
+ * a caibei, a third decimal of coins) cannot be paid exactly, so it is no acceptable amount. A
+ * negative entry, or one that is no number, is none either.
+ */
+export function readCurrencyEntry(typed: string, currency: Currency, decimals: boolean): CurrencyEntry {
+  const text = typed.trim();
+  if (text === '') return { kind: 'empty' };
+  const d = decimalOf(text);
+  if (!d || d.negative) return { kind: 'bad' };
+  const shifted = shiftDecimal(decimals ? text : d.whole || '0', UNIT_PLACES[currency]);
+  if (shifted === null || shifted.includes('.')) return { kind: 'bad' };
+  const fen = Number(shifted);
+  return Number.isSafeInteger(fen) ? { kind: 'amount', fen } : { kind: 'bad' };
+}
+
+/** What is left to pay through a channel once coins and caibei (all in fen) are spent. */
+export function payableFen(totalFen: number, vrnFen: number, caibeiFen: number): number {
+  return sumFen([totalFen, -vrnFen, -caibeiFen]);
+}
+
+/**
+ * The currencies only ever pay part: a rest above zero is taken, one below zero is refused, and a
+ * rest of exactly zero is neither (a channel is never asked for 0.00).
+ */
+export function restRule(payable: number): 'taken' | 'below' | 'zero' {
+  return payable > 0 ? 'taken' : payable < 0 ? 'below' : 'zero';
+}

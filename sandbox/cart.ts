@@ -18,12 +18,13 @@ interface CartData {
   nextId: number;
 }
 
-// 老王's roads start from an empty cart; 小李's cart has lines from two stores for the cart screens.
+// 老王's roads start from an empty cart; 小李's cart has a machine to rent and parts to buy from
+// two stores, for the cart and payment road.
 function seedCart(): CartData {
   return {
     lines: [
-      { id: 6001, uid: 1002, g_id: 303, st_id: 1003, num: 2, types: '0' },
-      { id: 6002, uid: 1002, g_id: 501, st_id: 1005, num: 1, types: '0' },
+      { id: 6001, uid: 1002, g_id: 405, st_id: 1003, num: 3, types: '0' },
+      { id: 6002, uid: 1002, g_id: 501, st_id: 1005, num: 3, types: '0' },
     ],
     nextId: 6003,
   };

@@ -21,12 +21,28 @@ describe('reading bracket names', () => {
     expect(plain(parseForm(encodeForm(fields)))).toEqual(fields);
   });
 
-  it('keeps a list dense whatever index a name gives', () => {
+  it('makes no sparse list: an index that does not start one names a member, and a list stays dense', () => {
     const started = performance.now();
-    const form = parseForm('a[4294967294]=x&l[7][m]=y');
-    expect(listOf(form, 'a')).toEqual(['x']);
-    expect(plain(form['l'])).toEqual([{ m: 'y' }]);
+    const form = parseForm('a[4294967294]=x&l[7][m]=y&d[0]=p&d[9]=q');
+    expect(plain(form['a'])).toEqual({ '4294967294': 'x' });
+    expect(plain(form['l'])).toEqual({ '7': { m: 'y' } });
+    expect(listOf(form, 'd')).toEqual(['p', 'q']);
     expect(performance.now() - started).toBeLessThan(100);
+  });
+
+  it('reads the order lines of several shops with an invoice record or an empty invoice', () => {
+    const body = new URLSearchParams([
+      ['info[1005][0][g_id]', '501'],
+      ['info[1005][0][fapiao]', ''],
+      ['info[1003][0][g_id]', '405'],
+      ['info[1003][0][fapiao][shanid]', '1003'],
+      ['info[1003][0][fapiao][taitou]', '企（事）业单位'],
+      ['info[1003][1][g_id]', '303'],
+    ]).toString();
+    expect(plain(parseForm(body)['info'])).toEqual({
+      '1005': [{ g_id: '501', fapiao: '' }],
+      '1003': [{ g_id: '405', fapiao: { shanid: '1003', taitou: '企（事）业单位' } }, { g_id: '303' }],
+    });
   });
 });
 

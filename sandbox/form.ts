@@ -1,4 +1,5 @@
-// Reading form bodies with bracket names: "a[]" lists, "a[m]" records, "a[0][m]" lists of records.
+// Reading form bodies with bracket names: "a[]" lists, "a[m]" records, "a[0][m]" lists of records,
+// nested at any depth ("info[1003][0][fapiao][taitou]").
 // Bodies come from anyone who can reach the port, so the reader is built to be safe on any input:
 // records have no prototype, names that reach into objects are refused, and the work is linear
 // in the length of the body.
@@ -63,7 +64,9 @@ function setPath(target: Container, keys: string[], value: string): void {
     const key = keys[depth] as string;
     const last = depth === keys.length - 1;
     const next = keys[depth + 1];
-    const nextIsList = next === '' || (next !== undefined && /^\d+$/.test(next));
+    // Only "[]" or "[0]" starts a list; any other key, digits too, names a member
+    // ("info[1003][0]": the lines of shop 1003), so no list is ever made sparse.
+    const nextIsList = next === '' || next === '0';
     const slot = Array.isArray(container) ? listSlot(container, key) : key;
     const bag = container as Record<string | number, FormValue>;
     if (last) {

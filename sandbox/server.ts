@@ -6,6 +6,7 @@ import { dispatch } from './router.ts';
 import { createState, resetState, type State } from './state.ts';
 import { startChatServer, type ChatServerHandle } from './chat.ts';
 import { codePicture } from './api/mineCard.ts';
+import { channelRequest } from './payments.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,6 +47,9 @@ export interface Sandbox {
  * about 8 MB each, so 32 MiB fits them with room and still keeps one request from filling the heap.
  */
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+/** A signed order is a few hundred bytes. */
+const CHANNEL_BODY_BYTES = 64 * 1024;
 
 /** The body as text, or undefined once it passes the limit (reading stops there). */
 function readBody(req: IncomingMessage, limit: number): Promise<string | undefined> {
@@ -166,6 +170,21 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         res.writeHead(out.status, { 'Content-Type': out.contentType, 'Access-Control-Allow-Origin': '*' });
         res.end(out.body);
         return;
+      }
+      // The payment channels' own servers, standing beside the API: the shell's payment stand-in
+      // asks them about a signed order and pays it; the bank-card page posts its form here.
+      if (url.pathname.startsWith('/channel/') && req.method === 'POST') {
+        const body = await readBody(req, CHANNEL_BODY_BYTES);
+        if (body === undefined) {
+          tooLarge(res);
+          return;
+        }
+        const out = channelRequest(state, url.pathname, body);
+        if (out) {
+          res.writeHead(out.status, { 'Content-Type': out.contentType, 'Access-Control-Allow-Origin': '*' });
+          res.end(out.body);
+          return;
+        }
       }
       if (options.testReset && url.pathname === '/__test/reset' && req.method === 'POST' && !foreignOrigin(req, host, port)) {
         resetState(state);

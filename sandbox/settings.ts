@@ -40,7 +40,7 @@ interface SettingsData {
 export const TICKET_MS = 5 * 60_000;
 export const PROOF_MS = 10 * 60_000;
 export const PAY_TRIES = 5;
-export const PAY_LOCK_MS = 30 * 60_000;
+export const PAY_LOCK_MS = 15 * 60_000;
 
 // A lighter cost than the library default: the sandbox hashes on every reset, and no attacker
 // ever sees these hashes.

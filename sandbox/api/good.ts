@@ -3,6 +3,7 @@ import { text } from '../form.ts';
 import type { Controller } from '../controller.ts';
 import { actor } from '../profiles.ts';
 import { hasPayPassword } from '../settings.ts';
+import { unlockWallet } from '../wallet.ts';
 
 export const good: Controller = {
   /** 1 the member has a pay password; 0 not yet. */
@@ -10,5 +11,15 @@ export const good: Controller = {
     const who = actor(state, text(form, 'uid'));
     if ('refusal' in who) return who.refusal;
     return hasPayPassword(state, who.member.uid) ? { status: 1, msg: '已设置支付密码' } : { status: 0, msg: '请先设置支付密码' };
+  },
+
+  /**
+   * The bare 1 for the right pay password, which lets the currencies go for a while; 2 for a
+   * wrong one, none set, or while five wrong ones keep the lock shut.
+   */
+  vrn_pay(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    return unlockWallet(state, who.member.uid, text(form, 'yzm')) === 'right' ? 1 : 2;
   },
 };

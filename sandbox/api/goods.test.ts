@@ -43,7 +43,7 @@ describe('categories', () => {
   it.each([
     ['16', ['501', '303']],
     ['12', ['501', '303']],
-    ['2', ['401', '305']],
+    ['2', ['405', '401', '305']],
     ['99', []],
     ['', []],
   ])('classifys %j lists the goods of that category and those under it: %j', async (classify, out) => {
@@ -53,7 +53,7 @@ describe('categories', () => {
   it('a row carries its sale price, rent and an empty list or one object for its promotion', async () => {
     const list = await rows(createState(), 'classifys', { classify: '16' });
     expect(list.find((r) => r['g_id'] === '303')).toMatchObject({ name: '柴油滤清器', photo_thumb: 'uploads/goods/filter.png', saleprices: '158', promotion: { c_price: '120' } });
-    expect(list.find((r) => r['g_id'] === '501')).toMatchObject({ saleprices: '45.50', promotion: [] });
+    expect(list.find((r) => r['g_id'] === '501')).toMatchObject({ saleprices: '19.90', promotion: [] });
   });
 });
 
@@ -63,10 +63,10 @@ describe('search', () => {
     ['classify_search', { search: '' }, []],
     ['classify_search', { search: '.*' }, []],
     ['classify_search', { search: '<script>' }, []],
-    ['sou_lei', { classify: '', name: '挖掘机' }, ['401', '305']],
-    ['sou_lei', { classify: 'nul', name: '挖掘机' }, ['401', '305']],
-    ['sou_lei', { classify: '2', name: '二手' }, ['401']],
-    ['sou_old', { name: '二手' }, ['404', '403', '402', '401']],
+    ['sou_lei', { classify: '', name: '挖掘机' }, ['405', '401', '305']],
+    ['sou_lei', { classify: 'nul', name: '挖掘机' }, ['405', '401', '305']],
+    ['sou_lei', { classify: '2', name: '二手' }, ['405', '401']],
+    ['sou_old', { name: '二手' }, ['405', '404', '403', '402', '401']],
     ['sou_old', { name: '滤清器' }, []],
   ] as const)('%s %j finds %j', async (action, fields, out) => {
     expect(await ids(createState(), action, fields)).toEqual(out);
@@ -75,33 +75,33 @@ describe('search', () => {
 
 describe('machine and second-hand listings', () => {
   it.each([
-    ['sells', { classify: '', type: '0' }, ['404', '403', '402', '401', '305']],
+    ['sells', { classify: '', type: '0' }, ['405', '404', '403', '402', '401', '305']],
     ['sells', { classify: '3', type: '0' }, ['402']],
     ['discount', { classify: '', type: '0' }, ['402']],
     ['new_machine', { classify: '', type: '0' }, ['305']],
-    ['former_machine', { classify: '', type: '0' }, ['404', '403', '402', '401']],
-    ['old_machine', { type: '0' }, ['404', '403', '402', '401']],
+    ['former_machine', { classify: '', type: '0' }, ['405', '404', '403', '402', '401']],
+    ['old_machine', { type: '0' }, ['405', '404', '403', '402', '401']],
     ['old_promotion', { type: '0' }, ['402']],
-    ['old_rent', { type: '0' }, ['403', '401']],
+    ['old_rent', { type: '0' }, ['405', '403', '401']],
     ['old_sell', { type: '0' }, ['404', '402', '401']],
   ] as const)('%s %j lists %j', async (action, fields, out) => {
     expect(await ids(createState(), action, fields)).toEqual(out);
   });
 
   it.each([
-    ['1', ['305', '401', '404', '403', '402']],
-    ['2', ['404', '403', '402', '401', '305']],
+    ['1', ['305', '401', '405', '404', '403', '402']],
+    ['2', ['405', '404', '403', '402', '401', '305']],
     // Rent-only machines sort by their rent; a promotion price counts in place of the sale price.
-    ['3', ['403', '404', '402', '305', '401']],
-    ['4', ['401', '305', '402', '404', '403']],
-    ['x', ['404', '403', '402', '401', '305']],
+    ['3', ['405', '403', '404', '402', '305', '401']],
+    ['4', ['401', '305', '402', '404', '403', '405']],
+    ['x', ['405', '404', '403', '402', '401', '305']],
   ])('sort code %s orders the machines %j', async (type, out) => {
     expect(await ids(createState(), 'sells', { classify: '', type })).toEqual(out);
   });
 
   it('second-hand rows carry what the tiles show; the promotion tab carries photo', async () => {
     const list = await rows(createState(), 'old_machine', { type: '4' });
-    expect(list.map((r) => r['g_id'])).toEqual(['401', '402', '404', '403']);
+    expect(list.map((r) => r['g_id'])).toEqual(['401', '402', '404', '403', '405']);
     expect(list[0]).toMatchObject({ salerental: '1,2', saleprices: '350000', rentprice: '28000' });
     expect(list[3]).toMatchObject({ salerental: '1', rentprice: '45000', dateproduction: '2014-09' });
     const promo = await rows(createState(), 'discount', { classify: '', type: '0' });
@@ -181,16 +181,16 @@ describe('store home', () => {
     const r = (await call(s, 'store', { uid: '1001', s_id: '1003' })) as { '0': Row; gz_num: string; is_gz: string; goods: Row[] };
     expect(r['0']).toMatchObject({ st_name: '张工维修工作室', logo: 'uploads/head/1003.png' });
     expect([r.gz_num, r.is_gz]).toEqual(['3', '0']);
-    expect(r.goods.map((g) => g['g_id'])).toEqual(['404', '403', '402', '401', '305', '303', '301']);
+    expect(r.goods.map((g) => g['g_id'])).toEqual(['405', '404', '403', '402', '401', '305', '303', '301']);
     expect(((await call(s, 'store', { uid: '1002', s_id: '1003' })) as Row)['is_gz']).toBe('1');
     expect(((await call(s, 'store', { uid: '', s_id: '1005' })) as { '0': Row })['0']['st_name']).toBe('刘师傅配件');
   });
 
   it.each([
-    ['1', ['303', '301', '305', '401', '404', '403', '402']],
-    ['2', ['404', '403', '402', '401', '305', '303', '301']],
+    ['1', ['303', '301', '305', '401', '405', '404', '403', '402']],
+    ['2', ['405', '404', '403', '402', '401', '305', '303', '301']],
     ['3', ['402', '303', '301']],
-    ['4', ['401', '305', '402', '404', '403', '301', '303']],
+    ['4', ['401', '305', '402', '404', '403', '301', '303', '405']],
   ])('goods_list index %s of 1003 orders %j', async (index, out) => {
     expect(await ids(createState(), 'goods_list', { st_id: '1003', index })).toEqual(out);
   });

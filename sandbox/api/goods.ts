@@ -1,9 +1,14 @@
-// goods: the marketplace's catalogue, store homes, follows, bargains, the goods detail and the cart add.
+// goods: the marketplace's catalogue, store homes, follows, bargains, the goods detail, the cart,
+// the delivery addresses, the wallet balances, order creation and the buyer's orders.
 import type { Controller } from '../controller.ts';
-import { text, type Form } from '../form.ts';
+import { listOf, text, type Form } from '../form.ts';
 import { memberById, type State } from '../state.ts';
 import { actor } from '../profiles.ts';
-import { addToCart, linesOf } from '../cart.ts';
+import { addToCart, cartOf, linesOf, type CartLine } from '../cart.ts';
+import { addAddress, addressesDefaultFirst, addressesOf, addressRow, makeDefault } from '../addresses.ts';
+import { balancesOf, currencyFen, currencyRefusal, wholeAmount } from '../wallet.ts';
+import { buyerRows, createOrders } from '../orders.ts';
+import { unionPayPage } from '../payments.ts';
 import {
   activePromotion,
   categoryIds,
@@ -137,6 +142,47 @@ function promotionRecord(g: GoodsRecord): Row | null {
 }
 
 const missing = { status: 0, msg: '商品不存在' } as const;
+
+/** A cart line as the cart page reads it; `cashpledge` "1" a deposit per rented unit, "2" none. */
+function cartRow(line: CartLine, g: GoodsRecord, state: State): Row {
+  const p = activePromotion(g);
+  return {
+    id: String(line.id),
+    g_id: String(g.g_id),
+    types: line.types,
+    classify: g.classify,
+    is_new: g.is_new,
+    salerental: g.salerental,
+    saleprices: yuanText(g.sale),
+    rentprice: yuanText(g.rent),
+    cashpledge: g.deposit > 0 ? '1' : '2',
+    cashPledge_yes: yuanText(g.deposit),
+    promotion: p ? { id: String(p.id), g_id: String(g.g_id), c_price: yuanText(p.price) } : [],
+    freight: g.freight,
+    photo: (g.pictures.length > 0 ? g.pictures : g.photo ? [g.photo] : []).map((photo) => ({ photo })),
+    name: g.name,
+    cname: categoryName(state, g.classify),
+    num: String(line.num),
+  };
+}
+
+/** The cart reply: addresses with the default first, then one group per store in cart order. */
+function cartReply(state: State, uid: number): Row {
+  const groups = new Map<number, Row[]>();
+  for (const line of linesOf(state, uid)) {
+    const g = goodsById(state, String(line.g_id));
+    if (!g) continue;
+    const rows = groups.get(g.uid) ?? [];
+    rows.push(cartRow(line, g, state));
+    groups.set(g.uid, rows);
+  }
+  const reply: Row = { address: addressesDefaultFirst(state, uid).map(addressRow) };
+  // Names a JSON parse keeps in order: integer-like ones would be sorted.
+  [...groups].forEach(([st_id, info], i) => {
+    reply[`s${i}`] = { st_id: String(st_id), s_name: storeById(state, String(st_id))?.st_name ?? '', info };
+  });
+  return reply;
+}
 
 /** The store's goods under one tab: 1 by sales, 2 newest, 3 on promotion, 4 by price (high first). */
 function storeGoods(state: State, st_id: number, index: string): Row[] {
@@ -298,6 +344,80 @@ export const goods: Controller = {
     const brand = shopOf(state).brands.find((b) => b.id === g.brand);
     return { 0: detailRow(g), cname: [{ cname: categoryName(state, g.classify) }], brand_name: brand ? [{ brand_name: brand.brand_name }] : [] };
   },
+
+  my_goods_shop(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    return cartReply(state, who.member.uid);
+  },
+
+  /** Only the member's own lines go, whatever ids are posted. */
+  cart_del(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const ids = new Set(listOf(form, 'c_id'));
+    const cart = cartOf(state);
+    cart.splice(0, cart.length, ...cart.filter((l) => l.uid !== who.member.uid || !ids.has(String(l.id))));
+    return 1;
+  },
+
+  vrn(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const b = balancesOf(state, who.member.uid);
+    return [{ vrn: String(b.vrn), caibei: String(b.caibei) }];
+  },
+
+  /** The orders of one checkout: the same `checkout` token answers the ids it created before. */
+  indent(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const uid = who.member.uid;
+    const vrn = wholeAmount(text(form, 'vrn'));
+    const caibei = wholeAmount(text(form, 'caibei'));
+    if (vrn === null || caibei === null) return { status: 0, msg: '请输入正确的金额' };
+    const use = { vrn, caibei };
+    const token = text(form, 'checkout');
+    const info = Object.hasOwn(form, 'info') ? form['info'] : undefined;
+    const refusal = currencyRefusal(state, uid, use);
+    const out = createOrders(state, { uid, token, type: text(form, 'type'), address: text(form, 'address'), info, currencyFen: currencyFen(use), refusal });
+    return 'refusal' in out ? { status: 0, msg: out.refusal } : out.ids;
+  },
+
+  dingdans(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    return buyerRows(state, who.member.uid, text(form, 'staty'));
+  },
+
+  /** The bare 1 when the member has none, else his addresses in the order he added them. */
+  my_address(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const own = addressesOf(state, who.member.uid);
+    return own.length === 0 ? 1 : own.map(addressRow);
+  },
+
+  default_address(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    return makeDefault(state, who.member.uid, text(form, 'id')) ? 1 : { status: 0, msg: '地址不存在' };
+  },
+
+  /** `country` is the region's second part and is kept as `county`; `city` its third. */
+  goods_address(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const f = (name: string): string => text(form, name).trim();
+    if (f('name') === '') return { status: 0, msg: '请输入姓名' };
+    if (f('phone') === '') return { status: 0, msg: '请输入手机号码' };
+    if (f('province') === '' || f('address') === '') return { status: 0, msg: '请输入收货地址' };
+    const a = addAddress(state, who.member.uid, { name: f('name'), phone: f('phone'), youbian: f('youbian'), province: f('province'), county: f('country'), city: f('city'), address: f('address') });
+    return { status: 1, id: String(a.id) };
+  },
+
+  /** The bank-card page (a GET: the fields come from the query). */
+  unionPay: (form, state) => unionPayPage(state, form),
 
   sells: (form, state) => list(machines(state, form), form),
   discount: (form, state) => list(machines(state, form).filter((g) => activePromotion(g)), form, 'photo'),
