@@ -301,3 +301,28 @@ describe('creating the orders', () => {
     expect([tokens.length, tokens[0] === tokens[1], host.calls.filter((c) => c.service === 'payment.pay').length]).toEqual([2, true, 1]);
   });
 });
+
+describe('the back key', () => {
+  const backs = (host: MemoryHost): number => host.calls.filter((c) => c.service === 'views.back').length;
+
+  it('closes the message box and the payment sheet first, then steps back even over the confirm sheet', async () => {
+    const host = await toSheet();
+    click($('#confirm-ok'));
+    await settle();
+    expect(document.querySelector('.pay-sheet:not([hidden])')).not.toBeNull();
+    host.pressBack();
+    expect([document.querySelector('.pay-sheet:not([hidden])'), backs(host)]).toEqual([null, 0]);
+    click($('#confirm-back'));
+    // "全选" twice: everything selected, then nothing
+    click($('#all'));
+    click($('#all'));
+    click($('#submit'));
+    expect(messageBoxText()).toBe('您还没有选中商品');
+    host.pressBack();
+    expect([messageBoxText(), backs(host)]).toEqual([null, 0]);
+    click($('#all'));
+    click($('#submit'));
+    host.pressBack();
+    expect([visible('#confirm'), backs(host)]).toEqual([true, 1]);
+  });
+});
