@@ -84,6 +84,8 @@ export default async function run(): Promise<BenchResult> {
       const step = await taps(page, '[data-control="quantity"] .plus', TAPS);
       return { select: select.times, step: step.times, selectScript: select.script, stepScript: step.script, redrawn: select.redrawn + step.redrawn };
     };
+    // A first pass warms the page's code up, so neither cart is measured cold.
+    await measure(SMALL);
     const small = await measure(SMALL);
     const big = await measure(BIG);
     await context.close();
