@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _a, _c, _p, init, regionTree } from './regions.ts';
 
@@ -167,4 +169,16 @@ describe('regionTree', () => {
   it('lists the municipalities with one city', () => {
     expect(path('上海市')).toEqual(['上海市']);
   });
+});
+
+it('reaches the pages only through a dynamic import', () => {
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? sources(join(dir, e.name)) : /\.ts$/.test(e.name) && !/\.test\.ts$/.test(e.name) ? [join(dir, e.name)] : [],
+    );
+  const static_ = sources('app')
+    .concat(sources('core'))
+    .filter((file) => !/core\/shop\/regions\.ts$/.test(file))
+    .filter((file) => /^\s*(import|export)[^;(]*from\s*['"][^'"]*\/region(s|Tables)\.ts['"]/m.test(readFileSync(file, 'utf8')));
+  expect(static_).toEqual([]);
 });

@@ -36,7 +36,7 @@ export function paymentService(layer: HTMLElement): Payment {
     channels: () => Promise.resolve({ ok: true, value: PAY_CHANNELS.map((c) => ({ ...c })) }),
     pay: (channel, data) => {
       const known = PAY_CHANNELS.find((c) => c.id === channel);
-      if (!known) return Promise.resolve({ ok: false, reason: 'failed', message: `no channel ${channel}` });
+      if (!known) return Promise.resolve({ ok: false, reason: 'failed', message: '没有这个支付渠道' });
       return new Promise<Outcome<void>>((resolve) => {
         // While the pay request is out the member can no longer take the payment back.
         let paying = false;
