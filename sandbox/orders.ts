@@ -4,7 +4,7 @@
 import { slice, type State } from './state.ts';
 import type { FormValue } from './form.ts';
 import { cartOf, type CartLine } from './cart.ts';
-import { goodsOf, isUsedMachine, salePriceFen, storeById, yuanText as yuan, type GoodsRecord } from './shop.ts';
+import { categoryName, goodsOf, isUsedMachine, salePriceFen, storeById, yuanText as yuan, type GoodsRecord } from './shop.ts';
 
 /** The invoice request of one shop, as the confirm sheet collects it. */
 export const INVOICE_FIELDS = ['shanid', 'taitou', 'neirong', 'faname', 'fashibie', 'fadizhi', 'fadianhua', 'fakaihuhang', 'fazhanghao'] as const;
@@ -159,7 +159,7 @@ function plan(state: State, uid: number, info: FormValue | undefined): Planned[]
           g_id: g.g_id,
           name: g.name,
           photo: g.photo ?? '',
-          fenlei: field(row, 'fenlei'),
+          fenlei: categoryName(state, g.classify),
           price: rent ? g.rent : salePriceFen(g),
           numbers: number,
           tenancy: rent ? units : 0,

@@ -106,6 +106,24 @@ describe('sandbox over HTTP', () => {
     sb.state.faults.clear();
   });
 
+  it('serves the bank-card page on a GET, and the channels\' routes beside the API with a small body limit', async () => {
+    const form = (f: Record<string, string>): string => new URLSearchParams(f).toString();
+    const info = 'info[1005][0][shopId]=6002&info[1005][0][number]=3&info[1005][0][fapiao]=';
+    const ids = JSON.parse((await post('/shift/goods/indent', `uid=1002&type=4&vrn=0&caibei=0&address=x&checkout=http&${info}`)).body) as string[];
+    expect(ids).toHaveLength(1);
+    const page = await get(`/shift/goods/unionPay?${form({ money: '5970', id: ids.join(','), vrn: '0', caibei: '0' })}`);
+    expect(page.type).toContain('text/html');
+    expect(page.body.toString()).toContain('￥59.70');
+    const signed = JSON.parse((await post('/shift/alipay/app_pay', form({ uid: '1002', id: ids.join(','), vrn: '0', caibei: '0' }))).body) as { data: string };
+    const order = await post('/channel/alipay/order', form({ data: signed.data }));
+    expect(order.type).toContain('application/json');
+    expect(JSON.parse(order.body)).toMatchObject({ status: 1, amount: '59.70' });
+    expect((await post('/channel/alipay/pay', form({ data: signed.data }))).body).toBe('{"status":1}');
+    expect(JSON.parse((await post('/shift/goods/dingdans', 'uid=1002&staty=2')).body)).toHaveLength(1);
+    expect((await post('/channel/alipay/pay', 'data=' + 'a'.repeat(70 * 1024))).status).toBe(413);
+    expect((await post('/channel/nowhere/pay', '')).status).toBe(404);
+  });
+
   it('never serves a file outside its folders', async () => {
     for (const path of ['/../package.json', '/%2e%2e/package.json', '/uploads/..%2f..%2fpackage.json']) {
       expect((await send('GET', path)).status).toBe(404);
