@@ -7,6 +7,21 @@ export const DISMISSED = -1;
 // The dialogs open in each view's layer, the latest last; the back key dismisses the latest.
 const openIn = new WeakMap<HTMLElement, ((index: number) => void)[]>();
 
+/**
+ * Put another of the shell's overlays (payment, pickers) under the back key with the dialogs of
+ * its layer: the key calls `dismiss` while it is the latest. Returns the remover.
+ */
+export function underBackKey(layer: HTMLElement, dismiss: () => void): () => void {
+  const open = openIn.get(layer) ?? [];
+  openIn.set(layer, open);
+  const entry = (): void => dismiss();
+  open.push(entry);
+  return () => {
+    const at = open.indexOf(entry);
+    if (at >= 0) open.splice(at, 1);
+  };
+}
+
 /** Dismiss the latest dialog open in a layer; false when none is open there. */
 export function dismissDialog(layer: HTMLElement): boolean {
   const finish = openIn.get(layer)?.at(-1);

@@ -7,7 +7,7 @@ import { dismissDialog, shellDialogs } from './dialogs.ts';
 import { deviceServices, type DeviceServices } from './services/index.ts';
 import { openRuntimeStore } from './services/store.ts';
 import { paymentService } from './services/payment.ts';
-import { pickersService } from './services/choosers.ts';
+import { pickersService } from './services/pickerSheets.ts';
 
 interface ViewRec {
   id: string;

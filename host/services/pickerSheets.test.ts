@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { dismissDialog } from '../dialogs.ts';
+import { pickersService } from './pickerSheets.ts';
+import type { RegionNode } from '../../core/platform/types.ts';
+
+let layer: HTMLDivElement;
+beforeEach(() => {
+  layer = document.createElement('div');
+  document.body.replaceChildren(layer);
+});
+
+const tap = (label: string): void => Array.from(layer.querySelectorAll('button')).find((b) => b.textContent === label)?.click();
+const confirmButton = (): HTMLButtonElement | undefined => Array.from(layer.querySelectorAll('button')).find((b) => b.textContent === '确定');
+const column = (label: string): HTMLElement | null => layer.querySelector(`[role="listbox"][aria-label="${label}"]`);
+const rows = (label: string): string[] => Array.from(column(label)?.querySelectorAll('[role="option"]') ?? []).map((o) => o.textContent ?? '');
+const marked = (label: string): string[] =>
+  Array.from(column(label)?.querySelectorAll('[role="option"][aria-selected="true"]') ?? []).map((o) => o.textContent ?? '');
+const choose = (label: string, row: string): void =>
+  (Array.from(column(label)?.querySelectorAll<HTMLElement>('[role="option"]') ?? []).find((o) => o.textContent === row) as HTMLElement).click();
+
+const pick = { header: '配送方式', rows: ['快递', '自提', '物流'], selected: 1 };
+
+describe('the browser host list picker', () => {
+  it('shows the header and rows with the given one chosen; a tap chooses, "确定" answers it', async () => {
+    const picked = pickersService(layer).list(pick);
+    expect(layer.querySelector('h2')?.textContent).toBe('配送方式');
+    expect(rows('配送方式')).toEqual(pick.rows);
+    expect(marked('配送方式')).toEqual(['自提']);
+    choose('配送方式', '物流');
+    expect(marked('配送方式')).toEqual(['物流']);
+    tap('确定');
+    expect(await picked).toEqual({ ok: true, value: 2 });
+    expect(layer.childElementCount).toBe(0);
+  });
+
+  it.each([
+    ['"取消"', () => tap('取消')],
+    ['the back key', () => expect(dismissDialog(layer)).toBe(true)],
+  ])('answers cancelled on %s, even after a tap', async (_, cancel) => {
+    const picked = pickersService(layer).list(pick);
+    choose('配送方式', '快递');
+    cancel();
+    expect(await picked).toEqual({ ok: false, reason: 'cancelled' });
+    expect(layer.childElementCount).toBe(0);
+    expect(dismissDialog(layer)).toBe(false);
+  });
+
+  it.each([-1, 3, 0.5])('marks nothing for a start index %s outside the rows, and "确定" waits for a tap', async (selected) => {
+    const picked = pickersService(layer).list({ ...pick, selected });
+    expect(marked('配送方式')).toEqual([]);
+    expect(confirmButton()?.disabled).toBe(true);
+    choose('配送方式', '快递');
+    tap('确定');
+    expect(await picked).toEqual({ ok: true, value: 0 });
+  });
+});
+
+const tree: RegionNode[] = [
+  { name: '安徽省', children: [{ name: '滁州市', children: [{ name: '琅琊区' }, { name: '南谯区' }] }, { name: '合肥市', children: [{ name: '瑶海区' }] }] },
+  { name: '四川省', children: [{ name: '成都市', children: [{ name: '锦江区' }, { name: '武侯区' }] }, { name: '自贡市', children: [{ name: '自流井区' }] }] },
+  { name: '海外', children: [{ name: '美国' }] },
+];
+
+describe('the browser host region picker', () => {
+  it('starts on the first place of each level and answers the chosen names, province first', async () => {
+    const picked = pickersService(layer).region(tree);
+    expect([rows('省份'), rows('城市'), rows('区县')]).toEqual([['安徽省', '四川省', '海外'], ['滁州市', '合肥市'], ['琅琊区', '南谯区']]);
+    expect([marked('省份'), marked('城市'), marked('区县')]).toEqual([['安徽省'], ['滁州市'], ['琅琊区']]);
+    choose('省份', '四川省');
+    expect([rows('城市'), rows('区县')]).toEqual([['成都市', '自贡市'], ['锦江区', '武侯区']]);
+    choose('区县', '武侯区');
+    tap('确定');
+    expect(await picked).toEqual({ ok: true, value: ['四川省', '成都市', '武侯区'] });
+  });
+
+  it('takes the levels below back to their first place when a level above changes', async () => {
+    const picked = pickersService(layer).region(tree);
+    choose('省份', '四川省');
+    choose('区县', '武侯区');
+    choose('城市', '自贡市');
+    expect(marked('区县')).toEqual(['自流井区']);
+    choose('省份', '安徽省');
+    expect([marked('城市'), marked('区县')]).toEqual([['滁州市'], ['琅琊区']]);
+    tap('确定');
+    expect(await picked).toEqual({ ok: true, value: ['安徽省', '滁州市', '琅琊区'] });
+  });
+
+  it('ends the path where the tree has no level below', async () => {
+    const picked = pickersService(layer).region(tree);
+    choose('省份', '海外');
+    expect(rows('区县')).toEqual([]);
+    tap('确定');
+    expect(await picked).toEqual({ ok: true, value: ['海外', '美国'] });
+  });
+
+  it('answers cancelled on "取消" and the back key, and offers no "确定" over an empty tree', async () => {
+    const cancelled = pickersService(layer).region(tree);
+    tap('取消');
+    expect(await cancelled).toEqual({ ok: false, reason: 'cancelled' });
+    const backed = pickersService(layer).region([]);
+    expect(confirmButton()?.disabled).toBe(true);
+    dismissDialog(layer);
+    expect(await backed).toEqual({ ok: false, reason: 'cancelled' });
+    expect(layer.childElementCount).toBe(0);
+  });
+});

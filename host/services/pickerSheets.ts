@@ -1,0 +1,116 @@
+// The runtime's bottom pickers as the browser host stands them in: the rows as taps in place of
+// the wheels, "确定" and "取消" in the bar above them; the back key cancels.
+import type { ListPick, Outcome, Pickers, RegionNode } from '../../core/platform/types.ts';
+import { openSheet, type Sheet } from './sheet.ts';
+
+const CANCELLED = { ok: false, reason: 'cancelled' } as const;
+
+/** A column of rows of which at most one is marked; a tap marks the row and says so. */
+function column(sheet: Sheet, label: string, onChoose: (index: number) => void): { el: HTMLDivElement; show(rows: string[], marked: number): void } {
+  const el = sheet.make('div', '');
+  el.setAttribute('role', 'listbox');
+  el.setAttribute('aria-label', label);
+  return {
+    el,
+    show(rows, marked) {
+      el.replaceChildren(
+        ...rows.map((row, i) => {
+          const option = sheet.make('div', '', row);
+          option.setAttribute('role', 'option');
+          option.setAttribute('aria-selected', String(i === marked));
+          option.addEventListener('click', () => onChoose(i));
+          return option;
+        }),
+      );
+      el.children[marked]?.scrollIntoView?.({ block: 'nearest' });
+    },
+  };
+}
+
+/** The bar above the rows: "取消", the header, "确定". */
+function bar(sheet: Sheet, header: string, onCancel: () => void, onConfirm: () => void): HTMLButtonElement {
+  const confirm = sheet.button('确定', onConfirm);
+  const el = sheet.make('div', 'bar');
+  el.append(sheet.button('取消', onCancel), sheet.make('h2', '', header), confirm);
+  sheet.box.append(el);
+  return confirm;
+}
+
+function ask<T>(layer: HTMLElement, label: string, build: (sheet: Sheet, answer: (outcome: Outcome<T>) => void) => void): Promise<Outcome<T>> {
+  return new Promise((resolve) => {
+    const sheet = openSheet(layer, { label, placement: 'bottom', onBack: () => answer(CANCELLED) });
+    const answer = (outcome: Outcome<T>): void => {
+      sheet.remove();
+      resolve(outcome);
+    };
+    build(sheet, answer);
+  });
+}
+
+export function pickersService(layer: HTMLElement): Pickers {
+  return {
+    list: (pick: ListPick) =>
+      ask<number>(layer, pick.header, (sheet, answer) => {
+        let marked = Number.isInteger(pick.selected) && pick.selected >= 0 && pick.selected < pick.rows.length ? pick.selected : -1;
+        const confirm = bar(
+          sheet,
+          pick.header,
+          () => answer(CANCELLED),
+          () => {
+            if (marked >= 0) answer({ ok: true, value: marked });
+          },
+        );
+        const rows = column(sheet, pick.header, (i) => {
+          marked = i;
+          draw();
+        });
+        const draw = (): void => {
+          confirm.disabled = marked < 0;
+          rows.show(pick.rows, marked);
+        };
+        sheet.box.append(rows.el);
+        draw();
+      }),
+
+    region: (tree: RegionNode[]) =>
+      ask<string[]>(layer, '选择地区', (sheet, answer) => {
+        // Like the wheels, each level starts on its first place and follows the level above.
+        const at = [0, 0, 0];
+        const levels = (): RegionNode[][] => {
+          const out: RegionNode[][] = [tree];
+          for (let depth = 0; depth < 2; depth++) out.push(out[depth]?.[at[depth] as number]?.children ?? []);
+          return out;
+        };
+        const path = (): string[] =>
+          levels()
+            .map((nodes, depth) => nodes[at[depth] as number]?.name)
+            .filter((name): name is string => name !== undefined);
+        const confirm = bar(
+          sheet,
+          '选择地区',
+          () => answer(CANCELLED),
+          () => {
+            const chosen = path();
+            if (chosen.length > 0) answer({ ok: true, value: chosen });
+          },
+        );
+        const choose = (depth: number) => (i: number) => {
+          at[depth] = i;
+          for (let below = depth + 1; below < 3; below++) at[below] = 0;
+          draw(depth);
+        };
+        const columns = ['省份', '城市', '区县'].map((label, depth) => column(sheet, label, choose(depth)));
+        // The levels above the tapped one stay as they are drawn.
+        const draw = (from = 0): void => {
+          levels().forEach((nodes, depth) => {
+            if (depth >= from) columns[depth]?.show(nodes.map((n) => n.name), at[depth] as number);
+          });
+          confirm.disabled = tree.length === 0;
+        };
+        const holder = sheet.make('div', 'columns');
+        holder.append(...columns.map((c) => c.el));
+        sheet.box.append(holder);
+        draw();
+      }),
+  };
+}
