@@ -5,6 +5,7 @@ import { signOut } from './profiles.ts';
 import { linesOf } from './cart.ts';
 import { ordersOf } from './orders.ts';
 import { balancesOf } from './wallet.ts';
+import { goodsOf } from './shop.ts';
 import { PROOF_MS } from './settings.ts';
 import { ROAD_ADDRESS, call, roadIndent, type Row } from '../test/sandboxOrders.ts';
 
@@ -169,6 +170,21 @@ describe('order creation', () => {
     expect(await call(s, 'goods/indent', roadIndent({ type: '0', caibei: '100', checkout: 'd' }))).toEqual(['7001', '7002']);
     // Creating orders moves no money: only a channel's payment does.
     expect(balancesOf(s, 1002)).toEqual({ vrn: 12, caibei: 5500 });
+  });
+
+  it('counts a rented and a bought line of one machine against one stock', async () => {
+    const s = createState();
+    goodsOf(s).find((g) => g.g_id === 401)!.inventory = 4;
+    await call(s, 'goods/shopping_cart', { uid: '1001', g_id: '401', type: '1' });
+    await call(s, 'goods/shopping_cart', { uid: '1001', g_id: '401', type: '2' });
+    const [rent, sale] = linesOf(s, 1001).map((l) => String(l.id));
+    const fields = (units: string, checkout: string): Fields => ({ uid: '1001', type: '4', vrn: '0', caibei: '0', address: 'x', checkout, info: { '1003': [{ shopId: rent, number: '1', shuliang: units }, { shopId: sale, number: '2' }] } });
+    expect(await call(s, 'goods/indent', fields('3', 'a'))).toMatchObject({ status: 0 });
+    expect(await call(s, 'goods/indent', fields('2', 'b'))).toEqual(['7001']);
+    expect(ordersOf(s)[0]?.lines.map((l) => [l.price, l.numbers, l.tenancy, l.deposit])).toEqual([
+      [2_800_000, 1, 2, 5_000_000],
+      [35_000_000, 2, 0, 0],
+    ]);
   });
 
   it('wants something left to pay: 19.90 less 19 coins and 90 caibei is refused, less 89 caibei goes', async () => {

@@ -133,6 +133,8 @@ function plan(state: State, uid: number, info: FormValue | undefined): Planned[]
   if (info === undefined || typeof info !== 'object') return '请选择商品';
   const cart = cartOf(state);
   const seen = new Set<number>();
+  /** Units asked of each goods over all lines: a rented and a bought line share one stock. */
+  const asked = new Map<number, number>();
   const out: Planned[] = [];
   for (const rows of Object.values(info)) {
     if (!Array.isArray(rows)) return '订单信息有误';
@@ -148,8 +150,9 @@ function plan(state: State, uid: number, info: FormValue | undefined): Planned[]
       const number = whole(field(row, 'number'));
       const units = rent ? whole(field(row, 'shuliang')) : 1;
       if (number === null || units === null) return '数量有误';
-      const quantity = rent ? units : number;
+      const quantity = (asked.get(g.g_id) ?? 0) + (rent ? units : number);
       if (quantity > g.inventory) return `${g.name}库存不足`;
+      asked.set(g.g_id, quantity);
       out.push({
         cart: c,
         goods: g,

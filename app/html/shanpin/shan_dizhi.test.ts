@@ -184,7 +184,7 @@ describe('address book: making an address the default', () => {
     await open();
     click(rows()[0]!);
     await settle();
-    expect(requestsTo(sandbox(), 'goods/default_address')).toEqual([{ uid: '1002', id: expect.any(String) as string }]);
+    expect(requestsTo(sandbox(), 'goods/default_address')).toEqual([{ uid: '1002', id: '3003' }]);
     expect(highlighted()).toEqual([0]);
   });
 });

@@ -53,7 +53,7 @@ function rowView(row: Row) {
   return html`<li class=${on ? 'row on' : 'row'} data-id=${row.id ?? nothing}>
     <p class="who"><span class="name">收货人：${row.name}</span><span class="phone">${row.phone}</span></p>
     <p class="where">收货地址：${row.region}</p>
-    ${on ? html`<span class="tick" aria-label="默认地址"></span>` : nothing}
+    ${on ? html`<span class="tick" role="img" aria-label="默认地址"></span>` : nothing}
   </li>`;
 }
 
