@@ -109,7 +109,9 @@ export default defineConfig({
         // cost the chat window its budget in per-file overhead alone.
         codeSplitting: {
           groups: [
-            { name: 'core', test: /core\/(page|nav|store|api|url|config|time)\.ts|core\/platform\// },
+            // The dynamic-import helper goes with the core: a chunk of its own would be one more file for
+            // every page with a lazy part.
+            { name: 'core', test: /core\/(page|nav|store|api|url|config|time)\.ts|core\/platform\/|vite\/preload-helper/ },
             { name: 'lit', test: /node_modules\/lit-html|core\/text\.ts/ },
           ],
         },

@@ -2,7 +2,7 @@
 // refresh and check-in bar), the daily check-in, and the position fix of each load.
 import { get, list, obj, post, same, str } from './api.ts';
 import { openNew } from './nav.ts';
-import { alerts, hideAlert } from './page.ts';
+import { alerts, hideAlert } from './alerts.ts';
 import { platform, runtime } from './platform/index.ts';
 import { memberId, readKey, writeKey, writePosition } from './store.ts';
 import { fromSeconds } from './time.ts';

@@ -3,7 +3,8 @@
 // The newer and the older copy of the page share this; the markup names the hub to return to.
 import { get, post, str } from './api.ts';
 import { openInPlace, stepBack } from './nav.ts';
-import { alerts, hideAlert, onPageReady } from './page.ts';
+import { onPageReady } from './page.ts';
+import { alerts, hideAlert } from './alerts.ts';
 import { resendButton } from './sms.ts';
 import { memberId } from './store.ts';
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { alerts, alertText, backAction, firstQueryValue, getQueryString, hideAlert, onRuntimeReady, recalc, openProfile } from './page.ts';
+import { backAction, firstQueryValue, getQueryString, onRuntimeReady, recalc } from './page.ts';
+import { alerts, alertText, hideAlert } from './alerts.ts';
+import { openProfile } from './memberLinks.ts';
 import { installPlatform, resetPlatform } from './platform/index.ts';
 import { createMemoryHost } from '../host/memory/index.ts';
 import { setAddress } from '../test/screen.ts';
@@ -176,7 +178,7 @@ describe('the page\'s back chain', () => {
     const host = createMemoryHost(url);
     installPlatform(host.platform);
     setAddress(url);
-    return { host, page: await import('./page.ts') };
+    return { host, page: await import('./page.ts'), box: await import('./alerts.ts') };
   }
 
   it('closes the latest open layer first, then the next, then runs the page\'s form; a layer closed by itself is skipped', async () => {
@@ -197,12 +199,12 @@ describe('the page\'s back chain', () => {
   });
 
   it('the message box is a layer while it shows: the back key hides it, and once hidden by "确定" it takes the key no more', async () => {
-    const { host, page } = await freshPage();
-    page.alerts('已保存');
+    const { host, box } = await freshPage();
+    box.alerts('已保存');
     host.pressBack();
-    expect(page.alertText()).toBeNull();
+    expect(box.alertText()).toBeNull();
     expect(host.calls.some((c) => c.service === 'views.back')).toBe(false);
-    page.alerts('再一次');
+    box.alerts('再一次');
     (document.querySelector('.alert-box button') as HTMLElement).click();
     host.pressBack();
     expect(host.calls.filter((c) => c.service === 'views.back')).toHaveLength(1);

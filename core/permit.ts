@@ -4,7 +4,8 @@
 // and the pages they lead to), so each copy's script is one call here.
 import { accepted, get, post, str } from './api.ts';
 import { openInPlace, stepBack } from './nav.ts';
-import { alerts, firstQueryValue, onPageReady } from './page.ts';
+import { firstQueryValue, onPageReady } from './page.ts';
+import { alerts } from './alerts.ts';
 import { memberId } from './store.ts';
 
 const backArrow = (): void => document.getElementById('back')?.addEventListener('click', stepBack);

@@ -2,7 +2,8 @@
 // copies that differ only by their folder and their tab entries.
 import { accepted, get, list, obj, post, same, str } from './api.ts';
 import { LAUNCH_PAGE, openInPlace, restartApp, stepBack } from './nav.ts';
-import { alerts, onPageReady, onRuntimeReady } from './page.ts';
+import { onPageReady, onRuntimeReady } from './page.ts';
+import { alerts } from './alerts.ts';
 import { memberId } from './store.ts';
 import type { TabSetupEntry } from './tabs.ts';
 

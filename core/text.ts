@@ -148,13 +148,6 @@ export function editableMarkup(input: HTMLElement): string {
 
 const joinWords = (segments: Segment[]): string => segments.map((s) => (s.t === 'text' ? s.v : s.t === 'br' ? '\n' : '')).join('');
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** A text as markup that reads back as the same text: for markup a server stores, never rendered here. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}
-
 /** The words of a member text without faces or line breaks (titles, notifications). */
 export function plainText(text: string): string {
   return joinWords(parseMemberText(text));

@@ -2,7 +2,7 @@
 // address, the shops' figures, and the order creation that runs once per checkout.
 import { list, obj, post, str, type Fields } from '../api.ts';
 import { sumFen, yuanShort } from '../money.ts';
-import { escapeMarkup } from '../text.ts';
+import { escapeMarkup } from '../text/escape.ts';
 import { serverPicture } from '../url.ts';
 import { lineFen, type CartItem } from './cart.ts';
 import type { OrderIds, PayMode } from './paySheet.ts';

@@ -3,7 +3,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { get, list, obj, post, same, str } from '../../../core/api.ts';
 import { openInPlace } from '../../../core/nav.ts';
-import { bindRecalc, installBackKey, onPageReady, onRuntimeReady, openProfile } from '../../../core/page.ts';
+import { bindRecalc, installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
+import { openProfile } from '../../../core/memberLinks.ts';
 import { runtime } from '../../../core/platform/index.ts';
 import { memberId, writeKey } from '../../../core/store.ts';
 import { markupWords, memberText } from '../../../core/text.ts';

@@ -2,7 +2,8 @@
 // another the default, and the add panel saves a new one.
 import { html, nothing, render } from 'lit-html';
 import { accepted, get, post } from '../../../core/api.ts';
-import { alerts, backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady, type BackForm } from '../../../core/page.ts';
+import { backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady, type BackForm } from '../../../core/page.ts';
+import { alerts } from '../../../core/alerts.ts';
 import { platform } from '../../../core/platform/index.ts';
 import {
   bookRowRegion,

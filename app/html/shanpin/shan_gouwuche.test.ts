@@ -305,7 +305,7 @@ describe('creating the orders', () => {
 describe('the back key', () => {
   const backs = (host: MemoryHost): number => host.calls.filter((c) => c.service === 'views.back').length;
 
-  it('closes the message box and the payment sheet first, then steps back even over the confirm sheet', async () => {
+  it('closes the message box, the payment sheet, the invoice and confirm sheets first, then steps back', async () => {
     const host = await toSheet();
     click($('#confirm-ok'));
     await settle();
@@ -322,7 +322,13 @@ describe('the back key', () => {
     expect([messageBoxText(), backs(host)]).toEqual([null, 0]);
     click($('#all'));
     click($('#submit'));
+    click(byText('我不开发票', '.fapiao .value'));
+    await settle(600);
     host.pressBack();
-    expect([visible('#confirm'), backs(host)]).toEqual([true, 1]);
+    expect([visible('#invoice'), visible('#confirm'), backs(host)]).toEqual([false, true, 0]);
+    host.pressBack();
+    expect([visible('#confirm'), visible('#cart'), backs(host)]).toEqual([false, true, 0]);
+    host.pressBack();
+    expect(backs(host)).toBe(1);
   });
 });

@@ -4,7 +4,8 @@ import { html, nothing, render } from 'lit-html';
 import { post, same } from '../../../core/api.ts';
 import { yuan, yuanShort } from '../../../core/money.ts';
 import { openInPlace } from '../../../core/nav.ts';
-import { alerts, hideAlert, installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
+import { installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
+import { alerts, hideAlert } from '../../../core/alerts.ts';
 import { runtime } from '../../../core/platform/index.ts';
 import {
   deletion,
@@ -399,7 +400,17 @@ onPageReady(() => {
 });
 
 onRuntimeReady(() => {
-  installBackKey({ kind: 'step' });
+  // The sheets are panels over the list: the back key goes back through them as their arrows do
+  // (the invoice sheet to the confirm sheet, that one to the list), and only then a page back.
+  installBackKey({
+    kind: 'panelFirst',
+    isOpen: () => !$('invoice').hidden || !$('confirm').hidden,
+    close: () => {
+      if (!$('invoice').hidden) {
+        if (invoiceReady) fapiaoClear();
+      } else closeConfirm();
+    },
+  });
   sheet = paySheet($('pay'), {
     uid,
     variant: { kind: 'cart', create: (use) => checkout?.create(use) ?? Promise.resolve(null) },

@@ -2,7 +2,8 @@
 // The store home: one store's name, logo, follow button and counter, and its goods in five tabs.
 import { get, obj, post, same, str } from '../../../core/api.ts';
 import { openInPlace } from '../../../core/nav.ts';
-import { alerts, bindRecalc, onPageReady } from '../../../core/page.ts';
+import { bindRecalc, onPageReady } from '../../../core/page.ts';
+import { alerts } from '../../../core/alerts.ts';
 import { GOODS_DETAIL, goBackFromStoreHome, goodsDetailQuery, readStoreHomeEntry } from '../../../core/shop/entries.ts';
 import { readGoodsList } from '../../../core/shop/goods.ts';
 import { tileList, type TileList } from '../../../core/shop/tiles.ts';

@@ -7,7 +7,8 @@ import { startGroupChat, startPrivateChat, startStudioChat } from '../../../../c
 import type { ListPush } from '../../../../core/chat/protocol.ts';
 import { hasIndexedDb, MessageStore, type ListEntry } from '../../../../core/chat/store.ts';
 import { openInPlace, openNew } from '../../../../core/nav.ts';
-import { bindRecalc, bindShortcutMenu, markStep, onPageReady, onRuntimeReady } from '../../../../core/page.ts';
+import { bindRecalc, markStep, onPageReady, onRuntimeReady } from '../../../../core/page.ts';
+import { bindShortcutMenu } from '../../../../core/memberLinks.ts';
 import { memberId, readKey } from '../../../../core/store.ts';
 import { memberText } from '../../../../core/text.ts';
 import { localDateMillis, timeType } from '../../../../core/time.ts';
