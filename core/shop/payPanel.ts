@@ -70,7 +70,8 @@ export function requestsFor(uid: string): PayRequests {
 }
 
 export function paySheet(container: HTMLElement, options: PaySheetOptions): PaySheet {
-  const { uid, variant } = options;
+  const { uid } = options;
+  let variant = options.variant;
   const requests = requestsFor(uid);
   const still = variant.kind === 'cart';
   let state: SheetState = initialState(variant.kind === 'order');
@@ -223,7 +224,9 @@ export function paySheet(container: HTMLElement, options: PaySheetOptions): PayS
   window.addEventListener('pagehide', clearPassword);
 
   const sheet: PaySheet = {
-    open(totalFen) {
+    open(totalFen, ids) {
+      // One sheet serves every open order of the page; each opening names the order it pays.
+      if (variant.kind === 'order' && ids) variant = { kind: 'order', ids: [...ids] };
       state = opened(state, totalFen);
       isOpen = true;
       opening += 1;

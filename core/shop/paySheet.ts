@@ -27,7 +27,8 @@ export interface PaySheetOptions {
 }
 
 export interface PaySheet {
-  open(totalFen: number): void;
+  /** `ids`: the open order's lines to pay this time (the order variant; the cart's creates its own). */
+  open(totalFen: number, ids?: readonly string[]): void;
   /** Closes without calling `onClose`. */
   close(): void;
   isOpen(): boolean;
