@@ -6,7 +6,7 @@ import {
   maximumText,
   panduan,
   panduan1,
-  progressQuery,
+  progressFromForm,
   readProgressEntry,
   refundAmountFen,
   tick,
@@ -131,7 +131,7 @@ describe('the progress page entry', () => {
   });
 
   it('reads back what the form opens', () => {
-    expect(readProgressEntry(`?${progressQuery('57', '12', 'b')}`)).toEqual({ rId: '57', from: 'b', dId: '12' });
+    expect(readProgressEntry(`?${progressFromForm('57', '12')}`)).toEqual({ rId: '57', from: 'b', dId: '12' });
   });
 });
 

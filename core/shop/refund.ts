@@ -1,10 +1,7 @@
 // A refund of one order line: the service kind and goods state by the order's state code, the
 // amount's maximum and rule in fen, the seller's 48 hours as a countdown of pure ticks, and the
-// addresses of the refund form and the progress page.
+// progress page's entry.
 import { parseFen, yuanShort } from '../money.ts';
-
-export const REFUND_FORM = 'html/shanpin/tuikuan';
-export const REFUND_PROGRESS = 'html/shanpin/tk_shenqing';
 
 const SERVICE: Record<string, string> = {
   '2': '仅退款',
@@ -94,8 +91,19 @@ export function tick(c: Countdown): Countdown | null {
 
 export const countdownText = (c: Countdown): string => `${c.days}天${c.hours}时${c.minutes}分`;
 
-/** The progress page's query: the application id, then the order line under its source tag. */
-export const progressQuery = (rId: string, dId: string, from: 'b' | 'c'): string => `a=${rId}&&${from}=${dId}`;
+/**
+ * The progress page's query as the refund form opens it (tag "b": its back arrow steps back to
+ * the form); the orders page opens it with tag "c" through `orderLinks`.
+ */
+export const progressFromForm = (rId: string, dId: string): string => `a=${encodeURIComponent(rId)}&&b=${encodeURIComponent(dId)}`;
+
+const decoded = (v: string): string => {
+  try {
+    return decodeURIComponent(v);
+  } catch {
+    return v;
+  }
+};
 
 /** The progress page's entry; null unless both parts are there. */
 export function readProgressEntry(search: string): { rId: string; from: string; dId: string } | null {
@@ -104,6 +112,6 @@ export function readProgressEntry(search: string): { rId: string; from: string; 
   const at1 = first.indexOf('=');
   const at2 = second.indexOf('=');
   if (at1 < 0 || at2 < 0) return null;
-  return { rId: first.slice(at1 + 1), from: second.slice(0, at2), dId: second.slice(at2 + 1) };
+  return { rId: decoded(first.slice(at1 + 1)), from: second.slice(0, at2), dId: decoded(second.slice(at2 + 1)) };
 }
 

@@ -7,14 +7,8 @@ import { openInPlace, stepBack } from '../../../core/nav.ts';
 import { memberId } from '../../../core/store.ts';
 import { localDateThenTime, fromSeconds } from '../../../core/time.ts';
 import { SHOP_FRAME, shopFrameQuery } from '../../../core/shop/entries.ts';
-import {
-  REFUND_FORM,
-  countdownAt,
-  panduan1,
-  readProgressEntry,
-  tick,
-  type Countdown,
-} from '../../../core/shop/refund.ts';
+import { countdownAt, panduan1, readProgressEntry, tick, type Countdown } from '../../../core/shop/refund.ts';
+import { orderLinks } from '../../../core/shop/orders.ts';
 
 bindRecalc();
 
@@ -76,7 +70,10 @@ async function withdraw(): Promise<void> {
 function change(): void {
   if (!entry) return;
   if (!state.withdrawn) alerts('请先撤销申请，不能执行此操作');
-  else openInPlace(REFUND_FORM, `a=${entry.dId}`);
+  else {
+    const form = orderLinks.refundForm(entry.dId);
+    openInPlace(form.page, form.query);
+  }
 }
 
 onPageReady(() => {

@@ -11,13 +11,13 @@ import { readDataUrl } from '../../../core/circle/compose.ts';
 import {
   BAD_AMOUNT,
   REASONS,
-  REFUND_PROGRESS,
   maximumFen,
   maximumText,
   panduan,
-  progressQuery,
+  progressFromForm,
   refundAmountFen,
 } from '../../../core/shop/refund.ts';
+import { REFUND_PROGRESS } from '../../../core/shop/orders.ts';
 
 bindRecalc();
 
@@ -141,7 +141,7 @@ async function submit(): Promise<void> {
   });
   const id = applicationId(reply);
   if (id !== null) {
-    openInPlace(REFUND_PROGRESS, progressQuery(id, state.dId, 'b'));
+    openInPlace(REFUND_PROGRESS, progressFromForm(id, state.dId));
     return;
   }
   state.busy = false;
