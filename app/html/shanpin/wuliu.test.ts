@@ -61,9 +61,10 @@ describe('logistics page: the back arrow by its source', () => {
 
   it('answers only once the runtime is ready', async () => {
     answers(SHIPPED);
-    const { host, ready } = await openScreen(PAGE, { query: 'a=8301&b=0', store: LAOWANG, lateRuntime: true });
+    const screen = await openScreen(PAGE, { query: 'a=8301&b=0', store: LAOWANG, lateRuntime: true });
+    const host = screen.host;
     click($('#back'));
-    ready();
+    screen.ready();
     expect(host.calls.filter((c) => c.service === 'view.load')).toEqual([]);
     click($('#back'));
     expect(host.calls.filter((c) => c.service === 'view.load')).toHaveLength(1);
