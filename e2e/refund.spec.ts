@@ -43,7 +43,7 @@ test('老王 applies for a refund of order line 8201, withdraws it and applies a
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({ d_id: '8201', service: '仅退款', reason: '没有收到货', money: '9800', uid: '1001' });
   expect(sent[0]?.['photo[]']).toMatch(/^data:image\/png;base64,/);
-  await expect(page.locator('#screen iframe').last()).toHaveAttribute('src', /tk_shenqing\.html\?a=\d+&&b=8201$/);
+  await expect.poll(() => page.frames().map((f) => f.url()).find((u) => u.includes('tk_shenqing'))).toMatch(/tk_shenqing\.html\?a=\d+&&b=8201$/);
   await expect(progress.locator('.buyer p')).toHaveText('发起了仅退款申请，货物状态：未发货，原因：没有收到货,金额：9800元。');
   await expect(progress.locator('.seller p').first()).toHaveText('买家同意或者在1天23时59分内未处理，系统将退款给您');
   await expect(progress.locator('#time1')).not.toHaveText('');
