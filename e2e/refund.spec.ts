@@ -75,3 +75,28 @@ test('a second application of a line with a live one is refused with the server\
   await expect(second.locator('.alert-box p')).not.toHaveText('');
   await expect(second.getByRole('heading', { name: '退款申请' })).toBeVisible();
 });
+
+test('from the orders: B\'s line "退款" opens the form; the list shows the request, then the seller\'s approval', async ({ page }) => {
+  await startWith(page, '/app/html/shanpin/kuangjia.html?a=8', LAOWANG);
+  const orders = page.locator('iframe[title="shouye"]').contentFrame();
+  const b = orders.locator('.card', { hasText: '液压破碎锤' });
+  await b.getByRole('button', { name: '退款' }).click();
+  await expect(orders.getByText('订单状态：等待卖家发货')).toBeVisible();
+  await orders.locator('[data-line-act="refund"]').click();
+
+  await expect(orders.locator('#money')).toHaveValue('9800');
+  await apply(orders);
+  await expect(orders.locator('.buyer p')).toHaveText('发起了仅退款申请，货物状态：未发货，原因：没有收到货,金额：9800元。');
+
+  // the progress page's arrow steps back to the form, and the form's to the orders, which load afresh
+  await orders.locator('#back').click();
+  await expect(orders.getByRole('heading', { name: '退款申请' })).toBeVisible();
+  await orders.locator('#back').click();
+  await expect(b).toContainText('退款申请中');
+
+  expect((await page.request.post('/__test/seller/approve', { form: { d_id: '8201' } })).ok()).toBe(true);
+  await page.reload();
+  const again = page.locator('iframe[title="shouye"]').contentFrame().locator('.card', { hasText: '液压破碎锤' });
+  await expect(again).toContainText('退款成功');
+  await expect(again.getByRole('button', { name: '删除订单' })).toBeVisible();
+});
