@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createState, type State } from './state.ts';
+import { dispatch } from './router.ts';
 import { channelRequest } from './payments.ts';
 import { lineById, ordersOf, sellerHook, type SellerHook } from './orders.ts';
 import { balancesOf, ledgerOf } from './wallet.ts';
@@ -233,6 +234,18 @@ describe('the seller\'s hooks', () => {
     expect(hook(s, 'approve', { d_id: '8101' })).toEqual(refusal);
     expect(await call(s, 'goods/reimburse', refundOf({ d_id: '8101', money: '1' }))).toEqual(refusal);
     expect(await call(s, 'goods/del_indent', { uid: '1001', d_id: '8101' })).toBe(1);
+  });
+
+  it('the bank-card page takes coins in two decimals and works out the rest itself', async () => {
+    const s = createState();
+    await call(s, 'good/vrn_pay', { uid: '1001', yzm: '135790' });
+    const page = async (money: string): Promise<string> => {
+      const out = await dispatch(s, '/shift/goods/unionPay', new URLSearchParams({ money, id: '8101,8102', vrn: '2.5', caibei: '150' }).toString());
+      return out.kind === 'reply' ? out.body : '';
+    };
+    expect(await page('81500')).toContain('￥815.00');
+    expect(await page('81500')).toContain('<form');
+    expect(await page('81900')).not.toContain('<form');
   });
 
   it('coins are compared with the full balance in fen', async () => {
