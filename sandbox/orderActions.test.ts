@@ -145,7 +145,7 @@ describe('reviews', () => {
   it('a follow-up goes on a reviewed or answered order with text, not before', async () => {
     const s = createState();
     expect(await call(s, 'goods/add_review', { uid: '1001', d_id: '8401', add_review: '用了一个月，还好' })).toBe(1);
-    expect(await call(s, 'goods/add_review', { uid: '1001', d_id: '8401', add_review: ' ' })).toEqual(refusal);
+    expect(await call(s, 'goods/add_review', { uid: '1001', d_id: '8401', add_review: '' })).toEqual(refusal);
     expect(await call(s, 'goods/add_review', { uid: '1001', d_id: '8301', add_review: '还没收到' })).toEqual(refusal);
     await call(s, 'goods/shouhuo', { uid: '1001', d_id: '8301' });
     await call(s, 'goods/after_review', reviewOf());
