@@ -248,6 +248,16 @@ describe('the seller\'s hooks', () => {
     expect(await page('81900')).not.toContain('<form');
   });
 
+  it('a cancelled order is not paid, and is not called paid', async () => {
+    const s = createState();
+    const signed = (await call(s, 'alipay/app_pay', { uid: '1001', id: '8101,8102', vrn: '0', caibei: '0' })) as { data: string };
+    expect(await call(s, 'goods/del_indent', { uid: '1001', d_id: '8101' })).toBe(1);
+    expect(JSON.parse(channelRequest(s, '/channel/alipay/pay', new URLSearchParams({ data: signed.data }).toString())?.body ?? '')).toEqual({ status: 0, msg: '订单已关闭' });
+    expect(await call(s, 'alipay/app_pay', { uid: '1001', id: '8101', vrn: '0', caibei: '0' })).toEqual({ status: 0, msg: '订单已关闭' });
+    expect(await call(s, 'alipay/app_pay', { uid: '1001', id: '8201', vrn: '0', caibei: '0' })).toEqual({ status: 2, msg: '订单已支付' });
+    expect(state(s, '8101')).toEqual([7, '0']);
+  });
+
   it('coins are compared with the full balance in fen', async () => {
     const s = createState();
     await call(s, 'good/vrn_pay', { uid: '1001', yzm: '135790' });

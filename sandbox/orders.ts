@@ -309,6 +309,8 @@ export function payableOrders(state: State, uid: number, ids: string[]): OrderRe
   for (const id of ids) {
     const o = lineById(state, id)?.order;
     if (!o || o.buyer !== uid || o.buyerDeleted) return { status: 0, msg: '订单不存在' };
+    // A cancelled order was never paid: saying so would send the buyer looking for a payment.
+    if (o.is_staty === 7 && o.paid === null) return { status: 0, msg: '订单已关闭' };
     if (o.is_staty !== 1) return { status: 2, msg: '订单已支付' };
     if (!out.includes(o)) out.push(o);
   }
