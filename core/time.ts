@@ -57,11 +57,10 @@ export const localTimeSeconds = (s: number | string, locale?: string): string =>
 export const localDateSeconds = (s: number | string, locale?: string): string => localeDate(fromSeconds(s), locale);
 /** getLocalTime (c): milliseconds to the locale date. */
 export const localDateMillis = (ms: number | string, locale?: string): string => localeDate(fromMillis(ms), locale);
+/** getLocalTime (d) of a given time: the locale date followed at once by the locale time. */
+export const localDateThenTime = (d: Date, locale?: string): string => localeDate(d, locale) + d.toLocaleTimeString(locale);
 /** getLocalTime (d): now, the locale date followed at once by the locale time. */
-export const localNow = (locale?: string): string => {
-  const d = new Date();
-  return localeDate(d, locale) + d.toLocaleTimeString(locale);
-};
+export const localNow = (locale?: string): string => localDateThenTime(new Date(), locale);
 /** getLocalTime (e): Unix seconds to the full form; getLocalTime1 takes milliseconds. */
 export const localFullSeconds = (s: number | string): string => fullForm(fromSeconds(s));
 export const getLocalTime1 = (ms: number | string): string => fullForm(fromMillis(ms));

@@ -3,11 +3,10 @@ import { createState } from './state.ts';
 import type { Fields } from '../core/api.ts';
 import { signOut } from './profiles.ts';
 import { linesOf } from './cart.ts';
-import { ordersOf } from './orders.ts';
 import { balancesOf } from './wallet.ts';
 import { goodsOf } from './shop.ts';
 import { PROOF_MS } from './settings.ts';
-import { ROAD_ADDRESS, call, roadIndent, type Row } from '../test/sandboxOrders.ts';
+import { ROAD_ADDRESS, call, madeOrders, roadIndent, type Row } from '../test/sandboxOrders.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -64,7 +63,7 @@ describe('members the writes refuse', () => {
       expect(await call(s, action, { ...fields, uid })).toEqual({ status: 0, msg: expect.any(String) as string });
     }
     expect(linesOf(s, 1002)).toHaveLength(2);
-    expect(ordersOf(s)).toEqual([]);
+    expect(madeOrders(s)).toEqual([]);
   });
 });
 
@@ -115,25 +114,25 @@ describe('order creation', () => {
     for (const rows of Object.values(info)) for (const r of rows) Object.assign(r, { price: '0.01', d_price: '0.01', d_yajin: '0', yajin: '0' });
     expect(await call(s, 'goods/indent', cheap)).toEqual(['7001', '7002']);
     expect(linesOf(s, 1002)).toEqual([]);
-    const orders = ordersOf(s).map((o) => ({ st_id: o.st_id, total: o.total, deposit: o.deposit, lines: o.lines.map((l) => [l.d_id, l.g_id, l.price, l.numbers, l.tenancy]), is_staty: o.is_staty, peisong: o.peisong, yunfeixian: o.yunfeixian }));
+    const orders = madeOrders(s).map((o) => ({ st_id: o.st_id, total: o.total, deposit: o.deposit, lines: o.lines.map((l) => [l.d_id, l.g_id, l.price, l.numbers, l.tenancy]), is_staty: o.is_staty, peisong: o.peisong, yunfeixian: o.yunfeixian }));
     expect(orders).toEqual([
       { st_id: 1003, total: 75000, deposit: 15000, lines: [[7001, 405, 10000, 2, 3]], is_staty: 1, peisong: '自提', yunfeixian: '到付' },
       { st_id: 1005, total: 5970, deposit: 0, lines: [[7002, 501, 1990, 3, 0]], is_staty: 1, peisong: '快递', yunfeixian: '免邮' },
     ]);
-    expect(ordersOf(s)[0]?.lines[0]?.invoice).toMatchObject({ shanid: '1003', taitou: '企（事）业单位', fazhanghao: '2' });
-    expect(ordersOf(s)[1]?.lines[0]?.invoice).toBeNull();
-    expect(ordersOf(s)[0]?.address).toBe(ROAD_ADDRESS);
+    expect(madeOrders(s)[0]?.lines[0]?.invoice).toMatchObject({ shanid: '1003', taitou: '企（事）业单位', fazhanghao: '2' });
+    expect(madeOrders(s)[1]?.lines[0]?.invoice).toBeNull();
+    expect(madeOrders(s)[0]?.address).toBe(ROAD_ADDRESS);
   });
 
   it('answers the same checkout token with the same ids and creates nothing more; a new token for lines gone is refused', async () => {
     const s = createState();
     expect(await call(s, 'goods/indent', roadIndent())).toEqual(['7001', '7002']);
     expect(await call(s, 'goods/indent', roadIndent())).toEqual(['7001', '7002']);
-    expect(ordersOf(s)).toHaveLength(2);
+    expect(madeOrders(s)).toHaveLength(2);
     expect(await call(s, 'goods/indent', roadIndent({ checkout: 'c-2' }))).toMatchObject({ status: 0 });
     // A token is the member's own: another member's same token creates nothing of his.
     expect(await call(s, 'goods/indent', roadIndent({ uid: '1001' }))).toMatchObject({ status: 0 });
-    expect(ordersOf(s)).toHaveLength(2);
+    expect(madeOrders(s)).toHaveLength(2);
   });
 
   const line501 = (over: Row): Fields => roadIndent({ info: { '1005': [{ g_id: '501', shopId: '6002', types: '0', number: '3', fapiao: '', ...over }] } });
@@ -154,7 +153,7 @@ describe('order creation', () => {
   ])('refuses %s with a message and creates nothing', async (_name, fields) => {
     const s = createState();
     expect(await call(s, 'goods/indent', fields)).toEqual({ status: 0, msg: expect.any(String) as string });
-    expect(ordersOf(s)).toEqual([]);
+    expect(madeOrders(s)).toEqual([]);
     expect(linesOf(s, 1002)).toHaveLength(2);
   });
 
@@ -169,7 +168,7 @@ describe('order creation', () => {
     expect(await call(s, 'good/vrn_pay', { uid: '1002', yzm: '246810' })).toBe(1);
     expect(await call(s, 'goods/indent', roadIndent({ type: '0', caibei: '100', checkout: 'd' }))).toEqual(['7001', '7002']);
     // Creating orders moves no money: only a channel's payment does.
-    expect(balancesOf(s, 1002)).toEqual({ vrn: 12, caibei: 5500 });
+    expect(balancesOf(s, 1002)).toEqual({ vrn: 1200, caibei: 5500 });
   });
 
   it('counts a rented and a bought line of one machine against one stock', async () => {
@@ -181,7 +180,7 @@ describe('order creation', () => {
     const fields = (units: string, checkout: string): Fields => ({ uid: '1001', type: '4', vrn: '0', caibei: '0', address: 'x', checkout, info: { '1003': [{ shopId: rent, number: '1', shuliang: units }, { shopId: sale, number: '2' }] } });
     expect(await call(s, 'goods/indent', fields('3', 'a'))).toMatchObject({ status: 0 });
     expect(await call(s, 'goods/indent', fields('2', 'b'))).toEqual(['7001']);
-    expect(ordersOf(s)[0]?.lines.map((l) => [l.price, l.numbers, l.tenancy, l.deposit])).toEqual([
+    expect(madeOrders(s)[0]?.lines.map((l) => [l.price, l.numbers, l.tenancy, l.deposit])).toEqual([
       [2_800_000, 1, 2, 5_000_000],
       [35_000_000, 2, 0, 0],
     ]);
@@ -214,7 +213,7 @@ describe('the buyer\'s order rows', () => {
       price: '100',
       numbers: '2',
       tenancy: '3',
-      zong_price: '750',
+      zong_price: '750.00',
       freightseller: '0',
       cashPledgeyes: '150',
       address: ROAD_ADDRESS,
@@ -225,6 +224,7 @@ describe('the buyer\'s order rows', () => {
     expect(new Set(all.map((r) => r['d_num'])).size).toBe(2);
     expect(await call(s, 'goods/dingdans', { uid: '1002', staty: '1' })).toHaveLength(2);
     expect(await call(s, 'goods/dingdans', { uid: '1002', staty: '2' })).toEqual([]);
-    expect(await call(s, 'goods/dingdans', { uid: '1001', staty: '0' })).toEqual([]);
+    const others = (await call(s, 'goods/dingdans', { uid: '1001', staty: '0' })) as Row[];
+    expect(others.map((r) => r['d_id'])).not.toContain('7001');
   });
 });

@@ -4,7 +4,8 @@
 import { slice, type State } from './state.ts';
 import type { FormValue } from './form.ts';
 import { cartOf, type CartLine } from './cart.ts';
-import { categoryName, goodsOf, isUsedMachine, salePriceFen, storeById, yuanText as yuan, type GoodsRecord } from './shop.ts';
+import { categoryName, goodsOf, isUsedMachine, salePriceFen, shopOf, storeById, yuanText as yuan, type GoodsRecord } from './shop.ts';
+import { giveBack, type Balances } from './wallet.ts';
 
 /** The invoice request of one shop, as the confirm sheet collects it. */
 export const INVOICE_FIELDS = ['shanid', 'taitou', 'neirong', 'faname', 'fashibie', 'fadizhi', 'fadianhua', 'fakaihuhang', 'fazhanghao'] as const;
@@ -55,6 +56,40 @@ export interface OrderRecord {
   /** Each side hides a deleted order from itself only. */
   buyerDeleted: boolean;
   sellerDeleted: boolean;
+  /** Fen that the currencies paid of this order: what an approved refund gives back. */
+  spent: Balances;
+  shipment: Shipment | null;
+}
+
+export interface TrackEntry {
+  /** Unix seconds. */
+  time: number;
+  text: string;
+}
+
+export interface Shipment {
+  /** The courier; "" when the seller sent it without one. */
+  logistics: string;
+  logistics_num: string;
+  /** Newest first. */
+  track: TrackEntry[];
+}
+
+export interface RefundRecord {
+  r_id: number;
+  /** The order line it asks for. */
+  d_id: number;
+  buyer: number;
+  service: string;
+  reason: string;
+  /** Fen. */
+  money: number;
+  explain: string;
+  photos: string[];
+  /** Unix seconds. */
+  addtime: number;
+  /** Live until the seller approves it, the buyer withdraws it, or the seller ships (closed). */
+  state: 'live' | 'withdrawn' | 'refunded' | 'closed';
 }
 
 interface OrderData {
@@ -63,9 +98,11 @@ interface OrderData {
   nextNum: number;
   /** "uid:token" -> the order ids that checkout created. */
   checkouts: Map<string, string[]>;
+  refunds: RefundRecord[];
+  nextRefund: number;
 }
 
-const data = (state: State): OrderData => slice(state, 'orders', () => ({ orders: [], nextLine: 7001, nextNum: 1, checkouts: new Map() }));
+const data = (state: State): OrderData => slice(state, 'orders', seedOrders);
 
 export const ordersOf = (state: State): OrderRecord[] => data(state).orders;
 
@@ -215,6 +252,8 @@ export function createOrders(state: State, req: CreateRequest): CreateOutcome {
       paid: null,
       buyerDeleted: false,
       sellerDeleted: false,
+      spent: { vrn: 0, caibei: 0 },
+      shipment: null,
     };
     d.orders.push(order);
     ids.push(orderId(order));
@@ -248,7 +287,7 @@ export function buyerRows(state: State, uid: number, staty: string): Record<stri
         price: yuan(l.price),
         numbers: String(l.numbers),
         tenancy: String(l.tenancy),
-        zong_price: yuan(o.total),
+        zong_price: fixedYuan(o.total),
         freightseller: yuan(o.freight),
         cashPledgeyes: yuan(o.deposit),
         address: o.address,
@@ -274,3 +313,362 @@ export function payableOrders(state: State, uid: number, ids: string[]): OrderRe
 }
 
 export const dueFen = (orders: OrderRecord[]): number => orders.reduce((s, o) => s + o.total, 0);
+
+export const fixedYuan = (fen: number): string => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+
+const LAOWANG_ADDRESS = '收货人：老王,电话：13800000001,地址：山东省济南市历下区泉城路1号';
+
+/**
+ * 老王's orders, one for each state a buyer meets: A unpaid (two lines of one store), B paid,
+ * C shipped with its shipment, D reviewed and answered by the seller, E closed by the seller.
+ * Their times follow the sandbox's clock, so the newest comes first.
+ */
+function seedOrders(): OrderData {
+  const now = Math.floor(Date.now() / 1000);
+  const line = (d_id: number, g_id: number, name: string, photo: string, fenlei: string, price: number): OrderLine => ({ d_id, g_id, name, photo, fenlei, price, numbers: 1, tenancy: 0, deposit: 0, freight: 0, invoice: null });
+  const order = (d_num: string, st_id: number, lines: OrderLine[], is_staty: number, ago: number, shipment: Shipment | null = null): OrderRecord => ({
+    d_num,
+    buyer: 1001,
+    st_id,
+    lines,
+    address: LAOWANG_ADDRESS,
+    peisong: '快递',
+    yunfeixian: '免邮',
+    type: '1',
+    total: lines.reduce((s, l) => s + lineAmount(l), 0),
+    freight: 0,
+    deposit: 0,
+    is_staty,
+    is_reimburse: '0',
+    r_id: '',
+    created: now - ago,
+    paid: is_staty === 1 ? null : now - ago + 60,
+    buyerDeleted: false,
+    sellerDeleted: false,
+    spent: { vrn: 0, caibei: 0 },
+    shipment,
+  });
+  const HOUR = 3600;
+  const DAY = 24 * HOUR;
+  const shipped = (ago: number): Shipment => ({
+    logistics: '韵达物流',
+    logistics_num: 'YD1234567890',
+    track: [
+      { time: now - ago + 2 * DAY, text: '【济南市】快件已到达济南历下区营业部，正在派送' },
+      { time: now - ago + DAY, text: '【成都市】快件已从成都分拨中心发出' },
+      { time: now - ago, text: '【成都市】卖家已发货，韵达物流已揽收' },
+    ],
+  });
+  return {
+    orders: [
+      order('202612280001', 1002, [line(8101, 302, '挖掘机斗齿（一套）', 'uploads/goods/teeth.png', '斗齿', 69900), line(8102, 304, '驾驶室座椅', '', '驾驶室', 12000)], 1, HOUR),
+      order('202612270001', 1003, [line(8201, 301, '液压破碎锤', 'uploads/goods/hammer.png', '破碎锤', 980000)], 2, DAY),
+      order('202612250001', 1003, [line(8301, 404, '二手压路机', 'uploads/goods/roller.png', '压路机', 9600000)], 3, 3 * DAY, shipped(2 * DAY)),
+      order('202612180001', 1005, [line(8401, 502, '液压油缸密封件', 'uploads/goods/teeth.png', '油缸', 23000)], 6, 10 * DAY, shipped(9 * DAY)),
+      order('202612080001', 1005, [line(8501, 501, '机油滤芯', 'uploads/goods/filter.png', '滤清器', 1990)], 7, 20 * DAY),
+    ],
+    nextLine: 7001,
+    nextNum: 1,
+    checkouts: new Map(),
+    refunds: [],
+    nextRefund: 5001,
+  };
+}
+
+// ---- What the buyer and the seller do to an order after its payment. ----
+
+export type Outcome<T = true> = T | { refusal: string };
+const refuse = (msg: string): { refusal: string } => ({ refusal: msg });
+
+/** The order that holds this line, with the line. */
+export function lineById(state: State, d_id: string): { order: OrderRecord; line: OrderLine } | undefined {
+  if (!/^\d{1,12}$/.test(d_id)) return undefined;
+  for (const order of ordersOf(state)) {
+    const line = order.lines.find((l) => l.d_id === Number(d_id));
+    if (line) return { order, line };
+  }
+  return undefined;
+}
+
+/** The member's own order by any of its lines, unless he deleted it. */
+function buyersLine(state: State, uid: number, d_id: string): { order: OrderRecord; line: OrderLine } | { refusal: string } {
+  const found = lineById(state, d_id);
+  if (!found || found.order.buyer !== uid || found.order.buyerDeleted) return refuse('订单不存在');
+  return found;
+}
+
+/** A cancel of an unpaid order closes it for both sides; a finished or refunded one is hidden from the buyer only. */
+export function deleteOrder(state: State, uid: number, d_id: string): Outcome {
+  const found = buyersLine(state, uid, d_id);
+  if ('refusal' in found) return found;
+  const o = found.order;
+  if (o.is_reimburse === '1') return refuse('退款处理中，不能删除订单');
+  if (o.is_reimburse === '0' && o.is_staty === 1) {
+    o.is_staty = 7;
+    return true;
+  }
+  if (o.is_reimburse === '2' || o.is_staty >= 4) {
+    o.buyerDeleted = true;
+    return true;
+  }
+  return refuse('订单当前状态不能删除');
+}
+
+export function confirmReceipt(state: State, uid: number, d_id: string): Outcome {
+  const found = buyersLine(state, uid, d_id);
+  if ('refusal' in found) return found;
+  const o = found.order;
+  if (o.is_staty !== 3 || o.is_reimburse !== '0') return refuse('订单当前状态不能确认收货');
+  o.is_staty = 4;
+  return true;
+}
+
+/** The service kind a refund of an order in this state is. */
+export const serviceOf = (is_staty: number): string => (is_staty <= 3 ? '仅退款' : '退货退款');
+
+/** Units a line's amount counts: rented units times months, or the quantity. */
+const unitsOf = (l: OrderLine): number => (l.tenancy > 0 ? l.numbers * l.tenancy : l.numbers);
+
+/** The most a refund of this line may ask, in fen: unit price times units, as the form reads them. */
+export const refundMaximum = (l: OrderLine): number => l.price * unitsOf(l);
+
+/** The line as the refund form reads it. */
+export function lineState(state: State, uid: number, d_id: string): Outcome<Record<string, string>> {
+  const found = buyersLine(state, uid, d_id);
+  if ('refusal' in found) return found;
+  const { order: o, line: l } = found;
+  return { d_id: String(l.d_id), is_staty: String(o.is_staty), is_reimburse: o.is_reimburse, price: yuan(l.price), number: String(unitsOf(l)), name: l.name };
+}
+
+export const REFUND_REASONS = ['拍错了，不想要了', '没有收到货', '商品颜色、图案描述不符', '商品尺寸、容量、大小不符', '商品认为是假冒'] as const;
+
+/** A yuan amount in fen: positive, two decimals at most; null for anything else. */
+export function yuanToFen(text: string): number | null {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!m) return null;
+  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return fen > 0 ? fen : null;
+}
+
+export interface RefundRequest {
+  uid: number;
+  d_id: string;
+  reason: string;
+  money: string;
+  explain: string;
+  /** Checked and kept already; their count is checked here. */
+  photos: string[];
+}
+
+const refundsOf = (state: State): RefundRecord[] => data(state).refunds;
+
+/** Checks that come before the pictures are read: the line is his, its state allows a refund, none is live. */
+export function refundRefusal(state: State, uid: number, d_id: string): string | null {
+  const found = buyersLine(state, uid, d_id);
+  if ('refusal' in found) return found.refusal;
+  const o = found.order;
+  if (o.is_staty < 2 || o.is_staty > 4) return '订单当前状态不能申请退款';
+  if (o.is_reimburse === '1') return '已有退款申请在处理中';
+  if (o.is_reimburse === '2') return '订单已退款';
+  return null;
+}
+
+/** Makes a refund application; the order shows it as requested until the seller acts or the buyer withdraws it. */
+export function applyRefund(state: State, req: RefundRequest): Outcome<RefundRecord> {
+  const early = refundRefusal(state, req.uid, req.d_id);
+  if (early !== null) return refuse(early);
+  const found = lineById(state, req.d_id);
+  if (!found) return refuse('订单不存在');
+  const { order: o, line: l } = found;
+  const money = yuanToFen(req.money);
+  if (money === null || money > refundMaximum(l)) return refuse('请输入正确的退款金额');
+  if (!(REFUND_REASONS as readonly string[]).includes(req.reason)) return refuse('请选择退款原因');
+  if (req.photos.length < 1 || req.photos.length > 3) return refuse('请输入至少1张图片,且不大于三张');
+  if (req.explain.trim() === '' || req.explain.length > 200) return refuse('请输入两百字以内的退款说明');
+  const d = data(state);
+  const r: RefundRecord = { r_id: d.nextRefund++, d_id: l.d_id, buyer: req.uid, service: serviceOf(o.is_staty), reason: req.reason, money, explain: req.explain, photos: req.photos, addtime: Math.floor(Date.now() / 1000), state: 'live' };
+  d.refunds.push(r);
+  o.is_reimburse = '1';
+  o.r_id = String(r.r_id);
+  return r;
+}
+
+function buyersRefund(state: State, uid: number, r_id: string): RefundRecord | { refusal: string } {
+  const r = /^\d{1,12}$/.test(r_id) ? refundsOf(state).find((x) => x.r_id === Number(r_id)) : undefined;
+  return r && r.buyer === uid ? r : refuse('退款申请不存在');
+}
+
+/** The application as the progress page reads it. */
+export function refundRow(state: State, uid: number, r_id: string): Outcome<Record<string, unknown>> {
+  const r = buyersRefund(state, uid, r_id);
+  if ('refusal' in r) return r;
+  const o = lineById(state, String(r.d_id))?.order;
+  return { r_id: String(r.r_id), d_id: String(r.d_id), service: r.service, staty: String(o?.is_staty ?? ''), reason: r.reason, money: yuan(r.money), explain: r.explain, photo: r.photos.map((photo) => ({ photo })), addtime: String(r.addtime) };
+}
+
+/** Withdraws a live application; `d_id` must be a line of its order. */
+export function withdrawRefund(state: State, uid: number, r_id: string, d_id: string): Outcome {
+  const r = buyersRefund(state, uid, r_id);
+  if ('refusal' in r) return r;
+  const at = lineById(state, String(r.d_id))?.order;
+  const given = lineById(state, d_id)?.order;
+  if (!at || given !== at) return refuse('订单不存在');
+  if (r.state !== 'live') return refuse('退款申请已结束');
+  r.state = 'withdrawn';
+  at.is_reimburse = '0';
+  at.r_id = '';
+  return true;
+}
+
+const liveRefund = (state: State, o: OrderRecord): RefundRecord | undefined => refundsOf(state).find((r) => r.state === 'live' && String(r.r_id) === o.r_id);
+
+/** Splits what the currencies paid over the orders of one payment, coins first, each up to its total. */
+export function chargeSpent(orders: OrderRecord[], use: Balances): void {
+  let vrn = use.vrn;
+  let caibei = use.caibei;
+  for (const o of orders) {
+    const coins = Math.min(vrn, o.total);
+    const bei = Math.min(caibei, o.total - coins);
+    o.spent = { vrn: coins, caibei: bei };
+    vrn -= coins;
+    caibei -= bei;
+  }
+}
+
+// ---- The seller's side, until the seller store comes: reached by test hooks only. ----
+
+/** Ships a paid order; a live refund closes, as the progress page tells the buyer. `logistics` "" ships without a courier. */
+export function shipOrder(state: State, d_id: string, logistics?: string, logistics_num?: string): Outcome {
+  const o = lineById(state, d_id)?.order;
+  if (!o) return refuse('订单不存在');
+  if (o.is_staty !== 2) return refuse('订单当前状态不能发货');
+  const now = Math.floor(Date.now() / 1000);
+  const live = liveRefund(state, o);
+  if (live) {
+    live.state = 'closed';
+    o.is_reimburse = '0';
+    o.r_id = '';
+  }
+  const courier = logistics ?? '韵达物流';
+  o.shipment =
+    courier === ''
+      ? { logistics: '', logistics_num: '', track: [{ time: now, text: '卖家已发货，无需物流' }] }
+      : { logistics: courier, logistics_num: logistics_num ?? `YD${String(o.lines[0]?.d_id ?? 0).padStart(10, '0')}`, track: [{ time: now, text: `卖家已发货，${courier}已揽收` }] };
+  o.is_staty = 3;
+  return true;
+}
+
+/** Approves the order's live refund and gives back what the currencies paid of it. */
+export function approveRefund(state: State, d_id: string): Outcome {
+  const o = lineById(state, d_id)?.order;
+  if (!o) return refuse('订单不存在');
+  const live = liveRefund(state, o);
+  if (o.is_reimburse !== '1' || !live) return refuse('没有待处理的退款申请');
+  live.state = 'refunded';
+  o.is_reimburse = '2';
+  if (o.spent.vrn > 0 || o.spent.caibei > 0) giveBack(state, o.buyer, o.spent, `订单${orderId(o)}退款`);
+  o.spent = { vrn: 0, caibei: 0 };
+  return true;
+}
+
+export function answerReview(state: State, d_id: string): Outcome {
+  const o = lineById(state, d_id)?.order;
+  if (!o) return refuse('订单不存在');
+  if (o.is_staty !== 5) return refuse('订单当前状态不能回复评论');
+  o.is_staty = 6;
+  return true;
+}
+
+export function closeOrder(state: State, d_id: string): Outcome {
+  const o = lineById(state, d_id)?.order;
+  if (!o) return refuse('订单不存在');
+  if (o.is_staty === 7) return refuse('订单已关闭');
+  o.is_staty = 7;
+  return true;
+}
+
+/** The shipment of the order of any line, for its buyer or its seller. */
+export function logisticsOf(state: State, uid: number, d_id: string): Outcome<Shipment> {
+  const o = lineById(state, d_id)?.order;
+  if (!o || (o.buyer !== uid && o.st_id !== uid)) return refuse('订单不存在');
+  return o.shipment ?? refuse('暂无物流信息');
+}
+
+// ---- Reviews of a received order: one record per line, read by the goods detail. ----
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+const reviewTime = (d: Date): string => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+
+export interface ReviewRequest {
+  uid: number;
+  d_ids: string[];
+  g_ids: string[];
+  content: string;
+  appraise: string;
+  describe: string;
+  wuliu: string;
+  service: string;
+  niming: string;
+}
+
+export const MAX_REVIEW_PICTURES = 9;
+
+const score = (s: string): number | null | undefined => (s === '' ? null : /^[1-5]$/.test(s) ? Number(s) : undefined);
+
+/** Why this review may not go, before its pictures are read; else the order it reviews. */
+export function reviewTarget(state: State, req: ReviewRequest): Outcome<OrderRecord> {
+  const first = req.d_ids[0];
+  if (first === undefined) return refuse('订单不存在');
+  const found = buyersLine(state, req.uid, first);
+  if ('refusal' in found) return found;
+  const o = found.order;
+  // The review is the whole order's: every line once, each with its own goods.
+  const lines = o.lines.map((l) => String(l.d_id));
+  if (req.d_ids.length !== lines.length || new Set(req.d_ids).size !== lines.length || !req.d_ids.every((id) => lines.includes(id))) return refuse('订单不存在');
+  if (req.g_ids.length !== req.d_ids.length || req.d_ids.some((id, i) => String(o.lines.find((l) => String(l.d_id) === id)?.g_id) !== req.g_ids[i])) return refuse('商品不存在');
+  if (o.is_staty !== 4 || o.is_reimburse !== '0') return refuse('订单当前状态不能评价');
+  if (!['0', '1', '2'].includes(req.appraise)) return refuse('请选择评价');
+  if ([req.describe, req.wuliu, req.service].some((s) => score(s) === undefined)) return refuse('评分有误');
+  if (!['', '0', '1'].includes(req.niming)) return refuse('匿名设置有误');
+  return o;
+}
+
+/** Stores the review on every line of the order, grade + 1 as the seller reads it, and marks the order reviewed. */
+export function addReview(state: State, o: OrderRecord, req: ReviewRequest, pictures: string[]): void {
+  const grade = (Number(req.appraise) + 1) as 1 | 2 | 3;
+  const scores = { describe: score(req.describe) ?? null, wuliu: score(req.wuliu) ?? null, service: score(req.service) ?? null };
+  const add_time = reviewTime(new Date());
+  for (const l of o.lines) {
+    shopOf(state).reviews.push({ d_id: l.d_id, g_id: l.g_id, uid: o.buyer, grade, comments: req.content, add_time, pictures, anonymous: req.niming === '1', scores, additions: [] });
+  }
+  o.is_staty = 5;
+}
+
+/** A follow-up on a reviewed order, answered or not. */
+export function addFollowUp(state: State, uid: number, d_id: string, words: string): Outcome {
+  const found = buyersLine(state, uid, d_id);
+  if ('refusal' in found) return found;
+  const o = found.order;
+  if (o.is_staty !== 5 && o.is_staty !== 6) return refuse('订单当前状态不能追加评论');
+  if (words.trim() === '') return refuse('请输入追加评论');
+  const ids = new Set(o.lines.map((l) => l.d_id));
+  for (const r of shopOf(state).reviews) if (ids.has(r.d_id) && r.uid === uid) r.additions.push(words);
+  return true;
+}
+
+export const SELLER_HOOKS = ['ship', 'approve', 'answer', 'close'] as const;
+export type SellerHook = (typeof SELLER_HOOKS)[number];
+
+/** What the seller store will do, for tests: its reply as the hooks answer over HTTP. */
+export function sellerHook(state: State, hook: SellerHook, fields: URLSearchParams): { status: 1 } | { status: 0; msg: string } {
+  const d_id = fields.get('d_id') ?? '';
+  const out =
+    hook === 'ship'
+      ? shipOrder(state, d_id, fields.get('logistics') ?? undefined, fields.get('logistics_num') ?? undefined)
+      : hook === 'approve'
+        ? approveRefund(state, d_id)
+        : hook === 'answer'
+          ? answerReview(state, d_id)
+          : closeOrder(state, d_id);
+  return out === true ? { status: 1 } : { status: 0, msg: out.refusal };
+}

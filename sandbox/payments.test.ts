@@ -2,10 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createState, type State } from './state.ts';
 import { dispatch } from './router.ts';
 import { channelRequest } from './payments.ts';
-import { ordersOf } from './orders.ts';
 import { balancesOf, ledgerOf } from './wallet.ts';
 import { PAY_LOCK_MS, PAY_TRIES, PROOF_MS } from './settings.ts';
-import { call, roadIndent, type Row } from '../test/sandboxOrders.ts';
+import { call, madeOrders, roadIndent, type Row } from '../test/sandboxOrders.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -35,7 +34,7 @@ function handed(reply: Signed): string {
 
 const channel = (s: State, path: string, data: string): unknown => JSON.parse(channelRequest(s, path, new URLSearchParams({ data }).toString())?.body ?? 'null');
 
-const states = (s: State): number[] => ordersOf(s).map((o) => o.is_staty);
+const states = (s: State): number[] => madeOrders(s).map((o) => o.is_staty);
 
 describe('the pay password for the currencies', () => {
   it('answers 1 for the right one and 2 for a wrong one; five wrong ones keep it at 2 for 15 minutes', async () => {
@@ -68,15 +67,15 @@ describe('signed orders and the channels', () => {
     expect(channel(s, `/channel/${route}/order`, handed(reply))).toEqual({ status: 1, amount: '808.70', subject: expect.stringContaining('7001,7002') as string });
     // Asking for the signed order, or reading it, pays nothing.
     expect(states(s)).toEqual([1, 1]);
-    expect(balancesOf(s, 1002)).toEqual({ vrn: 12, caibei: 5500 });
+    expect(balancesOf(s, 1002)).toEqual({ vrn: 1200, caibei: 5500 });
     expect(channel(s, `/channel/${route}/pay`, handed(reply))).toEqual({ status: 1 });
     expect(states(s)).toEqual([2, 2]);
-    expect(balancesOf(s, 1002)).toEqual({ vrn: 12, caibei: 5400 });
+    expect(balancesOf(s, 1002)).toEqual({ vrn: 1200, caibei: 5400 });
     expect(ledgerOf(s, 1002)).toEqual([expect.objectContaining({ currency: 'caibei', amount: -100 })]);
     // The same signed order again, or its reading, is refused; nothing is taken twice.
     expect(channel(s, `/channel/${route}/pay`, handed(reply))).toMatchObject({ status: 0 });
     expect(channel(s, `/channel/${route}/order`, handed(reply))).toMatchObject({ status: 0 });
-    expect(balancesOf(s, 1002)).toEqual({ vrn: 12, caibei: 5400 });
+    expect(balancesOf(s, 1002)).toEqual({ vrn: 1200, caibei: 5400 });
     expect(((await call(s, 'goods/dingdans', { uid: '1002', staty: '2' })) as Row[]).map((r) => r['is_staty'])).toEqual(['2', '2']);
     // Paid orders get no new signed order.
     expect(await appPay(s, ch)).toMatchObject({ status: 2 });
@@ -139,7 +138,9 @@ describe('signed orders and the channels', () => {
     ['caibei above the balance', { caibei: '5501' }, 3],
     ['coins above the balance', { vrn: '13' }, 3],
     ['a negative amount', { caibei: '-1' }, 3],
-    ['an amount with decimals', { vrn: '0.5' }, 3],
+    ['coins with three decimals', { vrn: '0.505' }, 3],
+    ['caibei with decimals', { caibei: '0.5' }, 3],
+    ['coins as a negative', { vrn: '-0.5' }, 3],
   ] as const)('app_pay refuses %s with status %i', async (_name, over, status) => {
     const s = await checkedOut();
     expect(await appPay(s, 'alipay', over)).toEqual({ status, msg: expect.any(String) as string });
@@ -153,7 +154,7 @@ describe('signed orders and the channels', () => {
     expect(await appPay(s, 'alipay', { caibei: '0' })).toMatchObject({ status: 1 });
     // Paying 59.70 with 59 coins and 70 caibei leaves nothing for a channel.
     expect(await call(s, 'good/vrn_pay', { uid: '1002', yzm: '246810' })).toBe(1);
-    const row = ordersOf(s).find((o) => o.total === 5970);
+    const row = madeOrders(s).find((o) => o.total === 5970);
     expect(await appPay(s, 'alipay', { id: String(row?.lines[0]?.d_id), vrn: '12', caibei: '4770' })).toMatchObject({ status: 3 });
     expect(await appPay(s, 'alipay', { id: String(row?.lines[0]?.d_id), vrn: '12', caibei: '4769' })).toMatchObject({ status: 1 });
   });

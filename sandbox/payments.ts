@@ -6,8 +6,8 @@ import { slice, type State } from './state.ts';
 import { text, type Form } from './form.ts';
 import { actor } from './profiles.ts';
 import { Raw } from './controller.ts';
-import { dueFen, orderById, payableOrders, type OrderRecord } from './orders.ts';
-import { balancesOf, currencyFen, currencyRefusal, spend, wholeAmount, type Balances } from './wallet.ts';
+import { chargeSpent, dueFen, orderById, payableOrders, type OrderRecord } from './orders.ts';
+import { balancesOf, coinAmount, currencyFen, currencyRefusal, spend, wholeAmount, type Balances } from './wallet.ts';
 
 export type Channel = 'alipay' | 'wxpay' | 'unionpay';
 
@@ -55,7 +55,7 @@ function orderText(state: State, t: Trade): string {
     ['out_trade_no', t.id],
     ['order_ids', t.ids.join(',')],
     ['uid', String(t.uid)],
-    ['vrn', String(t.use.vrn)],
+    ['vrn', amountText(t.use.vrn)],
     ['caibei', String(t.use.caibei)],
     ['total_amount', amountText(t.amount)],
     ['subject', subjectOf(t.ids)],
@@ -105,13 +105,13 @@ export type Refusal = { status: 0 | 2 | 3; msg: string };
 
 /**
  * What the member's orders still need from a channel after the currencies, checked: his own
- * unpaid orders (0 not found, 2 paid already), whole amounts within balance and the pay-password
- * window, and a rest above 0 (3).
+ * unpaid orders (0 not found, 2 paid already), coins in two decimals and whole caibei within the
+ * full balance, the pay-password window, and a rest above 0 (3).
  */
 function chargeOf(state: State, uid: number, idText: string, vrnText: string, caibeiText: string): { orders: OrderRecord[]; use: Balances; amount: number } | Refusal {
   const orders = payableOrders(state, uid, idText.split(',').map((s) => s.trim()).filter((s) => s !== ''));
   if (!Array.isArray(orders)) return orders;
-  const vrn = wholeAmount(vrnText);
+  const vrn = coinAmount(vrnText);
   const caibei = wholeAmount(caibeiText);
   if (vrn === null || caibei === null) return { status: 3, msg: '请输入正确的金额' };
   const use = { vrn, caibei };
@@ -149,6 +149,7 @@ function settle(state: State, t: Trade): Refusal | { status: 1 } {
   if (dueFen(orders) - currencyFen(t.use) !== t.amount) return { status: 0, msg: '订单金额有误' };
   spend(state, t.uid, t.use, `订单${t.ids.join(',')}`);
   const now = Math.floor(Date.now() / 1000);
+  chargeSpent(orders, t.use);
   for (const o of orders) {
     o.is_staty = 2;
     o.paid = now;

@@ -7,6 +7,8 @@ import { createState, resetState, type State } from './state.ts';
 import { startChatServer, type ChatServerHandle } from './chat.ts';
 import { codePicture } from './api/mineCard.ts';
 import { channelRequest } from './payments.ts';
+import { SELLER_HOOKS, sellerHook, type SellerHook } from './orders.ts';
+import { storedPicture } from './pictures.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -192,6 +194,18 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         res.end('reset');
         return;
       }
+      // The seller store's moves on an order, for the browser roads until that store is built.
+      const hook = /^\/__test\/seller\/([a-z]+)$/.exec(url.pathname)?.[1];
+      if (options.testReset && hook !== undefined && (SELLER_HOOKS as readonly string[]).includes(hook) && req.method === 'POST' && !foreignOrigin(req, host, port)) {
+        const body = await readBody(req, CHANNEL_BODY_BYTES);
+        if (body === undefined) {
+          tooLarge(res);
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(sellerHook(state, hook as SellerHook, new URLSearchParams(body))));
+        return;
+      }
       if (url.pathname === '/healthz') {
         res.end('ok');
         return;
@@ -200,6 +214,12 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       if (code) {
         res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': String(code.length), 'Cache-Control': 'no-cache' });
         res.end(code);
+        return;
+      }
+      const picture = storedPicture(state, url.pathname);
+      if (picture) {
+        res.writeHead(200, { 'Content-Type': picture.contentType, 'Content-Length': String(picture.data.length), 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
+        res.end(picture.data);
         return;
       }
       const file = fileUnder(dist, url.pathname) ?? fileUnder(files, url.pathname);

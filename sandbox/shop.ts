@@ -95,6 +95,12 @@ export interface ReviewRecord {
   comments: string;
   add_time: string;
   pictures: string[];
+  /** Shown without the member's name and picture. */
+  anonymous: boolean;
+  /** The shop scores 1 to 5, or null where none was given. */
+  scores: { describe: number | null; wuliu: number | null; service: number | null };
+  /** The buyer's follow-ups, oldest first. */
+  additions: string[];
 }
 
 export interface BrandRecord {
@@ -227,15 +233,28 @@ function seedCategories(): CategoryRecord[] {
 }
 
 function seedReviews(): ReviewRecord[] {
-  const r = (d_id: number, uid: number, grade: 1 | 2 | 3, comments: string, day: string, pictures: string[] = []): ReviewRecord => ({ d_id, g_id: 303, uid, grade, comments, add_time: `2026-${day}`, pictures });
+  const r = (d_id: number, uid: number, grade: 1 | 2 | 3, comments: string, day: string, pictures: string[] = [], g_id = 303): ReviewRecord => ({
+    d_id,
+    g_id,
+    uid,
+    grade,
+    comments,
+    add_time: `2026-${day}`,
+    pictures,
+    anonymous: false,
+    scores: { describe: 5, wuliu: 5, service: 5 },
+    additions: [],
+  });
+  // The lines these reviews name belong to no order of the seeds, except 老王's answered order 8401.
   return [
-    r(8101, 1001, 1, '装上试了一周，没有问题。', '11-02 09:12', [pic('filter'), pic('hammer')]),
-    r(8102, 1002, 1, '发货快，包装好。', '11-05 14:30'),
-    r(8103, 1005, 2, '比原厂的稍短一点，能用。', '11-09 18:03', [pic('teeth')]),
-    r(8104, 1001, 1, '第二次买了。', '11-12 08:45'),
-    r(8105, 1002, 3, '螺纹有毛刺，拧了好久。', '11-20 16:21', [pic('roller')]),
-    r(8106, 1005, 1, '价格实惠。', '12-01 10:10'),
-    r(8107, 1001, 1, '<b>好评</b> & 推荐', '12-08 20:55'),
+    r(8901, 1001, 1, '装上试了一周，没有问题。', '11-02 09:12', [pic('filter'), pic('hammer')]),
+    r(8902, 1002, 1, '发货快，包装好。', '11-05 14:30'),
+    r(8903, 1005, 2, '比原厂的稍短一点，能用。', '11-09 18:03', [pic('teeth')]),
+    r(8904, 1001, 1, '第二次买了。', '11-12 08:45'),
+    r(8905, 1002, 3, '螺纹有毛刺，拧了好久。', '11-20 16:21', [pic('roller')]),
+    r(8906, 1005, 1, '价格实惠。', '12-01 10:10'),
+    r(8907, 1001, 1, '<b>好评</b> & 推荐', '12-08 20:55'),
+    r(8401, 1001, 1, '密封件尺寸正好，换上不漏油了。', '12-20 11:30', [], 502),
   ];
 }
 

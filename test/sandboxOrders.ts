@@ -2,6 +2,13 @@
 import { dispatch } from '../sandbox/router.ts';
 import type { State } from '../sandbox/state.ts';
 import { encodeForm, type Fields } from '../core/api.ts';
+import { ordersOf, type OrderRecord } from '../sandbox/orders.ts';
+
+/** The seeded orders' lines are in the 8000s; what a checkout creates starts at 7001. */
+const seeded = (o: OrderRecord): boolean => (o.lines[0]?.d_id ?? 0) >= 8000;
+
+/** The orders that the test's own checkouts created, leaving out the seeds. */
+export const madeOrders = (state: State): OrderRecord[] => ordersOf(state).filter((o) => !seeded(o));
 
 export async function call(state: State, action: string, fields: Fields = {}): Promise<unknown> {
   const out = await dispatch(state, `/shift/${action}`, encodeForm(fields));

@@ -4,6 +4,7 @@ import type { Controller } from '../controller.ts';
 import { actor } from '../profiles.ts';
 import { hasPayPassword } from '../settings.ts';
 import { unlockWallet } from '../wallet.ts';
+import { withdrawRefund } from '../orders.ts';
 
 export const good: Controller = {
   /** 1 the member has a pay password; 0 not yet. */
@@ -21,5 +22,13 @@ export const good: Controller = {
     const who = actor(state, text(form, 'uid'));
     if ('refusal' in who) return who.refusal;
     return unlockWallet(state, who.member.uid, text(form, 'yzm')) === 'right' ? 1 : 2;
+  },
+
+  /** Withdraws the member's live refund application; the bare 1. */
+  reimburse_del(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const out = withdrawRefund(state, who.member.uid, text(form, 'r_id'), text(form, 'd_id'));
+    return out === true ? 1 : { status: 0, msg: out.refusal };
   },
 };

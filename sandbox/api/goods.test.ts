@@ -147,11 +147,11 @@ describe('goods detail', () => {
     expect(d.goods_photo).toHaveLength(3);
     expect([d['appraise_1'], d['appraise_2'], d['appraise_3']]).toEqual(['5', '1', '1']);
     expect(d.appraise).toHaveLength(7);
-    expect(d.appraise[0]).toMatchObject({ d_id: '8101', nickname: '老王', head: 'uploads/head/1001.png' });
+    expect(d.appraise[0]).toMatchObject({ d_id: '8901', nickname: '老王', head: 'uploads/head/1001.png' });
     const reviewIds = new Set(d.appraise.map((r) => r['d_id']));
     expect(d.photo.length).toBeGreaterThan(0);
     expect(d.photo.every((p) => reviewIds.has(p['d_id']))).toBe(true);
-    expect(d.photo.filter((p) => p['d_id'] === '8101')).toHaveLength(2);
+    expect(d.photo.filter((p) => p['d_id'] === '8901')).toHaveLength(2);
     expect(d.promotion).toEqual([expect.objectContaining({ c_price: '120', o_price: '158' })]);
     expect(d['indent_num']).toBe('');
   });

@@ -6,8 +6,24 @@ import { memberById, type State } from '../state.ts';
 import { actor } from '../profiles.ts';
 import { addToCart, cartOf, linesOf, type CartLine } from '../cart.ts';
 import { addAddress, addressesDefaultFirst, addressesOf, addressRow, makeDefault } from '../addresses.ts';
-import { balancesOf, currencyFen, currencyRefusal, wholeAmount } from '../wallet.ts';
-import { buyerRows, createOrders } from '../orders.ts';
+import { balancesOf, COIN_FEN, currencyFen, currencyRefusal, wholeAmount } from '../wallet.ts';
+import {
+  addFollowUp,
+  addReview,
+  applyRefund,
+  buyerRows,
+  confirmReceipt,
+  createOrders,
+  deleteOrder,
+  lineState,
+  logisticsOf,
+  MAX_REVIEW_PICTURES,
+  refundRefusal,
+  refundRow,
+  reviewTarget,
+  type Outcome,
+} from '../orders.ts';
+import { keepPictures, readPictures } from '../pictures.ts';
 import { unionPayPage } from '../payments.ts';
 import {
   activePromotion,
@@ -142,6 +158,9 @@ function promotionRecord(g: GoodsRecord): Row | null {
 }
 
 const missing = { status: 0, msg: '商品不存在' } as const;
+
+/** The bare 1 for a write that went, else its refusal. */
+const done = (out: Outcome): unknown => (out === true ? 1 : { status: 0, msg: out.refusal });
 
 /** A cart line as the cart page reads it; `cashpledge` "1" a deposit per rented unit, "2" none. */
 function cartRow(line: CartLine, g: GoodsRecord, state: State): Row {
@@ -319,7 +338,7 @@ export const goods: Controller = {
       appraise_3: count(3),
       appraise: reviews.map((r) => {
         const m = memberById(state, r.uid);
-        return { d_id: String(r.d_id), head: m?.head ?? '', nickname: m?.nickname ?? '', comments: r.comments, add_time: r.add_time };
+        return { d_id: String(r.d_id), head: r.anonymous ? '' : (m?.head ?? ''), nickname: r.anonymous ? '匿名用户' : (m?.nickname ?? ''), comments: r.comments, add_time: r.add_time };
       }),
       // Every picture names the review it belongs to, so a screen can put it under that review.
       photo: reviews.flatMap((r) => r.pictures.map((photo) => ({ photo, d_id: String(r.d_id) }))),
@@ -365,7 +384,7 @@ export const goods: Controller = {
     const who = actor(state, text(form, 'uid'));
     if ('refusal' in who) return who.refusal;
     const b = balancesOf(state, who.member.uid);
-    return [{ vrn: String(b.vrn), caibei: String(b.caibei) }];
+    return [{ vrn: yuanText(b.vrn), caibei: String(b.caibei) }];
   },
 
   /** The orders of one checkout: the same `checkout` token answers the ids it created before. */
@@ -373,10 +392,11 @@ export const goods: Controller = {
     const who = actor(state, text(form, 'uid'));
     if ('refusal' in who) return who.refusal;
     const uid = who.member.uid;
+    // The cart's sheet spends whole coins.
     const vrn = wholeAmount(text(form, 'vrn'));
     const caibei = wholeAmount(text(form, 'caibei'));
     if (vrn === null || caibei === null) return { status: 0, msg: '请输入正确的金额' };
-    const use = { vrn, caibei };
+    const use = { vrn: vrn * COIN_FEN, caibei };
     const token = text(form, 'checkout');
     const info = Object.hasOwn(form, 'info') ? form['info'] : undefined;
     const refusal = currencyRefusal(state, uid, use);
@@ -388,6 +408,84 @@ export const goods: Controller = {
     const who = actor(state, text(form, 'uid'));
     if ('refusal' in who) return who.refusal;
     return buyerRows(state, who.member.uid, text(form, 'staty'));
+  },
+
+  /** Cancels an unpaid order, or deletes a finished one from the buyer's list. */
+  del_indent(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    return done(deleteOrder(state, who.member.uid, text(form, 'd_id')));
+  },
+
+  shouhuo(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    return done(confirmReceipt(state, who.member.uid, text(form, 'd_id')));
+  },
+
+  /** A follow-up on a reviewed order. */
+  add_review(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    return done(addFollowUp(state, who.member.uid, text(form, 'd_id'), text(form, 'add_review')));
+  },
+
+  /** The review of a received order, once; its pictures are kept only when everything else holds. */
+  after_review(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const f = (name: string): string => text(form, name);
+    const req = { uid: who.member.uid, d_ids: listOf(form, 'd_id'), g_ids: listOf(form, 'g_id'), content: f('content'), appraise: f('appraise'), describe: f('describe'), wuliu: f('wuliu'), service: f('service'), niming: f('niming') };
+    const order = reviewTarget(state, req);
+    if ('refusal' in order) return { status: 0, msg: order.refusal };
+    const urls = listOf(form, 'arr').filter((u) => u !== '');
+    if (urls.length > MAX_REVIEW_PICTURES) return { status: 0, msg: '最多上传九张图片' };
+    const pictures = readPictures(urls);
+    if (typeof pictures === 'string') return { status: 0, msg: pictures };
+    addReview(state, order, req, keepPictures(state, pictures));
+    return 1;
+  },
+
+  /** The line as the refund form reads it: a list of one. */
+  statys(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const row = lineState(state, who.member.uid, text(form, 'd_id'));
+    return 'refusal' in row ? { status: 0, msg: row.refusal } : [row];
+  },
+
+  reimburse(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const uid = who.member.uid;
+    const d_id = text(form, 'd_id');
+    const early = refundRefusal(state, uid, d_id);
+    if (early !== null) return { status: 0, msg: early };
+    const urls = listOf(form, 'photo');
+    if (urls.length < 1 || urls.length > 3) return { status: 0, msg: '请输入至少1张图片,且不大于三张' };
+    const pictures = readPictures(urls);
+    if (typeof pictures === 'string') return { status: 0, msg: pictures };
+    const made = applyRefund(state, { uid, d_id, reason: text(form, 'reason'), money: text(form, 'money').trim(), explain: text(form, 'explain'), photos: urls });
+    if ('refusal' in made) return { status: 0, msg: made.refusal };
+    // Kept only once the application stands, so a refused one leaves no picture behind.
+    made.photos = keepPictures(state, pictures);
+    return { status: 1, r_id: String(made.r_id) };
+  },
+
+  reimburse_index(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const row = refundRow(state, who.member.uid, text(form, 'r_id'));
+    return 'refusal' in row ? { status: 0, msg: row.refusal } : [row];
+  },
+
+  /** The order's shipment and its track, newest first, for its buyer or its seller. */
+  logistics_info(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const s = logisticsOf(state, who.member.uid, text(form, 'd_id'));
+    if ('refusal' in s) return { status: 0, msg: s.refusal };
+    return { status: 1, logistics: s.logistics, logistics_num: s.logistics_num, track: s.track.map((t) => ({ time: t.time, text: t.text })) };
   },
 
   /** The bare 1 when the member has none, else his addresses in the order he added them. */
