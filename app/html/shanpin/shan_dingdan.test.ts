@@ -79,7 +79,7 @@ function hold(action: string): () => void {
 
 async function open(): Promise<MemoryHost> {
   const { host } = await openScreen(PAGE, { store: { uId: '1001' } });
-  await settle();
+  await settle(90);
   return host;
 }
 
@@ -144,7 +144,7 @@ describe('the list', () => {
     click(byText('待发货', '.tab'));
     expect($('#list').children).toHaveLength(0);
     release();
-    await settle();
+    await settle(90);
     expect(to('goods/dingdans').map((p) => p[1])).toEqual([['staty', '0'], ['staty', '1'], ['staty', '2']]);
     expect(cards().map((c) => c.dataset['id'])).toEqual(['8201']);
     expect(labels($('#tabs'), '.tab.on')).toEqual(['待发货']);
@@ -156,7 +156,7 @@ describe('the order buttons', () => {
     await open();
     const others = cards().filter((c) => c.dataset['id'] !== '8401');
     click(button(cardOf('8401'), '删除订单'));
-    await settle();
+    await settle(90);
     expect(to('goods/del_indent')).toEqual([[['uid', '1001'], ['d_id', '8401']]]);
     expect(cards()).toEqual(others);
     expect(to('goods/dingdans')).toHaveLength(1);
@@ -171,7 +171,7 @@ describe('the order buttons', () => {
     answers['goods/del_indent'] = reply as Answer;
     await open();
     click(button(cardOf('8501'), '删除订单'));
-    await settle();
+    await settle(90);
     expect(cardOf('8501')).not.toBeNull();
     expect(messageBoxText()).toBe(message);
   });
@@ -182,7 +182,7 @@ describe('the order buttons', () => {
     click(button(cardOf('8401'), '删除订单'));
     click(button(cardOf('8401'), '删除订单'));
     release();
-    await settle();
+    await settle(90);
     expect(to('goods/del_indent')).toHaveLength(1);
   });
 
@@ -190,13 +190,13 @@ describe('the order buttons', () => {
     await open();
     click(byText('待付款', '.tab'));
     click(byText('全部', '.tab'));
-    await settle();
+    await settle(90);
     click(button(cardOf('8101'), '取消订单'));
     expect($('#question').textContent).toBe('确定要取消订单');
     expect($('#mask').hidden).toBe(false);
     click($('#ask-ok'));
     expect([$('#ask').hidden, $('#mask').hidden, $('#question').textContent]).toEqual([true, true, '']);
-    await settle();
+    await settle(90);
     expect(to('goods/del_indent')).toEqual([[['uid', '1001'], ['d_id', '8101']]]);
     expect(to('goods/dingdans').map((p) => p[1])).toEqual([['staty', '0'], ['staty', '1'], ['staty', '0'], ['staty', '0']]);
   });
@@ -208,7 +208,7 @@ describe('the order buttons', () => {
     click(button(cardOf('8101'), '取消订单'));
     host.pressBack();
     expect([$('#ask').hidden, $('#mask').hidden]).toEqual([true, true]);
-    await settle();
+    await settle(90);
     expect(to('goods/del_indent')).toEqual([]);
     expect(host.calls.filter((c) => c.service === 'views.back')).toEqual([]);
   });
@@ -218,11 +218,11 @@ describe('the order buttons', () => {
     answers['goods/shouhuo'] = { status: 0, msg: '订单状态不对' };
     const host = await open();
     click(button(cardOf('8301'), '确认收货'));
-    await settle();
+    await settle(90);
     expect([loaded(host), messageBoxText()]).toEqual([[], '订单状态不对']);
     answers['goods/shouhuo'] = 1;
     click(button(cardOf('8301'), '确认收货'));
-    await settle();
+    await settle(90);
     expect(to('goods/shouhuo').at(-1)).toEqual([['uid', '1001'], ['d_id', '8301']]);
     expect(loaded(host)).toEqual(['html/shanpin/shan_ping.html?a=8301,8302&b=404,405']);
   });
@@ -240,11 +240,11 @@ describe('the order buttons', () => {
     type($<HTMLInputElement>('#follow-text'), '用了一个月');
     answers['goods/add_review'] = { status: 0, msg: '已追加过' };
     click($('#follow-ok'));
-    await settle();
+    await settle(90);
     expect([$('#follow').hidden, messageBoxText(), to('goods/dingdans').length]).toEqual([false, '已追加过', 1]);
     answers['goods/add_review'] = 1;
     click($('#follow-ok'));
-    await settle();
+    await settle(90);
     expect(to('goods/add_review').at(-1)).toEqual([['uid', '1001'], ['add_review', '用了一个月'], ['d_id', '8401']]);
     expect([$('#follow').hidden, to('goods/dingdans').length]).toEqual([true, 2]);
   });
@@ -293,7 +293,7 @@ describe('the detail view', () => {
     click($('#status-text'));
     click(button($('#detail-order'), '查看物流'));
     click(button($('#detail-order'), '确认收货'));
-    await settle();
+    await settle(90);
     expect(opened(host)).toEqual(['html/shanpin/wuliu.html?a=8301&b=0', 'html/shanpin/wuliu.html?a=8301&b=0', 'html/shanpin/shan_ping.html?a=8301&b=404']);
   });
 
@@ -322,7 +322,7 @@ describe('the detail view', () => {
     click(button($('#detail-order'), '删除订单'));
     expect($('#question').textContent).toBe('确定要删除订单');
     click($('#ask-ok'));
-    await settle();
+    await settle(90);
     expect(to('goods/del_indent')).toHaveLength(1);
     expect([$('#detail').hidden, to('goods/dingdans').length]).toEqual([true, 2]);
   });
@@ -340,14 +340,14 @@ describe('paying an open order', () => {
     const host = await open();
     host.script.pay = { ok: true, value: undefined };
     click(button(cardOf('8101'), '付款'));
-    await settle();
+    await settle(90);
     expect([el('.pay-sum').textContent, el('.pay-amount').textContent]).toEqual(['819.00', '819.00']);
     use('caibei', '150');
     expect(el('.pay-amount').textContent).toBe('817.50');
     type(el<HTMLInputElement>('.pay-password input'), '135790');
     click(el('.pay-channel[data-channel="alipay"]'));
     click(el('.pay-submit'));
-    await settle();
+    await settle(90);
     expect(to('good/vrn_pay')).toEqual([[['uid', '1001'], ['yzm', '135790']]]);
     expect(to('alipay/app_pay')).toEqual([[['uid', '1001'], ['id', '8101,8102'], ['vrn', '0'], ['caibei', '150']]]);
     expect(sent.some((s) => s.action === 'goods/indent')).toBe(false);
@@ -364,7 +364,7 @@ describe('paying an open order', () => {
   ] as const)('coins %s: due %s', async (typed, due, alert) => {
     const host = await open();
     click(button(cardOf('8101'), '付款'));
-    await settle();
+    await settle(90);
     use('vrn', typed);
     expect(el('.pay-amount').textContent).toBe(due);
     expect(host.dialogs.filter((d) => d.kind === 'alert').map((d) => d.message)).toEqual(alert ? [alert] : []);
@@ -373,17 +373,17 @@ describe('paying an open order', () => {
   it('a second order’s opening pays that order, by the bank-card page with the fen due', async () => {
     const host = await open();
     click(button(cardOf('8101'), '付款'));
-    await settle();
+    await settle(90);
     click(el('.pay-close'));
     answers['goods/dingdans'] = [line({ d_id: '7', d_num: 'Z', zong_price: '5.00', is_staty: '1' })];
     click(byText('待付款', '.tab'));
-    await settle();
+    await settle(90);
     click(cardOf('7').querySelector('.name') as HTMLElement);
     click(button($('#detail-order'), '付款'));
-    await settle();
+    await settle(90);
     click(el('.pay-channel[data-channel="unionpay"]'));
     click(el('.pay-submit'));
-    await settle();
+    await settle(90);
     expect(loaded(host).at(-1)).toMatch(/\/shift\/goods\/unionPay\?money=500&id=7&vrn=0&caibei=0$/);
   });
 });
