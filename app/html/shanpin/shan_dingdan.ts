@@ -34,7 +34,6 @@ const cards = new Map<string, { order: Order; holder: HTMLElement }>();
 let loading = 0;
 /** The order shown in the detail view. */
 let shown: Order | null = null;
-let closeDetailLayer: (() => void) | null = null;
 /** Orders with a request out: their buttons wait for its reply. */
 const busy = new Set<string>();
 
@@ -171,28 +170,44 @@ function removeCard(id: string): void {
   if (shown?.id === id) closeDetail();
 }
 
+/**
+ * A box or view over the list that the back key closes first while it shows: `shown` when it
+ * opens, `gone` when it closes by itself.
+ */
+function backLayer(hide: () => void): { shown(): void; gone(): void } {
+  let remove: (() => void) | null = null;
+  return {
+    shown: () => {
+      remove ??= openLayer(() => {
+        remove = null;
+        hide();
+      });
+    },
+    gone: () => {
+      remove?.();
+      remove = null;
+    },
+  };
+}
+
 // The question box
 
 let asked: Order | null = null;
-let closeAskLayer: (() => void) | null = null;
+const askLayer = backLayer(() => hideAsk());
 
 function ask(o: Order, question: string): void {
   asked = o;
   $('question').textContent = question;
   $('mask').hidden = false;
   $('ask').hidden = false;
-  closeAskLayer ??= openLayer(() => {
-    closeAskLayer = null;
-    hideAsk();
-  });
+  askLayer.shown();
 }
 
 function hideAsk(): void {
   $('mask').hidden = true;
   $('ask').hidden = true;
   $('question').textContent = '';
-  closeAskLayer?.();
-  closeAskLayer = null;
+  askLayer.gone();
 }
 
 function askOk(): void {
@@ -205,23 +220,19 @@ function askOk(): void {
 // The follow-up box
 
 let following: Order | null = null;
-let closeFollowLayer: (() => void) | null = null;
+const followLayer = backLayer(() => hideFollowUp());
 
 function showFollowUp(o: Order): void {
   following = o;
   $('follow').hidden = false;
-  closeFollowLayer ??= openLayer(() => {
-    closeFollowLayer = null;
-    hideFollowUp();
-  });
+  followLayer.shown();
 }
 
 function hideFollowUp(): void {
   $('follow').hidden = true;
   $<HTMLInputElement>('follow-text').value = '';
   following = null;
-  closeFollowLayer?.();
-  closeFollowLayer = null;
+  followLayer.gone();
 }
 
 function followOk(): void {
@@ -235,6 +246,8 @@ function followOk(): void {
 }
 
 // The detail view
+
+const detailLayer = backLayer(() => closeDetail());
 
 function showDetail(o: Order): void {
   const detail = buyerState(o)?.detail;
@@ -256,10 +269,7 @@ function showDetail(o: Order): void {
   );
   $('orders').hidden = true;
   $('detail').hidden = false;
-  closeDetailLayer ??= openLayer(() => {
-    closeDetailLayer = null;
-    closeDetail();
-  });
+  detailLayer.shown();
 }
 
 /** Back to the list as it was, nothing reloaded. */
@@ -267,8 +277,7 @@ function closeDetail(): void {
   shown = null;
   $('detail').hidden = true;
   $('orders').hidden = false;
-  closeDetailLayer?.();
-  closeDetailLayer = null;
+  detailLayer.gone();
 }
 
 // Taps
