@@ -299,15 +299,18 @@ export function buyerRows(state: State, uid: number, staty: string): Record<stri
     );
 }
 
-/** Unpaid orders of the member by id, in the order asked, or why they cannot be paid. */
+/**
+ * Unpaid orders of the member, in the order asked, or why they cannot be paid. An id is any line
+ * of an order: the cart names each order by its first line, the orders page lists every line.
+ */
 export function payableOrders(state: State, uid: number, ids: string[]): OrderRecord[] | { status: 0 | 2; msg: string } {
   if (ids.length === 0 || new Set(ids).size !== ids.length) return { status: 0, msg: '订单不存在' };
   const out: OrderRecord[] = [];
   for (const id of ids) {
-    const o = orderById(state, id);
+    const o = lineById(state, id)?.order;
     if (!o || o.buyer !== uid || o.buyerDeleted) return { status: 0, msg: '订单不存在' };
     if (o.is_staty !== 1) return { status: 2, msg: '订单已支付' };
-    out.push(o);
+    if (!out.includes(o)) out.push(o);
   }
   return out;
 }

@@ -6,7 +6,7 @@ import { slice, type State } from './state.ts';
 import { text, type Form } from './form.ts';
 import { actor } from './profiles.ts';
 import { Raw } from './controller.ts';
-import { chargeSpent, dueFen, orderById, payableOrders, type OrderRecord } from './orders.ts';
+import { chargeSpent, dueFen, lineById, payableOrders, type OrderRecord } from './orders.ts';
 import { balancesOf, coinAmount, currencyFen, currencyRefusal, spend, wholeAmount, type Balances } from './wallet.ts';
 
 export type Channel = 'alipay' | 'wxpay' | 'unionpay';
@@ -219,7 +219,7 @@ export function unionPayPage(state: State, form: Form): Raw {
   const idText = text(form, 'id');
   const ids = idText.split(',').map((s) => s.trim()).filter((s) => s !== '');
   // The page carries no member id: the orders' buyer is the payer, and the checks are his.
-  const first = ids[0] === undefined ? undefined : orderById(state, ids[0])?.buyer;
+  const first = ids[0] === undefined ? undefined : lineById(state, ids[0])?.order.buyer;
   const refuse = (msg: string): Raw => new Raw(unionPayShell('银联支付', `<p class="note">${escapeHtml(msg)}</p><dl><dt>订单号</dt><dd>${escapeHtml(idText)}</dd></dl>`));
   if (first === undefined) return refuse('订单不存在');
   const charge = chargeOf(state, first, idText, text(form, 'vrn'), text(form, 'caibei'));
