@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { $, byText, click, messageBoxText, openScreen, settle, type } from '../../../test/screen.ts';
@@ -244,6 +246,24 @@ describe('refund form: submission', () => {
     expect(sent()).toHaveLength(1);
     release();
     await settle();
+    expect(loads(host)).toHaveLength(1);
+  });
+});
+
+describe('refund form: against the sandbox', () => {
+  it('老王\'s paid line 8201 is asked for, applied for and marked as requested', async () => {
+    const host = await open(null);
+    expect(money().value).toBe('9800');
+    chooseReason('没有收到货');
+    const input = $<HTMLInputElement>('#file');
+    const bytes = readFileSync(resolve(import.meta.dirname, 'img/goods_default.png'));
+    Object.defineProperty(input, 'files', { value: [new File([bytes], 'receipt.png', { type: 'image/png' })], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    await settle();
+    type(explain(), '没有发货');
+    await submit();
+    expect(loads(host)).toEqual([expect.stringMatching(/^\/app\/html\/shanpin\/tk_shenqing\.html\?a=\d+&&b=8201$/)]);
+    await submit();
     expect(loads(host)).toHaveLength(1);
   });
 });
