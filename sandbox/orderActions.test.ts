@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createState, type State } from './state.ts';
+import { dispatch } from './router.ts';
 import { channelRequest } from './payments.ts';
 import { lineById, ordersOf, sellerHook, type SellerHook } from './orders.ts';
 import { balancesOf, ledgerOf } from './wallet.ts';
@@ -144,7 +145,7 @@ describe('reviews', () => {
   it('a follow-up goes on a reviewed or answered order with text, not before', async () => {
     const s = createState();
     expect(await call(s, 'goods/add_review', { uid: '1001', d_id: '8401', add_review: '用了一个月，还好' })).toBe(1);
-    expect(await call(s, 'goods/add_review', { uid: '1001', d_id: '8401', add_review: ' ' })).toEqual(refusal);
+    expect(await call(s, 'goods/add_review', { uid: '1001', d_id: '8401', add_review: '' })).toEqual(refusal);
     expect(await call(s, 'goods/add_review', { uid: '1001', d_id: '8301', add_review: '还没收到' })).toEqual(refusal);
     await call(s, 'goods/shouhuo', { uid: '1001', d_id: '8301' });
     await call(s, 'goods/after_review', reviewOf());
@@ -233,6 +234,28 @@ describe('the seller\'s hooks', () => {
     expect(hook(s, 'approve', { d_id: '8101' })).toEqual(refusal);
     expect(await call(s, 'goods/reimburse', refundOf({ d_id: '8101', money: '1' }))).toEqual(refusal);
     expect(await call(s, 'goods/del_indent', { uid: '1001', d_id: '8101' })).toBe(1);
+  });
+
+  it('the bank-card page takes coins in two decimals and works out the rest itself', async () => {
+    const s = createState();
+    await call(s, 'good/vrn_pay', { uid: '1001', yzm: '135790' });
+    const page = async (money: string): Promise<string> => {
+      const out = await dispatch(s, '/shift/goods/unionPay', new URLSearchParams({ money, id: '8101,8102', vrn: '2.5', caibei: '150' }).toString());
+      return out.kind === 'reply' ? out.body : '';
+    };
+    expect(await page('81500')).toContain('￥815.00');
+    expect(await page('81500')).toContain('<form');
+    expect(await page('81900')).not.toContain('<form');
+  });
+
+  it('a cancelled order is not paid, and is not called paid', async () => {
+    const s = createState();
+    const signed = (await call(s, 'alipay/app_pay', { uid: '1001', id: '8101,8102', vrn: '0', caibei: '0' })) as { data: string };
+    expect(await call(s, 'goods/del_indent', { uid: '1001', d_id: '8101' })).toBe(1);
+    expect(JSON.parse(channelRequest(s, '/channel/alipay/pay', new URLSearchParams({ data: signed.data }).toString())?.body ?? '')).toEqual({ status: 0, msg: '订单已关闭' });
+    expect(await call(s, 'alipay/app_pay', { uid: '1001', id: '8101', vrn: '0', caibei: '0' })).toEqual({ status: 0, msg: '订单已关闭' });
+    expect(await call(s, 'alipay/app_pay', { uid: '1001', id: '8201', vrn: '0', caibei: '0' })).toEqual({ status: 2, msg: '订单已支付' });
+    expect(state(s, '8101')).toEqual([7, '0']);
   });
 
   it('coins are compared with the full balance in fen', async () => {

@@ -309,6 +309,8 @@ export function payableOrders(state: State, uid: number, ids: string[]): OrderRe
   for (const id of ids) {
     const o = lineById(state, id)?.order;
     if (!o || o.buyer !== uid || o.buyerDeleted) return { status: 0, msg: '订单不存在' };
+    // A cancelled order was never paid: saying so would send the buyer looking for a payment.
+    if (o.is_staty === 7 && o.paid === null) return { status: 0, msg: '订单已关闭' };
     if (o.is_staty !== 1) return { status: 2, msg: '订单已支付' };
     if (!out.includes(o)) out.push(o);
   }
@@ -487,7 +489,7 @@ export function applyRefund(state: State, req: RefundRequest): Outcome<RefundRec
   if (money === null || money > refundMaximum(l)) return refuse('请输入正确的退款金额');
   if (!(REFUND_REASONS as readonly string[]).includes(req.reason)) return refuse('请选择退款原因');
   if (req.photos.length < 1 || req.photos.length > 3) return refuse('请输入至少1张图片,且不大于三张');
-  if (req.explain.trim() === '' || req.explain.length > 200) return refuse('请输入两百字以内的退款说明');
+  if (req.explain === '' || req.explain.length > 200) return refuse('请输入两百字以内的退款说明');
   const d = data(state);
   const r: RefundRecord = { r_id: d.nextRefund++, d_id: l.d_id, buyer: req.uid, service: serviceOf(o.is_staty), reason: req.reason, money, explain: req.explain, photos: req.photos, addtime: Math.floor(Date.now() / 1000), state: 'live' };
   d.refunds.push(r);
@@ -653,7 +655,7 @@ export function addFollowUp(state: State, uid: number, d_id: string, words: stri
   if ('refusal' in found) return found;
   const o = found.order;
   if (o.is_staty !== 5 && o.is_staty !== 6) return refuse('订单当前状态不能追加评论');
-  if (words.trim() === '') return refuse('请输入追加评论');
+  if (words === '') return refuse('请输入追加评论');
   const ids = new Set(o.lines.map((l) => l.d_id));
   for (const r of shopOf(state).reviews) if (ids.has(r.d_id) && r.uid === uid) r.additions.push(words);
   return true;

@@ -295,6 +295,45 @@ describe('the test-only reset', () => {
     }
   });
 
+  it('the seller\'s hooks move an order only when switched on and from the sandbox\'s own origin', async () => {
+    const on = await startSandbox({ port: 0, chatPort: 0, state: createState(), dist: 'no-such-dist', testReset: true });
+    const off = await startSandbox({ port: 0, chatPort: 0, state: createState(), dist: 'no-such-dist' });
+    try {
+      for (const x of [on, off]) server.use(http.all(new RegExp(`^${x.url.replace(/\./g, '\\.')}/`), () => passthrough()));
+      sb = off;
+      expect((await post('/__test/seller/ship', 'd_id=8201')).status).toBe(404);
+      sb = on;
+      expect((await post('/__test/seller/ship', 'd_id=8201', { Origin: 'http://evil.example' })).status).toBe(404);
+      expect((await post('/__test/seller/other', 'd_id=8201')).status).toBe(404);
+      expect(JSON.parse((await post('/__test/seller/ship', 'd_id=8201&logistics=%E9%A1%BA%E4%B8%B0&logistics_num=SF1')).body)).toEqual({ status: 1 });
+      expect(JSON.parse((await post('/__test/seller/ship', 'd_id=8201')).body)).toMatchObject({ status: 0 });
+      expect(JSON.parse((await post('/shift/goods/logistics_info', 'uid=1001&d_id=8201')).body)).toMatchObject({ status: 1, logistics: '顺丰', logistics_num: 'SF1' });
+      expect(JSON.parse((await post('/__test/seller/close', 'd_id=8201')).body)).toEqual({ status: 1 });
+    } finally {
+      await on.close();
+      await off.close();
+    }
+  });
+
+  it('serves a refund\'s pictures as kept, under the names it gave them', async () => {
+    const on = await startSandbox({ port: 0, chatPort: 0, state: createState(), dist: 'no-such-dist' });
+    try {
+      server.use(http.all(new RegExp(`^${on.url.replace(/\./g, '\\.')}/`), () => passthrough()));
+      sb = on;
+      const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+      const body = new URLSearchParams({ uid: '1001', d_id: '8201', reason: '没有收到货', money: '1', explain: '说明', 'photo[]': `data:image/png;base64,${png.toString('base64')}` }).toString();
+      expect(JSON.parse((await post('/shift/goods/reimburse', body)).body)).toEqual({ status: 1, r_id: '5001' });
+      const [row] = JSON.parse((await post('/shift/goods/reimburse_index', 'uid=1001&r_id=5001')).body) as { photo: { photo: string }[] }[];
+      const path = row?.photo[0]?.photo ?? '';
+      const got = await get(`/${path}`);
+      expect([got.status, got.type]).toEqual([200, 'image/png']);
+      expect(got.body.equals(png)).toBe(true);
+      expect((await get('/uploads/orders/000000000000000000000000.png')).status).toBe(404);
+    } finally {
+      await on.close();
+    }
+  });
+
   it('is not found on a sandbox started without it', async () => {
     const off = await startSandbox({ port: 0, chatPort: 0, state: createState(), dist: 'no-such-dist' });
     try {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { $, click, messageBoxText, openScreen, settle } from '../../../test/screen.ts';
 import { fault, sandbox, server } from '../../../test/sandbox.ts';
+import { call } from '../../../test/sandboxOrders.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
 const PAGE = 'html/shanpin/shan_ping';
@@ -225,5 +226,28 @@ describe('review composer: the reply', () => {
     await settle();
     expect(send().disabled).toBe(false);
     expect(content().value).toBe('');
+  });
+});
+
+describe('review composer against the sandbox\'s order records', () => {
+  it('老王 reviews his received order: it is taken, the form cleared, and the goods detail counts it', async () => {
+    expect(await call(sandbox(), 'goods/shouhuo', { uid: '1001', d_id: '8301' })).toBe(1);
+    await open('a=8301&b=404');
+    fillAll();
+    click(send());
+    await settle();
+    expect(content().value).toBe('');
+    expect(messageBoxText()).toBeNull();
+    const detail = JSON.stringify(await call(sandbox(), 'goods/goods_particular', { uid: '1001', g_id: '404' }));
+    expect(detail).toContain('挖机很好用');
+  });
+
+  it('before the receipt the sandbox refuses: its msg shows and the text stays', async () => {
+    await open('a=8301&b=404');
+    fillAll();
+    click(send());
+    await settle();
+    expect(messageBoxText()).toBe('订单当前状态不能评价');
+    expect(content().value).toBe('挖机很好用');
   });
 });

@@ -55,6 +55,16 @@ describe('refund progress: the application', () => {
   });
 
   it.each([
+    ['9800.00', '9800'],
+    ['12.50', '12.5'],
+    ['0.05', '0.05'],
+    ['abc', 'abc'],
+  ])('the amount %s shows as %s', async (money, shown) => {
+    await open(application(60, { money }));
+    expect(text('money')).toBe(shown);
+  });
+
+  it.each([
     ['退货退款', '4', '已收货'],
     ['仅退款', '3', '待收货'],
     ['退货退款', '6', ''],

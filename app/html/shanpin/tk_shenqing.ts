@@ -5,6 +5,7 @@ import { alerts } from '../../../core/alerts.ts';
 import { bindRecalc, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { openInPlace, stepBack } from '../../../core/nav.ts';
 import { memberId } from '../../../core/store.ts';
+import { parseFen, yuanShort } from '../../../core/money.ts';
 import { localDateThenTime, fromSeconds } from '../../../core/time.ts';
 import { SHOP_FRAME, shopFrameQuery } from '../../../core/shop/entries.ts';
 import { countdownAt, panduan1, readProgressEntry, tick, type Countdown } from '../../../core/shop/refund.ts';
@@ -45,7 +46,9 @@ async function start(): Promise<void> {
   const goods = panduan1(first['staty']);
   if (goods) $('goods').textContent = goods;
   $('reason').textContent = str(first['reason']);
-  $('money').textContent = str(first['money']);
+  // the amount in the form's own shortest text ("9800", not "9800.00")
+  const fen = parseFen(first['money']);
+  $('money').textContent = fen === null ? str(first['money']) : yuanShort(fen);
   $('number').textContent = str(first['addtime']);
   if (!Number.isFinite(addtime) || str(first['addtime']).trim() === '') return;
   // the application's own time, not the device's now: both badges say when it was made

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { $, click, openScreen, settle } from '../../../test/screen.ts';
 import { fault, sandbox, server } from '../../../test/sandbox.ts';
 import { requestsTo } from '../../../sandbox/router.ts';
+import { shipOrder } from '../../../sandbox/orders.ts';
 import { HOSTILE_TEXTS } from '../../../test/hostile.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
@@ -125,6 +126,30 @@ describe('logistics page: no shipment', () => {
     answers(SHIPPED);
     await open();
     expect(requestsTo(sandbox(), 'goods/logistics_info')).toEqual([]);
+    expect(noInformation()).toBe(true);
+  });
+});
+
+describe('logistics page against the sandbox\'s order records', () => {
+  it('老王\'s shipped order shows its recorded courier and track; his paid one has none yet', async () => {
+    await open('a=8301&b=0');
+    expect([$('#courier').textContent, $('#number').textContent]).toEqual(['韵达物流', 'YD1234567890']);
+    expect(entries().map((e) => e[0])).toEqual(['【济南市】快件已到达济南历下区营业部，正在派送', '【成都市】快件已从成都分拨中心发出', '【成都市】卖家已发货，韵达物流已揽收']);
+    expect(highlighted()).toEqual([0]);
+    await open('a=8201&b=0');
+    expect(noInformation()).toBe(true);
+  });
+
+  it('a shipment the seller records later shows when the page opens again', async () => {
+    expect(shipOrder(sandbox(), '8201', '')).toBe(true);
+    await open('a=8201&b=0');
+    expect($('#courier').textContent).toBe('无需物流');
+    expect(entries().map((e) => e[0])).toEqual(['卖家已发货，无需物流']);
+  });
+
+  it('another member\'s order shows nothing of it', async () => {
+    await openScreen(PAGE, { query: 'a=8301&b=0', store: { uId: '1002', states: 'on' } });
+    await settle();
     expect(noInformation()).toBe(true);
   });
 });

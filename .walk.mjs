@@ -1,0 +1,56 @@
+// A walk through the first roads as a new user would, with screenshots (not part of the repo).
+import { chromium } from '@playwright/test';
+const base = process.env.BASE ?? 'http://127.0.0.1:8080';
+const out = '/tmp/walk';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ viewport: { width: 420, height: 760 } });
+const page = await ctx.newPage();
+const errors = [];
+page.on('pageerror', (e) => errors.push(String(e)));
+page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+page.on('response', (r) => { if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`); });
+let n = 0;
+const shot = async (name) => { await page.waitForTimeout(700); await page.screenshot({ path: `${out}/${String(++n).padStart(2, '0')}-${name}.png` }); };
+const top = () => page.locator('#screen > .view:last-child > iframe').contentFrame();
+const tab = () => page.locator('#screen > .view:last-child iframe[title="shouye"]').contentFrame();
+const back = () => page.getByRole('button', { name: '返回键' }).click();
+await page.goto(base + '/');
+await shot('signed-out');
+await page.locator('iframe[title="launch"]').contentFrame().getByRole('button', { name: '登录' }).click();
+await shot('sign-in');
+await top().getByPlaceholder('手机号 / 登录名').fill('zhanggong');
+await top().getByLabel('密码', { exact: true }).fill('zhang123').catch(async () => { await top().locator('input[type=password]').fill('zhang123'); });
+await top().getByRole('button', { name: '登录' }).click();
+await shot('consent');
+await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
+await shot('home-signed-in');
+for (const label of ['聊天', '圈子', '随笔', '图片', '技术']) {
+  const launch = page.locator('#screen > .view:last-child > iframe').contentFrame();
+  const cell = launch.getByText(label, { exact: true });
+  const more = launch.getByText('更多', { exact: true });
+  if (['随笔', '图片', '技术'].includes(label) && (await more.isVisible())) await more.click();
+  await cell.click();
+  await shot(`tab-${label}`);
+  await back();
+  await shot(`back-from-${label}`);
+}
+await back();
+await shot('home-again');
+await back();
+await shot('exit-question');
+await back();
+await shot('exit-closed');
+// chat list and window
+const launch = page.locator('#screen > .view:last-child > iframe').contentFrame();
+await launch.getByText('聊天', { exact: true }).click();
+await shot('chat-list');
+await tab().getByRole('listitem').first().click();
+await shot('chat-window');
+const input = tab().getByRole('textbox', { name: '输入' });
+await input.click(); await input.pressSequentially('你好，走一遍');
+await tab().getByRole('button', { name: '发送' }).click();
+await shot('sent');
+await back();
+await shot('back-to-list');
+console.log(JSON.stringify(errors, null, 1));
+await browser.close();
