@@ -1,7 +1,5 @@
-// The review composer's pure parts: its positional entry, the posted form, and the pictures kept
-// in the order the member picked them.
+// The review composer's pure parts: its positional entry and the posted form.
 import type { Fields } from '../api.ts';
-import { readDataUrl } from '../circle/compose.ts';
 
 /** The page address's values by position, each decoded once; a stray "%" stays as it is. */
 export function positionalValues(search: string): (string | null)[] {
@@ -35,7 +33,6 @@ export function readReviewEntry(search: string): ReviewEntry {
 
 /** 0 "好评", 1 "中评", 2 "差评". */
 export type Grade = 0 | 1 | 2;
-export const GRADES = ['好评', '中评', '差评'] as const;
 export const SCORE_ROWS = ['描述相符', '物流服务', '服务态度'] as const;
 
 export interface ReviewForm {
@@ -63,39 +60,4 @@ export function reviewFields(uid: string, entry: ReviewEntry, form: ReviewForm):
     niming: form.niming,
     arr: form.pictures,
   };
-}
-
-/**
- * The pictures of the latest pick, in pick order whatever order their reads finish in. A new pick
- * starts afresh, and reads of an earlier pick that finish after it are dropped.
- */
-export class PickedPictures {
-  private slots: (string | null)[] = [];
-  private pick = 0;
-
-  constructor(private readonly read: (blob: Blob) => Promise<string | null> = readDataUrl) {}
-
-  /** Start a new pick; `onRead` runs as each read lands. Resolves when every read of it has finished. */
-  async choose(blobs: readonly Blob[], onRead: () => void = () => {}): Promise<void> {
-    const pick = ++this.pick;
-    this.slots = blobs.map(() => null);
-    await Promise.all(
-      blobs.map(async (b, i) => {
-        const url = await this.read(b);
-        if (pick !== this.pick || url === null) return;
-        this.slots[i] = url;
-        onRead();
-      }),
-    );
-  }
-
-  /** The pictures read so far, in pick order. */
-  now(): string[] {
-    return this.slots.filter((s): s is string => s !== null);
-  }
-
-  clear(): void {
-    this.pick++;
-    this.slots = [];
-  }
 }

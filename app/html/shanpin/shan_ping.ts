@@ -6,7 +6,8 @@ import { alerts } from '../../../core/alerts.ts';
 import { bindRecalc, onPageReady } from '../../../core/page.ts';
 import { stepBack } from '../../../core/nav.ts';
 import { memberId } from '../../../core/store.ts';
-import { PickedPictures, readReviewEntry, reviewFields, SCORE_ROWS, type Grade, type ReviewForm } from '../../../core/shop/review.ts';
+import { PickedPictures } from '../../../core/shop/pictures.ts';
+import { readReviewEntry, reviewFields, SCORE_ROWS, type Grade, type ReviewForm } from '../../../core/shop/review.ts';
 
 bindRecalc();
 
