@@ -84,3 +84,27 @@ test('老王 opens a paid order’s detail on the way to a refund, confirms a re
   await expect(card(list, '8501')).toHaveCount(0);
   await expect(list.locator('.card')).toHaveCount(4);
 });
+
+test('老王 confirms the receipt of his shipped order and reviews it; the goods detail counts the good review', async ({ page }) => {
+  const orders = await openOrders(page);
+  const receipts = posts(page, 'goods/shouhuo');
+  await card(orders, '8301').getByRole('button', { name: '确认收货' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/app/html/shanpin/shan_ping.html?a=8301&b=404');
+  expect(receipts).toEqual([{ uid: '1001', d_id: '8301' }]);
+
+  const composer = ordersView(page);
+  const reviews = posts(page, 'goods/after_review');
+  await composer.getByRole('button', { name: '好评' }).click();
+  for (const row of ['描述相符', '物流服务', '服务态度']) await composer.getByRole('button', { name: `${row}5星` }).click();
+  await composer.getByLabel('评价内容').fill('压路机很好用，发货也快');
+  await composer.getByRole('button', { name: '发表评价' }).click();
+  await expect(composer.getByLabel('评价内容')).toHaveValue('');
+  expect(reviews).toHaveLength(1);
+  expect(reviews[0]).toMatchObject({ uid: '1001', 'd_id[]': '8301', 'g_id[]': '404', appraise: '0', describe: '5', wuliu: '5', service: '5', niming: '0' });
+  expect(reviews[0]?.content).toBe('压路机很好用，发货也快');
+
+  await startWith(page, '/app/html/shanpin/shan_xiang.html?a=404&b=dingdan', { uId: '1001', states: 'on', nickName: '老王' });
+  const detail = page.locator('#screen > .view:last-child > iframe').contentFrame();
+  await expect(detail.locator('#good')).toHaveText('1');
+  await expect(detail.getByText('压路机很好用，发货也快')).toBeVisible();
+});

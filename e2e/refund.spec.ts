@@ -92,7 +92,8 @@ test('from the orders: B\'s line "退款" opens the form; the list shows the req
   await orders.locator('#back').click();
   await expect(orders.getByRole('heading', { name: '退款申请' })).toBeVisible();
   await orders.locator('#back').click();
-  await expect(b).toContainText('退款申请中');
+  await expect(b.locator('.label')).toHaveText('已付款');
+  await expect(b.getByRole('button')).toHaveText(['退款申请中']);
 
   expect((await page.request.post('/__test/seller/approve', { form: { d_id: '8201' } })).ok()).toBe(true);
   await page.reload();
