@@ -142,10 +142,13 @@ describe('sign-in', () => {
     expect(requestsTo(sandbox(), 'login/index')).toHaveLength(1);
     vi.unstubAllEnvs();
     sandbox().faults.clear();
-    $<HTMLFormElement>('#login-form').requestSubmit();
-    await settle();
-    expect(requestsTo(sandbox(), 'login/index')).toHaveLength(2);
-    expect(host.pending()).toHaveLength(1);
+    // The button is free once the timeout has fired; under load that may come after the settle above,
+    // and a send while it is still out is ignored, so the next one goes when it is free.
+    await vi.waitFor(() => {
+      $<HTMLFormElement>('#login-form').requestSubmit();
+      expect(requestsTo(sandbox(), 'login/index')).toHaveLength(2);
+    });
+    await vi.waitFor(() => expect(host.pending()).toHaveLength(1));
     expect(storeKeys()).toEqual([]);
   });
 

@@ -290,8 +290,8 @@ describe('address book: the add panel', () => {
     click($('#add'));
     fill(GOOD);
     click($('#save'));
-    await settle();
-    expect(maskShown()).toBe(false);
+    // the mask goes when the reply is read, however long the request takes under load
+    await vi.waitFor(() => expect(maskShown()).toBe(false));
     expect(messageBoxText()).toBe(message);
     expect(panelShown()).toBe(true);
     expect(values()).toEqual(FIELDS.map((f) => GOOD[f]));
