@@ -22,6 +22,8 @@ const COUNTERS = {
 function answers(reply: unknown, raw = false): void {
   server.use(
     http.post(/\/shift\/vendor\/index$/, async ({ request }) => {
+      // a fault set for the action is the sandbox's own to answer
+      if (sandbox().faults.has('vendor/index')) return undefined;
       sandbox().log.push({ action: 'vendor/index', body: await request.text() });
       return new HttpResponse(raw ? String(reply) : JSON.stringify(reply));
     }),
