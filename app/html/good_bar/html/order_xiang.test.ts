@@ -345,3 +345,21 @@ describe('the pages it opens', () => {
     expect(loaded(host)).toEqual(['html/shanpin/wuliu.html?a=86%261%201&b=dingdan']);
   });
 });
+
+describe('the dialogs', () => {
+  it.each([
+    ['修改价格', '1', true],
+    ['关闭交易', '1', true],
+    ['回复评论', '5', false],
+  ])('a tap on the veil of "%s" (state %s) closes it: %s; the back key always does', async (label, is_staty, closes) => {
+    const host = await open({ is_staty });
+    click(barButton(label));
+    click($('#dialogs .mask'));
+    expect(dialog() === null).toBe(closes);
+    if (!closes) {
+      host.pressBack();
+      expect(dialog()).toBeNull();
+    }
+    expect(host.calls.filter((c) => c.service === 'views.back')).toHaveLength(0);
+  });
+});

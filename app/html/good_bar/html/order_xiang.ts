@@ -179,8 +179,10 @@ function closeDialog(): void {
   render(html``, $('dialogs'));
 }
 
-function showDialog(view: TemplateResult, masked: boolean): void {
-  render(html`${masked ? html`<div class="mask" @click=${closeDialog}></div>` : ''}${view}`, $('dialogs'));
+/** `mask`: none (the address), one that a tap closes with its dialog, or one that stays (the reply). */
+function showDialog(view: TemplateResult, mask: 'none' | 'closes' | 'stays'): void {
+  const veil = mask === 'none' ? '' : html`<div class="mask" @click=${mask === 'closes' ? closeDialog : null}></div>`;
+  render(html`${veil}${view}`, $('dialogs'));
   dialogClose = openLayer(closeDialog);
 }
 
@@ -195,7 +197,7 @@ function openInput(kind: 'price' | 'reply', header: string, ok: (text: string) =
       <button type="button" @click=${closeDialog}>取消</button>
     </div>
   </div>`;
-  showDialog(box, true);
+  showDialog(box, kind === 'price' ? 'closes' : 'stays');
 }
 
 function openPrice(): void {
@@ -238,7 +240,7 @@ function openConfirm(action: 'close' | 'reimburses'): void {
       <p>${text}</p>
       <div class="box-buttons"><button type="button" @click=${yes}>是</button><button type="button" @click=${closeDialog}>否</button></div>
     </div>`,
-    true,
+    'closes',
   );
 }
 
@@ -264,7 +266,7 @@ function openAddress(): void {
       <label>收货地址：<input id="ad-where" type="text" /></label>
       <div class="box-buttons"><button type="button" @click=${ok}>确定</button><button type="button" @click=${closeDialog}>取消</button></div>
     </div>`,
-    false,
+    'none',
   );
 }
 
