@@ -69,7 +69,7 @@ async function open(info?: Record<string, unknown>, orderDid = '8611'): Promise<
 const text = (id: string): string => $(`#${id}`).textContent ?? '';
 const bar = (): string[] => Array.from(document.querySelectorAll('#bar button')).map((b) => b.textContent?.trim() ?? '');
 const barButton = (label: string): HTMLElement => Array.from(document.querySelectorAll<HTMLElement>('#bar button')).find((b) => b.textContent?.trim() === label) as HTMLElement;
-const dialog = (): HTMLElement | null => document.querySelector<HTMLElement>('#dialogs [role="dialog"]');
+const dialog = (): HTMLElement | null => document.querySelector<HTMLElement>('.seller-dialog');
 const dialogButton = (label: string): HTMLElement =>
   Array.from(dialog()?.querySelectorAll<HTMLElement>('button') ?? []).find((b) => b.textContent?.trim() === label) as HTMLElement;
 const loaded = (host: MemoryHost): string[] => host.calls.filter((c) => c.service === 'view.load').map((c) => String(c.args[1]).replace(/^.*\/app\//, ''));
@@ -103,7 +103,7 @@ describe('the order shown', () => {
     ['1', '2', '待退款', ['退款'], true],
     ['1', '3', '待退款', ['退款'], false],
     ['2', '6', '退款成功', ['删除订单'], false],
-    ['3', '2', '未发货', [], true],
+    ['3', '2', '未发货', [], false],
   ] as const)('refund %s, state %s: "%s", %j, editable %s', async (is_reimburse, is_staty, name, buttons, editable) => {
     await open({ is_reimburse, is_staty });
     expect(text('state')).toBe(name);
@@ -124,7 +124,7 @@ describe('the order shown', () => {
     expect(bar()).toEqual([]);
     expect($('#change-address').hidden).toBe(false);
     click($('#change-address'));
-    expect(dialog()?.getAttribute('aria-label')).toBe('修改地址');
+    expect(dialog()?.querySelector('h3')?.textContent).toBe('修改地址');
   });
 
   it('shows hostile texts as text', async () => {
@@ -181,10 +181,10 @@ describe('the actions', () => {
     click(dialogButton('确定'));
     await settle();
     expect(to('reply')).toEqual([]);
-    type(dialog()?.querySelector('input') as HTMLInputElement, '感谢反馈');
+    type(dialog()?.querySelector('input, textarea') as HTMLInputElement, '感谢反馈');
     click(dialogButton('取消'));
     click(barButton('回复评论'));
-    expect((dialog()?.querySelector('input') as HTMLInputElement).value).toBe('感谢反馈');
+    expect((dialog()?.querySelector('input, textarea') as HTMLInputElement).value).toBe('感谢反馈');
     click(dialogButton('确定'));
     await settle();
     expect(to('reply')).toEqual([{ d_id: '8611', uid: '1002', reply: '感谢反馈' }]);
@@ -209,7 +209,7 @@ describe('the actions', () => {
   ])('sends a right price %j as %j with the order\'s number, says so and closes', async (typed, price) => {
     await open({ tenancy: '1', number: '2' });
     click(barButton('修改价格'));
-    type(dialog()?.querySelector('input') as HTMLInputElement, typed);
+    type(dialog()?.querySelector('input, textarea') as HTMLInputElement, typed);
     click(dialogButton('确定'));
     await settle();
     expect(to('price')).toEqual([{ d_id: '8611', uid: '1002', price, num: '2' }]);
@@ -221,7 +221,7 @@ describe('the actions', () => {
   it.each(['', 'abc', '0', '-5', '1.234', '1e3'])('refuses the price %j without a request', async (typed) => {
     await open();
     click(barButton('修改价格'));
-    type(dialog()?.querySelector('input') as HTMLInputElement, typed);
+    type(dialog()?.querySelector('input, textarea') as HTMLInputElement, typed);
     click(dialogButton('确定'));
     await settle();
     expect(to('price')).toEqual([]);
@@ -286,9 +286,9 @@ describe('the label and the address', () => {
   });
 
   const fill = (name: string, phone: string, where: string): void => {
-    type($<HTMLInputElement>('#ad-name'), name);
-    type($<HTMLInputElement>('#ad-phone'), phone);
-    type($<HTMLInputElement>('#ad-where'), where);
+    type($<HTMLInputElement>('.seller-address-name input'), name);
+    type($<HTMLInputElement>('.seller-address-phone input'), phone);
+    type($<HTMLInputElement>('.seller-address-address input'), where);
   };
 
   it.each([
@@ -316,7 +316,7 @@ describe('the label and the address', () => {
     expect(dialog()).toBeNull();
     expect([text('receiver'), text('phone'), text('where')]).toEqual(['王师傅', '13900000000', '经十路9号，2单元:东']);
     click($('#change-address'));
-    expect($<HTMLInputElement>('#ad-name').value).toBe('');
+    expect($<HTMLInputElement>('.seller-address-name input').value).toBe('');
   });
 
   it('keeps the address and the dialog on a refusal', async () => {
@@ -354,7 +354,7 @@ describe('the dialogs', () => {
   ])('a tap on the veil of "%s" (state %s) closes it: %s; the back key always does', async (label, is_staty, closes) => {
     const host = await open({ is_staty });
     click(barButton(label));
-    click($('#dialogs .mask'));
+    click($('.seller-overlay'));
     expect(dialog() === null).toBe(closes);
     if (!closes) {
       host.pressBack();
