@@ -30,7 +30,8 @@ async function started(pictures: Map<Blob, Pixels>) {
   if (!outcome.ok) throw new Error('the scan did not start');
   const panel = layer.querySelector<HTMLElement>('.scanner-panel');
   if (!panel) throw new Error('no scanner panel');
-  return { layer, panel, codes, stop: outcome.value.stop };
+  const scan = outcome.value;
+  return { layer, panel, codes, stop: () => scan.stop() };
 }
 
 function choose(panel: HTMLElement, file: File): void {
