@@ -4,15 +4,12 @@ import { openNew } from '../../../../core/nav.ts';
 import { bindRecalc, onPageReady, onRuntimeReady } from '../../../../core/page.ts';
 import { runtime } from '../../../../core/platform/index.ts';
 import type { ScannedCode } from '../../../../core/platform/types.ts';
-import { writeKey } from '../../../../core/store.ts';
+import { isWaybill, WAYBILL_MESSAGE } from '../../../../core/shop/sellerOrder.ts';
+import { writeOrderNumber } from '../../../../core/store.ts';
 
 bindRecalc();
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
-
-// stand-ins until the shared order module lands
-const isWaybill = (text: string): boolean => /^[A-Za-z0-9-]{6,40}$/.test(text);
-const writeOrderNumber = (text: string): void => writeKey('orderNumber', text);
 
 /** Codes already handed to a shipment form: a code held in front of the camera is read many times. */
 const handed = new Set<string>();
@@ -24,7 +21,7 @@ function onCode(code: ScannedCode): void {
     const shown = $('scanned');
     shown.textContent = code.text;
     shown.hidden = false;
-    alerts('不是快递单号', 'auto');
+    alerts(WAYBILL_MESSAGE, 'auto');
     return;
   }
   if (handed.has(text)) return;
