@@ -300,35 +300,23 @@ function picturePaths(v: unknown): string[] {
   return [...new Set(paths)];
 }
 
+/** The named fields of a reply record, each as the text it shows. */
+const texts = <K extends string>(r: unknown, keys: readonly K[]): Record<K, string> => Object.fromEntries(keys.map((k) => [k, str(get(r, k))])) as Record<K, string>;
+
 function reviewOf(v: unknown): SellerReview | null {
   const first = list(v)?.[0];
   if (!obj(first)) return null;
-  return {
-    grade: str(get(first, 'appraise')),
-    comments: str(get(first, 'comments')),
-    add_time: str(get(first, 'add_time')),
-    reply: str(get(first, 'reply')),
-    pictures: picturePaths(get(first, 'photo')),
-  };
+  const { appraise, comments, add_time, reply } = texts(first, ['appraise', 'comments', 'add_time', 'reply']);
+  return { grade: appraise, comments, add_time, reply, pictures: picturePaths(get(first, 'photo')) };
 }
 
+const ROW_TEXTS = ['d_id', 'st_id', 'uid', 'nickname', 'is_staty', 'is_reimburse', 'tenancy', 'number', 'price', 'zong_price', 'freightseller', 'cashPledgeyes', 'fenlei'] as const;
+
 export function sellerOrder(r: unknown): SellerOrder {
-  const tenancy = str(get(r, 'tenancy'));
+  const row = texts(r, ROW_TEXTS);
   return {
-    d_id: str(get(r, 'd_id')),
-    st_id: str(get(r, 'st_id')),
-    uid: str(get(r, 'uid')),
-    nickname: str(get(r, 'nickname')),
-    is_staty: str(get(r, 'is_staty')),
-    is_reimburse: str(get(r, 'is_reimburse')),
-    tenancy,
-    number: str(get(r, 'number')),
-    rented: count(tenancy) !== 0,
-    price: str(get(r, 'price')),
-    zong_price: str(get(r, 'zong_price')),
-    freightseller: str(get(r, 'freightseller')),
-    cashPledgeyes: str(get(r, 'cashPledgeyes')),
-    fenlei: str(get(r, 'fenlei')),
+    ...row,
+    rented: count(row.tenancy) !== 0,
     title: str(get(list(get(r, 'info'))?.[0], 'name')),
     picture: str(get(list(get(r, 'photo'))?.[0], 'photo')),
     review: reviewOf(get(r, 'appraise')),
