@@ -126,7 +126,7 @@ describe('each move only in the states that allow it', () => {
     ['reply', { reply: '感谢反馈' }, '8616', ['8617', '8612']],
     ['reimburses', {}, '8615', ['8612', '8611']],
     ['remove', {}, '8617', ['8611', '8612', '8615']],
-    ['update_slabel', { s_label: '老客户' }, '8612', ['8618', '8616', '8615']],
+    ['update_slabel', { s_label: '老客户' }, '8615', ['8618', '8616', '8617']],
     ['update_address', { address: '收货人：王师傅,电话：13900000000,地址：经十路9号，2单元' }, '8611', ['8618', '8617']],
   ])('%s', async (action, fields, yes, nos) => {
     const s = createState();
