@@ -622,10 +622,10 @@ export function shipOrder(state: State, d_id: string, logistics?: string, logist
   return shipWith(state, uid, d_id, logistics ?? '韵达物流', logistics_num ?? `YD${d_id.padStart(10, '0')}`);
 }
 
-/** The shipment of the order of any line, for its buyer or its seller. */
+/** The shipment of the order of any line, for its buyer or whoever works its shop. */
 export function logisticsOf(state: State, uid: number, d_id: string): Outcome<Shipment> {
   const o = lineById(state, d_id)?.order;
-  if (!o || (o.buyer !== uid && o.st_id !== uid)) return refuse('订单不存在');
+  if (!o || (o.buyer !== uid && !mayWorkShop(state, uid, o.st_id))) return refuse('订单不存在');
   return o.shipment ?? refuse('暂无物流信息');
 }
 

@@ -64,6 +64,13 @@ describe('who may work a shop', () => {
     expect(await act(s, 'shipments', { d_id }, uid)).toEqual(allowed ? ok : refusal);
   });
 
+  it('the shipment of a shop\'s order is for its buyer and those who work the shop', async () => {
+    const s = createState();
+    for (const [uid, seen] of [['1003', true], ['1002', true], ['1005', false]] as const) expect(await call(s, 'goods/logistics_info', { uid, d_id: '8618' }), uid).toMatchObject({ status: seen ? 1 : 0 });
+    // 小李 administers 张工's studio 1003, whose order 8301 老王 bought.
+    expect(await call(s, 'goods/logistics_info', { uid: '1002', d_id: '8301' })).toMatchObject({ status: 1 });
+  });
+
   it('a member who signed out may do nothing', async () => {
     const s = createState();
     signOut(s, 1002);
