@@ -148,7 +148,7 @@ describe('logistics page against the sandbox\'s order records', () => {
   });
 
   it('another member\'s order shows nothing of it', async () => {
-    await openScreen(PAGE, { query: 'a=8301&b=0', store: { uId: '1002', states: 'on' } });
+    await openScreen(PAGE, { query: 'a=8301&b=0', store: { uId: '1005', states: 'on' } });
     await settle();
     expect(noInformation()).toBe(true);
   });
