@@ -51,7 +51,7 @@ describe('home page: the jobs of every load', () => {
     expect(host.calls.find((c) => c.service === 'position.current')?.args[0]).toEqual({ provider: 'amap', geocode: true });
     expect(requestsTo(sandbox(), 'index/index')).toEqual([]);
     expect(requestsTo(sandbox(), 'index/select_edition')).toEqual([]);
-    expect(document.querySelectorAll('#used .card')).toHaveLength(5);
+    expect(document.querySelectorAll('#used .card')).toHaveLength(6);
   });
 
   it('a failed position fix stores nothing and reports nothing', async () => {

@@ -128,3 +128,23 @@ export function writeSearchRequest(r: SearchRequest): void {
   writeKey('search_css', r.search_css);
   writeKey('search_type', r.search_type);
 }
+
+// OrderRef: the one order the seller's order pages hand to each other.
+
+/** The order (`d_id`) the detail, the shipment form and the scanner act on. */
+export function readOrderDid(): string | null {
+  return readKey('orderDid');
+}
+
+export function writeOrderDid(id: string): void {
+  writeKey('orderDid', id);
+}
+
+/** The waybill number the scanner read, for the shipment form opened with a = 1. */
+export function readOrderNumber(): string | null {
+  return readKey('orderNumber');
+}
+
+export function writeOrderNumber(text: string): void {
+  writeKey('orderNumber', text);
+}

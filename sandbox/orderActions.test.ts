@@ -38,7 +38,7 @@ describe('老王\'s seeded orders', () => {
       ['8401', '502', '6'],
       ['8501', '501', '7'],
     ]);
-    expect(all[0]).toMatchObject({ d_num: all[1]?.['d_num'], st_id: '1002', s_name: '小李配件商铺', price: '699', zong_price: '819.00', freightseller: '0', cashPledgeyes: '0', is_reimburse: '0', r_id: '' });
+    expect(all[0]).toMatchObject({ d_num: all[1]?.['d_num'], st_id: '1005', s_name: '刘师傅配件', price: '699', zong_price: '819.00', freightseller: '0', cashPledgeyes: '0', is_reimburse: '0', r_id: '' });
     expect(all[1]).toMatchObject({ price: '120' });
     expect(all[2]).toMatchObject({ price: '9800', zong_price: '9800.00', st_id: '1003' });
     for (const [tab, ids] of [['1', ['8101', '8102']], ['2', ['8201']], ['3', ['8301']], ['4', []]] as const) expect((await rows(s, tab)).map((r) => r['d_id'])).toEqual(ids);
@@ -266,15 +266,15 @@ describe('the seller\'s hooks', () => {
     }
   });
 
-  it('ship records the shipment, with or without a courier, and closes a live refund; answer and close move 5 and the rest', async () => {
+  it('ship records the shipment, with or without a courier, not while a refund is asked; answer moves 5, close an unpaid one', async () => {
     const s = createState();
     expect(await call(s, 'goods/logistics_info', { uid: '1001', d_id: '8201' })).toEqual({ status: 0, msg: '暂无物流信息' });
     await call(s, 'goods/reimburse', refundOf());
     expect(hook(s, 'ship', { d_id: '8101' })).toEqual(refusal);
+    expect(hook(s, 'ship', { d_id: '8201', logistics: '', logistics_num: '' })).toEqual(refusal);
+    expect(await call(s, 'good/reimburse_del', { uid: '1001', r_id: '5001', d_id: '8201' })).toBe(1);
     expect(hook(s, 'ship', { d_id: '8201', logistics: '', logistics_num: '' })).toEqual({ status: 1 });
     expect(state(s, '8201')).toEqual([3, '0']);
-    expect(await call(s, 'goods/reimburse_index', { uid: '1001', r_id: '5001' })).toMatchObject([{ staty: '3' }]);
-    expect(await call(s, 'good/reimburse_del', { uid: '1001', r_id: '5001', d_id: '8201' })).toEqual(refusal);
     const shipped = await call(s, 'goods/logistics_info', { uid: '1003', d_id: '8201' });
     expect(shipped).toEqual({ status: 1, logistics: '', logistics_num: '', track: [{ time: expect.any(Number) as number, text: expect.any(String) as string }] });
     expect(hook(s, 'ship', { d_id: '8201' })).toEqual(refusal);
@@ -283,8 +283,9 @@ describe('the seller\'s hooks', () => {
     await call(s, 'goods/after_review', reviewOf());
     expect(hook(s, 'answer', { d_id: '8301' })).toEqual({ status: 1 });
     expect(state(s, '8301')).toEqual([6, '0']);
-    expect(hook(s, 'close', { d_id: '8201' })).toEqual({ status: 1 });
     expect(hook(s, 'close', { d_id: '8201' })).toEqual(refusal);
+    expect(hook(s, 'close', { d_id: '8101' })).toEqual({ status: 1 });
+    expect(hook(s, 'close', { d_id: '8101' })).toEqual(refusal);
     expect(hook(s, 'close', { d_id: '9999' })).toEqual(refusal);
   });
 });

@@ -6,6 +6,8 @@ import type { FormValue } from './form.ts';
 import { cartOf, type CartLine } from './cart.ts';
 import { categoryName, goodsOf, isUsedMachine, salePriceFen, shopOf, storeById, yuanText as yuan, type GoodsRecord } from './shop.ts';
 import { giveBack, type Balances } from './wallet.ts';
+import { chatData } from './chatData.ts';
+import { roleIn } from './profiles.ts';
 
 /** The invoice request of one shop, as the confirm sheet collects it. */
 export const INVOICE_FIELDS = ['shanid', 'taitou', 'neirong', 'faname', 'fashibie', 'fadizhi', 'fadianhua', 'fakaihuhang', 'fazhanghao'] as const;
@@ -59,6 +61,8 @@ export interface OrderRecord {
   /** Fen that the currencies paid of this order: what an approved refund gives back. */
   spent: Balances;
   shipment: Shipment | null;
+  /** The seller's own note on the order, or null. */
+  s_label: string | null;
 }
 
 export interface TrackEntry {
@@ -254,6 +258,7 @@ export function createOrders(state: State, req: CreateRequest): CreateOutcome {
       sellerDeleted: false,
       spent: { vrn: 0, caibei: 0 },
       shipment: null,
+      s_label: null,
     };
     d.orders.push(order);
     ids.push(orderId(order));
@@ -352,6 +357,7 @@ function seedOrders(): OrderData {
     sellerDeleted: false,
     spent: { vrn: 0, caibei: 0 },
     shipment,
+    s_label: null,
   });
   const HOUR = 3600;
   const DAY = 24 * HOUR;
@@ -366,18 +372,78 @@ function seedOrders(): OrderData {
   });
   return {
     orders: [
-      order('202612280001', 1002, [line(8101, 302, '挖掘机斗齿（一套）', 'uploads/goods/teeth.png', '斗齿', 69900), line(8102, 304, '驾驶室座椅', '', '驾驶室', 12000)], 1, HOUR),
+      order('202612280001', 1005, [line(8101, 302, '挖掘机斗齿（一套）', 'uploads/goods/teeth.png', '斗齿', 69900), line(8102, 304, '驾驶室座椅', '', '驾驶室', 12000)], 1, HOUR),
       order('202612270001', 1003, [line(8201, 301, '液压破碎锤', 'uploads/goods/hammer.png', '破碎锤', 980000)], 2, DAY),
       order('202612250001', 1003, [line(8301, 404, '二手压路机', 'uploads/goods/roller.png', '压路机', 9600000)], 3, 3 * DAY, shipped(2 * DAY)),
       order('202612180001', 1005, [line(8401, 502, '液压油缸密封件', 'uploads/goods/teeth.png', '油缸', 23000)], 6, 10 * DAY, shipped(9 * DAY)),
       order('202612080001', 1005, [line(8501, 501, '机油滤芯', 'uploads/goods/filter.png', '滤清器', 1990)], 7, 20 * DAY),
+      ...shopOrders(now),
     ],
     nextLine: 7001,
     nextNum: 1,
     checkouts: new Map(),
-    refunds: [],
+    refunds: [SEEDED_REFUND],
     nextRefund: 5001,
   };
+}
+
+const ZHANG_ADDRESS = '收货人：张建国,电话：13800000003,地址：济南市历下区经十路88号';
+
+/** Its refund on 8615 is live: the seller's refunds tab has one to approve. */
+const SEEDED_REFUND: RefundRecord = { r_id: 4615, d_id: 8615, buyer: 1003, service: '仅退款', reason: '拍错了，不想要了', money: 19900, explain: '型号买错了', photos: ['uploads/goods/teeth.png'], addtime: 1_772_700_000, state: 'live' };
+
+/**
+ * 张工's orders of 小李's shop 1002, one line each, one for each state the seller works on:
+ * 8611 unpaid, 8612 to 8614 paid, 8615 paid with a refund asked, 8616 reviewed, 8617 answered,
+ * 8618 a shipped rental.
+ */
+function shopOrders(now: number): OrderRecord[] {
+  const HOUR = 3600;
+  type Seed = [d_id: number, g_id: number, name: string, photo: string, fenlei: string, yuan: number, numbers: number, is_staty: number];
+  const seeds: Seed[] = [
+    [8611, 521, '挖掘机斗齿', 'uploads/goods/teeth.png', '斗齿', 85, 2, 1],
+    [8612, 522, '斗齿销套装', 'uploads/goods/teeth.png', '斗齿', 199, 1, 2],
+    [8613, 526, '空气滤芯', 'uploads/goods/filter.png', '滤清器', 60, 3, 2],
+    [8614, 526, '空气滤芯', 'uploads/goods/filter.png', '滤清器', 60, 1, 2],
+    [8615, 522, '斗齿销套装', 'uploads/goods/teeth.png', '斗齿', 199, 1, 2],
+    [8616, 526, '空气滤芯', 'uploads/goods/filter.png', '滤清器', 60, 2, 5],
+    [8617, 523, '液压油管接头', 'uploads/goods/hammer.png', '油缸', 45, 4, 6],
+  ];
+  const make = (d_id: number, l: OrderLine, is_staty: number, shipment: Shipment | null): OrderRecord => {
+    const created = now - (8700 - d_id) * HOUR;
+    return {
+      d_num: `20260305${d_id}`,
+      buyer: 1003,
+      st_id: 1002,
+      lines: [l],
+      address: ZHANG_ADDRESS,
+      peisong: '快递',
+      yunfeixian: '免邮',
+      type: '1',
+      total: lineAmount(l),
+      freight: 0,
+      deposit: l.deposit * l.tenancy,
+      is_staty,
+      is_reimburse: d_id === 8615 ? '1' : '0',
+      r_id: d_id === 8615 ? String(SEEDED_REFUND.r_id) : '',
+      created,
+      paid: is_staty === 1 ? null : created + 60,
+      buyerDeleted: false,
+      sellerDeleted: false,
+      spent: { vrn: 0, caibei: 0 },
+      shipment,
+      s_label: null,
+    };
+  };
+  const sale = ([d_id, g_id, name, photo, fenlei, yuan, numbers, is_staty]: Seed): OrderRecord =>
+    make(d_id, { d_id, g_id, name, photo, fenlei, price: yuan * 100, numbers, tenancy: 0, deposit: 0, freight: 0, invoice: null }, is_staty, is_staty >= 3 ? { logistics: '韵达物流', logistics_num: `YD43${d_id}000`, track: [{ time: now - 100 * HOUR, text: '卖家已发货，韵达物流已揽收' }] } : null);
+  const rental = make(
+    8618,
+    { d_id: 8618, g_id: 524, name: '二手小型挖掘机 3吨', photo: 'uploads/goods/excavator.png', fenlei: '挖掘机', price: 150_000, numbers: 2, tenancy: 1, deposit: 200_000, freight: 0, invoice: null },
+    3,
+    { logistics: '', logistics_num: '', track: [{ time: now - 5 * HOUR, text: '卖家已发货，无需物流' }] },
+  );
+  return [...seeds.map(sale), rental];
 }
 
 // ---- What the buyer and the seller do to an order after its payment. ----
@@ -540,56 +606,17 @@ export function chargeSpent(orders: OrderRecord[], use: Balances): void {
   }
 }
 
-// ---- The seller's side, until the seller store comes: reached by test hooks only. ----
+// ---- The seller's moves for tests: the shop's creator acting through the seller's own actions. ----
 
-/** Ships a paid order; a live refund closes, as the progress page tells the buyer. `logistics` "" ships without a courier. */
+const creatorOf = (state: State, d_id: string): number => lineById(state, d_id)?.order.st_id ?? 0;
+
+/** Ships a paid order as its shop would; `logistics` "" ships without a courier. */
 export function shipOrder(state: State, d_id: string, logistics?: string, logistics_num?: string): Outcome {
-  const o = lineById(state, d_id)?.order;
-  if (!o) return refuse('订单不存在');
-  if (o.is_staty !== 2) return refuse('订单当前状态不能发货');
-  const now = Math.floor(Date.now() / 1000);
-  const live = liveRefund(state, o);
-  if (live) {
-    live.state = 'closed';
-    o.is_reimburse = '0';
-    o.r_id = '';
-  }
-  const courier = logistics ?? '韵达物流';
-  o.shipment =
-    courier === ''
-      ? { logistics: '', logistics_num: '', track: [{ time: now, text: '卖家已发货，无需物流' }] }
-      : { logistics: courier, logistics_num: logistics_num ?? `YD${String(o.lines[0]?.d_id ?? 0).padStart(10, '0')}`, track: [{ time: now, text: `卖家已发货，${courier}已揽收` }] };
-  o.is_staty = 3;
-  return true;
-}
-
-/** Approves the order's live refund and gives back what the currencies paid of it. */
-export function approveRefund(state: State, d_id: string): Outcome {
-  const o = lineById(state, d_id)?.order;
-  if (!o) return refuse('订单不存在');
-  const live = liveRefund(state, o);
-  if (o.is_reimburse !== '1' || !live) return refuse('没有待处理的退款申请');
-  live.state = 'refunded';
-  o.is_reimburse = '2';
-  if (o.spent.vrn > 0 || o.spent.caibei > 0) giveBack(state, o.buyer, o.spent, `订单${orderId(o)}退款`);
-  o.spent = { vrn: 0, caibei: 0 };
-  return true;
-}
-
-export function answerReview(state: State, d_id: string): Outcome {
-  const o = lineById(state, d_id)?.order;
-  if (!o) return refuse('订单不存在');
-  if (o.is_staty !== 5) return refuse('订单当前状态不能回复评论');
-  o.is_staty = 6;
-  return true;
-}
-
-export function closeOrder(state: State, d_id: string): Outcome {
-  const o = lineById(state, d_id)?.order;
-  if (!o) return refuse('订单不存在');
-  if (o.is_staty === 7) return refuse('订单已关闭');
-  o.is_staty = 7;
-  return true;
+  const uid = creatorOf(state, d_id);
+  // A shipment, never a correction of one: the hook moves a paid order on.
+  if (lineById(state, d_id)?.order.is_staty !== 2) return refuse('订单当前状态不能发货');
+  if (logistics === '') return shipWithout(state, uid, d_id);
+  return shipWith(state, uid, d_id, logistics ?? '韵达物流', logistics_num ?? `YD${d_id.padStart(10, '0')}`);
 }
 
 /** The shipment of the order of any line, for its buyer or its seller. */
@@ -667,13 +694,148 @@ export type SellerHook = (typeof SELLER_HOOKS)[number];
 /** What the seller store will do, for tests: its reply as the hooks answer over HTTP. */
 export function sellerHook(state: State, hook: SellerHook, fields: URLSearchParams): { status: 1 } | { status: 0; msg: string } {
   const d_id = fields.get('d_id') ?? '';
+  const uid = creatorOf(state, d_id);
   const out =
     hook === 'ship'
       ? shipOrder(state, d_id, fields.get('logistics') ?? undefined, fields.get('logistics_num') ?? undefined)
       : hook === 'approve'
-        ? approveRefund(state, d_id)
+        ? approveRefundAs(state, uid, d_id)
         : hook === 'answer'
-          ? answerReview(state, d_id)
-          : closeOrder(state, d_id);
+          ? replyReview(state, uid, d_id, fields.get('reply') ?? '感谢您的评价')
+          : sellerClose(state, uid, d_id);
   return out === true ? { status: 1 } : { status: 0, msg: out.refusal };
+}
+
+// ---- The seller's actions: each for the shop's creator or an administrator, on its own orders. ----
+
+/** The roles that may work a shop's orders: its creator and its administrators. */
+export function mayWorkShop(state: State, uid: number, st_id: number): boolean {
+  if (uid === st_id) return true;
+  const studio = chatData(state).studios.find((s) => s.id === st_id);
+  return studio !== undefined && roleIn(studio, uid) === 'admin';
+}
+
+/** The order of the line, if the member may work its shop and the seller has not deleted it. */
+export function sellersOrder(state: State, uid: number, d_id: string): Outcome<{ order: OrderRecord; line: OrderLine }> {
+  const found = lineById(state, d_id);
+  if (!found || found.order.sellerDeleted) return refuse('订单不存在');
+  if (!mayWorkShop(state, uid, found.order.st_id)) return refuse('无权管理该店铺');
+  return found;
+}
+
+const sellerStep = (state: State, uid: number, d_id: string, allowed: (o: OrderRecord) => boolean, why: string, act: (o: OrderRecord, l: OrderLine) => Outcome): Outcome => {
+  const found = sellersOrder(state, uid, d_id);
+  if ('refusal' in found) return found;
+  if (!allowed(found.order)) return refuse(why);
+  return act(found.order, found.line);
+};
+
+const unpaid = (o: OrderRecord): boolean => o.is_staty === 1 && o.is_reimburse === '0';
+const beforeShipping = (o: OrderRecord): boolean => (o.is_staty === 1 || o.is_staty === 2) && o.is_reimburse === '0';
+
+/** A courier's waybill number: 6 to 40 ASCII letters, digits or "-". */
+export const isWaybill = (text: string): boolean => /^[A-Za-z0-9-]{6,40}$/.test(text);
+
+/** The new amount of an unpaid order, goods, freight and deposit in one, which the buyer then pays. */
+export function setPrice(state: State, uid: number, d_id: string, price: string): Outcome {
+  return sellerStep(state, uid, d_id, unpaid, '订单当前状态不能修改价格', (o) => {
+    const fen = yuanToFen(price);
+    if (fen === null) return refuse('请输入正确的价格');
+    o.total = fen;
+    return true;
+  });
+}
+
+/** Closes an unpaid order for both sides. */
+export function sellerClose(state: State, uid: number, d_id: string): Outcome {
+  return sellerStep(state, uid, d_id, unpaid, '订单当前状态不能关闭', (o) => {
+    o.is_staty = 7;
+    return true;
+  });
+}
+
+const shipRefusal = (o: OrderRecord): string | null => (o.is_reimburse === '1' ? '买家申请退款中，不能发货' : o.is_reimburse === '2' ? '订单已退款' : null);
+
+/** Ships a paid order without a courier. */
+export function shipWithout(state: State, uid: number, d_id: string): Outcome {
+  return sellerStep(state, uid, d_id, (o) => o.is_staty === 2, '订单当前状态不能发货', (o) => {
+    const why = shipRefusal(o);
+    if (why !== null) return refuse(why);
+    o.shipment = { logistics: '', logistics_num: '', track: [{ time: Math.floor(Date.now() / 1000), text: '卖家已发货，无需物流' }] };
+    o.is_staty = 3;
+    return true;
+  });
+}
+
+/** Ships a paid order with a courier, or corrects the courier of a shipped one. */
+export function shipWith(state: State, uid: number, d_id: string, logistics: string, logistics_num: string): Outcome {
+  return sellerStep(state, uid, d_id, (o) => o.is_staty === 2 || o.is_staty === 3, '订单当前状态不能发货', (o) => {
+    const why = shipRefusal(o);
+    if (why !== null) return refuse(why);
+    const courier = logistics.trim();
+    const num = logistics_num.trim();
+    if (courier === '' || courier === '选择物流' || courier.length > 20) return refuse('请选择物流公司');
+    if (!isWaybill(num)) return refuse('请输入正确的快递单号');
+    const now = Math.floor(Date.now() / 1000);
+    const earlier = o.is_staty === 3 && o.shipment ? o.shipment.track : [];
+    o.shipment = { logistics: courier, logistics_num: num, track: [{ time: now, text: `卖家已发货，${courier}已揽收` }, ...earlier] };
+    o.is_staty = 3;
+    return true;
+  });
+}
+
+export const MAX_REPLY = 200;
+
+/** The seller's answer to the review of the line; the order is then complete. */
+export function replyReview(state: State, uid: number, d_id: string, reply: string): Outcome {
+  return sellerStep(state, uid, d_id, (o) => o.is_staty === 5 && o.is_reimburse === '0', '订单当前状态不能回复评论', (o, l) => {
+    const words = reply.trim();
+    if (words === '' || [...words].length > MAX_REPLY) return refuse('请输入两百字以内的回复');
+    for (const r of shopOf(state).reviews) if (r.d_id === l.d_id) r.reply = words;
+    o.is_staty = 6;
+    return true;
+  });
+}
+
+/** Approves the order's live refund and gives back what the currencies paid of it. */
+export function approveRefundAs(state: State, uid: number, d_id: string): Outcome {
+  return sellerStep(state, uid, d_id, (o) => o.is_reimburse === '1', '没有待处理的退款申请', (o) => {
+    const live = liveRefund(state, o);
+    if (!live) return refuse('没有待处理的退款申请');
+    live.state = 'refunded';
+    o.is_reimburse = '2';
+    if (o.spent.vrn > 0 || o.spent.caibei > 0) giveBack(state, o.buyer, o.spent, `订单${orderId(o)}退款`);
+    o.spent = { vrn: 0, caibei: 0 };
+    return true;
+  });
+}
+
+/** Hides a finished, closed or refunded order from the seller; the buyer still sees it. */
+export function sellerRemove(state: State, uid: number, d_id: string): Outcome {
+  return sellerStep(state, uid, d_id, (o) => o.is_reimburse === '2' || (o.is_reimburse === '0' && (o.is_staty === 6 || o.is_staty === 7)), '订单当前状态不能删除', (o) => {
+    o.sellerDeleted = true;
+    return true;
+  });
+}
+
+export const MAX_LABEL = 100;
+
+export function setLabel(state: State, uid: number, d_id: string, label: string): Outcome {
+  return sellerStep(state, uid, d_id, beforeShipping, '订单当前状态不能修改标记', (o) => {
+    const words = label.trim();
+    if (words === '' || [...words].length > MAX_LABEL) return refuse('请输入一百字以内的标记');
+    o.s_label = words;
+    return true;
+  });
+}
+
+/** "收货人：name,电话：phone,地址：address", no part empty and none holding "," or "：". */
+export const isDeliveryAddress = (text: string): boolean => text.length <= 300 && /^收货人：[^,：]+,电话：[^,：]+,地址：[^,：]+$/.test(text);
+
+export function setAddress(state: State, uid: number, d_id: string, address: string): Outcome {
+  return sellerStep(state, uid, d_id, beforeShipping, '订单当前状态不能修改地址', (o) => {
+    if (!isDeliveryAddress(address)) return refuse('请输入正确的收货地址');
+    o.address = address;
+    return true;
+  });
 }

@@ -305,10 +305,10 @@ describe('the test-only reset', () => {
       sb = on;
       expect((await post('/__test/seller/ship', 'd_id=8201', { Origin: 'http://evil.example' })).status).toBe(404);
       expect((await post('/__test/seller/other', 'd_id=8201')).status).toBe(404);
-      expect(JSON.parse((await post('/__test/seller/ship', 'd_id=8201&logistics=%E9%A1%BA%E4%B8%B0&logistics_num=SF1')).body)).toEqual({ status: 1 });
+      expect(JSON.parse((await post('/__test/seller/ship', 'd_id=8201&logistics=%E9%A1%BA%E4%B8%B0&logistics_num=SF1234567')).body)).toEqual({ status: 1 });
       expect(JSON.parse((await post('/__test/seller/ship', 'd_id=8201')).body)).toMatchObject({ status: 0 });
-      expect(JSON.parse((await post('/shift/goods/logistics_info', 'uid=1001&d_id=8201')).body)).toMatchObject({ status: 1, logistics: '顺丰', logistics_num: 'SF1' });
-      expect(JSON.parse((await post('/__test/seller/close', 'd_id=8201')).body)).toEqual({ status: 1 });
+      expect(JSON.parse((await post('/shift/goods/logistics_info', 'uid=1001&d_id=8201')).body)).toMatchObject({ status: 1, logistics: '顺丰', logistics_num: 'SF1234567' });
+      expect(JSON.parse((await post('/__test/seller/close', 'd_id=8101')).body)).toEqual({ status: 1 });
     } finally {
       await on.close();
       await off.close();

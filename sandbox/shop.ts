@@ -101,6 +101,8 @@ export interface ReviewRecord {
   scores: { describe: number | null; wuliu: number | null; service: number | null };
   /** The buyer's follow-ups, oldest first. */
   additions: string[];
+  /** The seller's answer, once. */
+  reply?: string;
 }
 
 export interface BrandRecord {
@@ -155,7 +157,7 @@ export function seedGoods(): GoodsRecord[] {
   const machine = { send_type: '自提,物流', freight: '2', brand: 1 } as const;
   return [
     g({ g_id: 301, name: '液压破碎锤', photo: pic('hammer'), classify: '18', sale: Y(12800), sold: 12, standard: 'SB81', introduce: '适配20至30吨挖掘机，钎杆直径135毫米。', promotion: promo(9001, 9800) }),
-    g({ g_id: 302, uid: 1002, name: '挖掘机斗齿（一套）', photo: pic('teeth'), classify: '14', sale: Y(860), sold: 40, standard: '五齿一套', introduce: '高锰钢铸造，耐磨。', promotion: promo(9002, 699, '2') }),
+    g({ g_id: 302, uid: 1005, name: '挖掘机斗齿（一套）', photo: pic('teeth'), classify: '14', sale: Y(860), sold: 40, standard: '五齿一套', introduce: '高锰钢铸造，耐磨。', promotion: promo(9002, 699, '2') }),
     g({
       g_id: 303,
       name: '柴油滤清器',
@@ -169,7 +171,7 @@ export function seedGoods(): GoodsRecord[] {
       introduce: '过滤精度10微米，建议每500小时更换一次。',
       promotion: promo(9003, 120),
     }),
-    g({ g_id: 304, uid: 1002, name: '驾驶室座椅', classify: '15', sale: Y(1500), sold: 3, standard: '减震型', promotion: promo(9004, 1180) }),
+    g({ g_id: 304, uid: 1005, name: '驾驶室座椅', classify: '15', sale: Y(1500), sold: 3, standard: '减震型', promotion: promo(9004, 1180) }),
     g({ g_id: 305, name: '新款小型挖掘机', photo: pic('excavator'), classify: '2', sale: Y(268000), sold: 2, version: 'XW-60', introduce: '6吨级，油耗低，适合市政工程。', ...machine }),
     g({
       g_id: 401,
@@ -211,6 +213,14 @@ export function seedGoods(): GoodsRecord[] {
     }),
     g({ g_id: 501, uid: 1005, name: '机油滤芯', photo: pic('filter'), classify: '16', sale: 1990, sold: 30, standard: 'JX0810', introduce: '原厂规格，十只起批。' }),
     g({ g_id: 502, uid: 1005, name: '液压油缸密封件', photo: pic('teeth'), classify: '19', sale: Y(230), sold: 7, standard: '斗杆缸', freight: '2', freightFen: Y(12) }),
+    // 小李's own shop, whose orders the seller pages work through.
+    g({ g_id: 521, uid: 1002, name: '挖掘机斗齿', photo: pic('teeth'), classify: '14', sale: Y(85), sold: 2, standard: '单齿' }),
+    g({ g_id: 522, uid: 1002, name: '斗齿销套装', photo: pic('teeth'), classify: '14', sale: Y(199), sold: 5, standard: '销、卡簧各十套' }),
+    g({ g_id: 523, uid: 1002, name: '液压油管接头', photo: pic('hammer'), classify: '19', sale: Y(45), sold: 8, standard: 'M22×1.5' }),
+    g({ g_id: 524, uid: 1002, name: '二手小型挖掘机 3吨', photo: pic('excavator'), classify: '2', is_new: '2', salerental: '1', rent: Y(1500), deposit: Y(2000), inventory: 2, dateproduction: '2020-06', workproduction: '180', deviceid: 'WJ03-200611', version: 'XW-30', introduce: '按月出租，押金退还。', ...machine }),
+    // Sold out: not on sale until it is stocked again.
+    g({ g_id: 525, uid: 1002, name: '驾驶室玻璃', classify: '15', sale: Y(320), inventory: 0, standard: '前挡' }),
+    g({ g_id: 526, uid: 1002, name: '空气滤芯', photo: pic('filter'), classify: '16', sale: Y(60), sold: 16, inventory: 50, standard: 'K2030' }),
   ];
 }
 
@@ -255,6 +265,8 @@ function seedReviews(): ReviewRecord[] {
     r(8906, 1005, 1, '价格实惠。', '12-01 10:10'),
     r(8907, 1001, 1, '<b>好评</b> & 推荐', '12-08 20:55'),
     r(8401, 1001, 1, '密封件尺寸正好，换上不漏油了。', '12-20 11:30', [], 502),
+    r(8616, 1003, 2, '滤芯还行，发货有点慢', '03-09 15:20', [pic('filter')], 526),
+    { ...r(8617, 1003, 1, '接头很好用，密封严实。', '03-10 09:05', [], 523), reply: '谢谢惠顾，欢迎再来' },
   ];
 }
 
@@ -293,6 +305,23 @@ export function storeById(state: State, id: string): StoreRecord | undefined {
   const n = Number(id);
   return shopOf(state).stores.find((s) => s.st_id === n);
 }
+
+/** On sale: in stock. */
+export const onSale = (g: GoodsRecord): boolean => g.inventory > 0;
+
+const dayKey = (st_id: number): string => {
+  const d = new Date();
+  return `${st_id}:${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+};
+const visits = (state: State): Map<string, number> => slice(state, 'storeVisits', () => new Map<string, number>());
+
+/** Counts one load of the store's home or of one of its goods, for today's traffic. */
+export function countVisit(state: State, st_id: number): void {
+  const key = dayKey(st_id);
+  visits(state).set(key, (visits(state).get(key) ?? 0) + 1);
+}
+
+export const visitsToday = (state: State, st_id: number): number => visits(state).get(dayKey(st_id)) ?? 0;
 
 export function followersOf(state: State, st_id: number): Set<number> {
   const f = shopOf(state).follows;

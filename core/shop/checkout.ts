@@ -82,16 +82,16 @@ export interface AddressText {
 }
 
 /** A part may not carry the separators: "," becomes "，" and "：" becomes ":". */
-const part = (v: unknown): string => str(v).replace(/,/g, '，').replace(/：/g, ':');
+export const addressPart = (v: unknown): string => str(v).replace(/,/g, '，').replace(/：/g, ':');
 
 /** The first address of the cart reply, its parts cleaned of the separators; null when there is none. */
 export function deliveryAddress(entry: unknown): AddressText | null {
   const a = obj(entry);
   if (!a) return null;
   return {
-    name: part(a.name),
-    phone: part(a.phone),
-    address: ['province', 'county', 'city', 'address'].map((k) => part(a[k])).join(''),
+    name: addressPart(a.name),
+    phone: addressPart(a.phone),
+    address: ['province', 'county', 'city', 'address'].map((k) => addressPart(a[k])).join(''),
   };
 }
 

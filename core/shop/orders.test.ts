@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buyerState, itemCount, orderLinks, readOrders, sellerState, splitAddress, summaryText } from './orders.ts';
+import { buyerState, itemCount, orderLinks, quantityLines, readCounters, readOrders, readSellerOrders, sellerItemCount, sellerState, sellerSummary, splitAddress, summaryText } from './orders.ts';
 
 const row = (over: Record<string, unknown>): Record<string, unknown> => ({
   d_id: '1',
@@ -90,18 +90,70 @@ describe('the state readings', () => {
   });
 
   it.each([
-    [1, '0', undefined, '待付款', []],
-    ['2', '0', undefined, '待发货', []],
-    [3, 0, undefined, '待收货', []],
-    ['4', '0', undefined, '待评价', []],
-    ['5', '0', '1', '好评', ['回复评论']],
-    ['5', '0', 3, '差评', ['回复评论']],
-    ['6', '0', undefined, '交易完成', []],
-    ['7', '0', undefined, '交易关闭', []],
-    ['2', '1', undefined, '待退款', ['退款']],
-    ['3', '2', undefined, '退款成功', ['删除订单']],
-  ] as const)('seller: state %s, refund %s, grade %s reads %s', (staty, refund, grade, label, buttons) => {
-    expect(sellerState(staty, refund, grade)).toEqual({ label, buttons });
+    [1, '0', undefined, '待付款', ['price', 'close'], '未付款', ['price', 'close'], 'none', true],
+    ['2', '0', undefined, '待发货', ['shipments', 'ship', 'scan'], '待发货', ['shipments', 'ship'], 'none', true],
+    [3, 0, undefined, '待收货', ['logistics'], '待收货', ['logistics', 'ship'], 'none', false],
+    ['4', '0', undefined, '待评价', [], '待评价', [], 'none', false],
+    ['5', '0', '1', '好评', ['reply'], '待回复', ['reply'], 'review', false],
+    ['5', '0', 3, '差评', ['reply'], '待回复', ['reply'], 'review', false],
+    ['5', '0', '9', '', ['reply'], '待回复', ['reply'], 'review', false],
+    ['6', '0', undefined, '交易完成', ['remove'], '交易完成', ['remove'], 'replied', false],
+    ['7', '0', undefined, '交易关闭', ['remove'], '交易已经关闭', ['remove'], 'none', false],
+    // The refund decides the card; the state still decides what the detail may edit.
+    ['2', '1', undefined, '待退款', ['reimburses'], '待退款', ['reimburses'], 'none', true],
+    ['3', '2', undefined, '退款成功', ['remove'], '退款成功', ['remove'], 'none', false],
+  ] as const)('seller: state %s, refund %s, grade %s reads %s', (staty, refund, grade, label, buttons, name, detail, review, editable) => {
+    expect(sellerState(staty, refund, grade)).toEqual({ label, buttons, name, detail, review, editable });
+  });
+
+  it.each([
+    ['8', '0'],
+    ['', '0'],
+    ['constructor', '0'],
+    ['2', '3'],
+    ['2', 'toString'],
+  ])('seller: state %s, refund %s has no row', (staty, refund) => {
+    expect(sellerState(staty, refund)).toBeNull();
+  });
+});
+
+describe('the seller list rows', () => {
+  const sale = {
+    d_id: 8612, st_id: 1002, uid: 1003, nickname: '张工', is_staty: '2', is_reimburse: '0', tenancy: '0', number: '1', price: '199',
+    zong_price: '199.00', freightseller: '0', cashPledgeyes: '0', fenlei: '配件', info: [{ name: '斗齿销套装' }], photo: [{ photo: 'uploads/g1.jpg' }, { photo: 'uploads/g2.jpg' }], appraise: [],
+  };
+  const rental = { ...sale, d_id: 8618, tenancy: '1', number: '2', zong_price: '5000.00', cashPledgeyes: '2000' };
+
+  it('reads a sale and a rental: item count, quantity lines, summary', () => {
+    const [a, b] = readSellerOrders({ indent: [sale, rental, null, 'x'] }, 'indent') ?? [];
+    expect(a).toMatchObject({ d_id: '8612', st_id: '1002', title: '斗齿销套装', picture: 'uploads/g1.jpg', rented: false, review: null });
+    expect(quantityLines(a!)).toEqual(['数量：x1']);
+    expect(sellerSummary(a!)).toBe('共1件商品\u00a0合计：￥199.00(含运费￥0,押金￥0)');
+    expect(sellerItemCount(b!)).toBe('1');
+    expect(quantityLines(b!)).toEqual(['数量：x1', '时间：\u00a02个月']);
+    expect(sellerSummary(b!)).toBe('共1件商品\u00a0合计：￥5000.00(含运费￥0,押金￥2000)');
+  });
+
+  it.each([
+    ['no list', { reimburse: [] }, 'indent', null],
+    ['not an object', 'oops', 'indent', null],
+    ['empty', { reimburse: [] }, 'reimburse', []],
+  ] as const)('a reply with %s', (_, reply, key, rows) => {
+    expect(readSellerOrders(reply, key)).toEqual(rows);
+  });
+
+  it.each([
+    ['the review\'s own pictures, each once', [{ photo: 'uploads/r1.jpg' }, { photo: 'uploads/r1.jpg' }, 'uploads/r2.jpg'], ['uploads/r1.jpg', 'uploads/r2.jpg']],
+    ['none for null', null, []],
+  ])('the first review: %s', (_, photo, pictures) => {
+    const row = { ...sale, is_staty: '5', appraise: [{ appraise: '2', comments: '滤芯还行', add_time: 't', reply: '', photo }, { appraise: '1', comments: 'later', photo: [{ photo: 'x' }] }] };
+    expect(readSellerOrders({ indent: [row] }, 'indent')?.[0]?.review).toEqual({ grade: '2', comments: '滤芯还行', add_time: 't', reply: '', pictures });
+  });
+
+  it('reads the counters that are there, as sent, and none from a reply without them', () => {
+    expect(readCounters({ payment: 1, shipments_num: '5', refund_num: null, indent: [] })).toEqual({ payment: '1', shipments_num: '5' });
+    expect(readCounters({ reimburse: [] })).toBeNull();
+    expect(readCounters([])).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 // The buyer's orders as the list reply gives them: rows grouped into orders by order number, the
 // item count, how each side reads an order's state codes, the delivery address split for the
 // detail view, and the addresses of the pages an order opens.
-import { get, list, same, str } from '../api.ts';
+import { get, list, obj, same, str } from '../api.ts';
 import { parseFen } from '../money.ts';
 import { goodsDetailQuery, shopQuery, storeHomeQuery, GOODS_DETAIL, STORE_HOME } from './entries.ts';
 
@@ -183,37 +183,186 @@ export function buyerState(order: Pick<Order, 'is_staty' | 'is_reimburse'>): Buy
 
 // The seller's reading, for the seller's order pages
 
+/** What a seller's button does; its caption is `SELLER_ACTION_LABELS`'. */
+export type SellerButton = 'price' | 'close' | 'shipments' | 'ship' | 'scan' | 'logistics' | 'reply' | 'reimburses' | 'remove';
+
+export const SELLER_ACTION_LABELS: Readonly<Record<SellerButton, string>> = {
+  price: '修改价格',
+  close: '关闭交易',
+  shipments: '无需物流',
+  ship: '手动发货',
+  scan: '扫码发货',
+  logistics: '查看物流',
+  reply: '回复评论',
+  reimburses: '退款',
+  remove: '删除订单',
+};
+
 export interface SellerState {
+  /** The list card's label (state 5: the buyer's grade). */
   label: string;
-  buttons: string[];
+  /** The list card's bar, in order ("扫码发货" is created hidden). */
+  buttons: SellerButton[];
+  /** The detail's state name; null leaves its placeholder. */
+  name: string | null;
+  /** The detail's bar. */
+  detail: SellerButton[];
+  /** The review block on the list card: the review, or the review with the seller's reply. */
+  review: 'none' | 'review' | 'replied';
+  /** The detail lets the label and the address change. */
+  editable: boolean;
 }
 
 export const GRADE_LABELS: Readonly<Record<string, string>> = { '1': '好评', '2': '中评', '3': '差评' };
 
+const row = (label: string, buttons: SellerButton[], name: string | null, detail: SellerButton[], review: SellerState['review'] = 'none'): SellerState => ({
+  label,
+  buttons,
+  name,
+  detail,
+  review,
+  editable: false,
+});
+
+/**
+ * The seller's table by `is_staty`, when `is_reimburse` is "0": the list's column, then the
+ * detail's. Codes 1 to 7 mean what they mean to the buyer (6 completed after the seller's reply).
+ */
 export const SELLER_STATES: Readonly<Record<string, SellerState>> = {
-  '1': { label: '待付款', buttons: [] },
-  '2': { label: '待发货', buttons: [] },
-  '3': { label: '待收货', buttons: [] },
-  '4': { label: '待评价', buttons: [] },
+  '1': { ...row('待付款', ['price', 'close'], '未付款', ['price', 'close']), editable: true },
+  '2': { ...row('待发货', ['shipments', 'ship', 'scan'], '待发货', ['shipments', 'ship']), editable: true },
+  '3': row('待收货', ['logistics'], '待收货', ['logistics', 'ship']),
+  '4': row('待评价', [], '待评价', []),
   /** The label is the buyer's grade. */
-  '5': { label: '', buttons: ['回复评论'] },
-  '6': { label: '交易完成', buttons: [] },
-  '7': { label: '交易关闭', buttons: [] },
+  '5': row('', ['reply'], '待回复', ['reply'], 'review'),
+  '6': row('交易完成', ['remove'], '交易完成', ['remove'], 'replied'),
+  '7': row('交易关闭', ['remove'], '交易已经关闭', ['remove']),
 };
 
+/** `is_reimburse` decides first; the state code still decides what the detail may edit. */
 export const SELLER_REFUND_STATES: Readonly<Record<string, SellerState>> = {
-  '1': { label: '待退款', buttons: ['退款'] },
-  '2': { label: '退款成功', buttons: ['删除订单'] },
+  '1': row('待退款', ['reimburses'], '待退款', ['reimburses']),
+  '2': row('退款成功', ['remove'], '退款成功', ['remove']),
 };
 
-/** The seller's label and buttons; `grade` is the stored review's (1, 2 or 3) for state 5. */
+/**
+ * The seller's row for an order's codes; `grade` is the shown review's (1, 2 or 3) for state 5.
+ * null for codes outside the table (no label, no buttons).
+ */
 export function sellerState(is_staty: unknown, is_reimburse: unknown, grade?: unknown): SellerState | null {
-  const refund = own(SELLER_REFUND_STATES, str(is_reimburse).trim());
-  if (refund) return refund;
-  const row = own(SELLER_STATES, str(is_staty).trim());
-  if (!row) return null;
-  if (!same(is_staty, 5)) return row;
-  return { ...row, label: own(GRADE_LABELS, str(grade).trim()) ?? '' };
+  const staty = own(SELLER_STATES, str(is_staty).trim());
+  const refundCode = str(is_reimburse).trim();
+  if (refundCode !== '0') {
+    const refund = own(SELLER_REFUND_STATES, refundCode);
+    return refund ? { ...refund, editable: staty?.editable ?? false } : null;
+  }
+  if (!staty) return null;
+  if (!same(is_staty, 5)) return staty;
+  return { ...staty, label: own(GRADE_LABELS, str(grade).trim()) ?? '' };
+}
+
+/** The buyer's review as the seller's card shows it. */
+export interface SellerReview {
+  grade: string;
+  comments: string;
+  add_time: string;
+  reply: string;
+  /** The review's own pictures, each once, in their order. */
+  pictures: string[];
+}
+
+/** One order line of the shop, as the seller's lists give it. */
+export interface SellerOrder {
+  d_id: string;
+  st_id: string;
+  uid: string;
+  nickname: string;
+  is_staty: string;
+  is_reimburse: string;
+  tenancy: string;
+  number: string;
+  rented: boolean;
+  price: string;
+  zong_price: string;
+  freightseller: string;
+  cashPledgeyes: string;
+  fenlei: string;
+  title: string;
+  /** The goods' first picture. */
+  picture: string;
+  /** The first review; null when the row carries none. */
+  review: SellerReview | null;
+}
+
+/** Picture paths of a list of `{photo}` records or of plain paths, each once. */
+function picturePaths(v: unknown): string[] {
+  const paths = (list(v) ?? []).map((p) => (typeof p === 'string' ? p : str(get(p, 'photo')))).filter((p) => p !== '');
+  return [...new Set(paths)];
+}
+
+function reviewOf(v: unknown): SellerReview | null {
+  const first = list(v)?.[0];
+  if (!obj(first)) return null;
+  return {
+    grade: str(get(first, 'appraise')),
+    comments: str(get(first, 'comments')),
+    add_time: str(get(first, 'add_time')),
+    reply: str(get(first, 'reply')),
+    pictures: picturePaths(get(first, 'photo')),
+  };
+}
+
+export function sellerOrder(r: unknown): SellerOrder {
+  const tenancy = str(get(r, 'tenancy'));
+  return {
+    d_id: str(get(r, 'd_id')),
+    st_id: str(get(r, 'st_id')),
+    uid: str(get(r, 'uid')),
+    nickname: str(get(r, 'nickname')),
+    is_staty: str(get(r, 'is_staty')),
+    is_reimburse: str(get(r, 'is_reimburse')),
+    tenancy,
+    number: str(get(r, 'number')),
+    rented: count(tenancy) !== 0,
+    price: str(get(r, 'price')),
+    zong_price: str(get(r, 'zong_price')),
+    freightseller: str(get(r, 'freightseller')),
+    cashPledgeyes: str(get(r, 'cashPledgeyes')),
+    fenlei: str(get(r, 'fenlei')),
+    title: str(get(list(get(r, 'info'))?.[0], 'name')),
+    picture: str(get(list(get(r, 'photo'))?.[0], 'photo')),
+    review: reviewOf(get(r, 'appraise')),
+  };
+}
+
+/** The rows of a list reply under `key`; null when the reply holds no such list. */
+export function readSellerOrders(reply: unknown, key: 'indent' | 'reimburse'): SellerOrder[] | null {
+  const rows = list(get(reply, key));
+  return rows ? rows.filter((r) => obj(r) !== undefined).map(sellerOrder) : null;
+}
+
+/** The ten counters of a list reply, by the caption they stand beside. */
+export const COUNTER_FIELDS = ['payment', 'shipments_num', 'refund_num', 'evaluate', 'receiving', 'accomplish', 'close', 'praise', 'z_praise', 'c_praise'] as const;
+export type CounterField = (typeof COUNTER_FIELDS)[number];
+
+/** The counters as the server sends them; null when the reply carries none of them. */
+export function readCounters(reply: unknown): Partial<Record<CounterField, string>> | null {
+  const r = obj(reply);
+  if (!r) return null;
+  const found = COUNTER_FIELDS.filter((f) => f in r && r[f] !== null && typeof r[f] !== 'object');
+  return found.length ? Object.fromEntries(found.map((f) => [f, str(r[f])])) : null;
+}
+
+/** The seller's item count: the rented quantity of a rental, the quantity of a sale. */
+export const sellerItemCount = (o: Pick<SellerOrder, 'rented' | 'tenancy' | 'number'>): string => (o.rented ? o.tenancy : o.number);
+
+/** The quantity line: a rental gives its quantity and then its months. */
+export function quantityLines(o: Pick<SellerOrder, 'rented' | 'tenancy' | 'number'>): string[] {
+  return o.rented ? [`数量：x${o.tenancy}`, `时间：\u00a0${o.number}个月`] : [`数量：x${o.number}`];
+}
+
+export function sellerSummary(o: Pick<SellerOrder, 'rented' | 'tenancy' | 'number' | 'zong_price' | 'freightseller' | 'cashPledgeyes'>): string {
+  return `共${sellerItemCount(o)}件商品\u00a0合计：￥${o.zong_price}(含运费￥${o.freightseller},押金￥${o.cashPledgeyes})`;
 }
 
 // The delivery address of the detail view

@@ -29,6 +29,7 @@ import {
   activePromotion,
   categoryIds,
   categoryName,
+  countVisit,
   followersOf,
   goodsById,
   goodsOf,
@@ -269,6 +270,7 @@ export const goods: Controller = {
   store(form, state) {
     const store = storeById(state, text(form, 's_id'));
     if (!store) return { status: 0, msg: '店铺不存在' };
+    countVisit(state, store.st_id);
     const followers = followersOf(state, store.st_id);
     const uid = Number(text(form, 'uid'));
     return {
@@ -324,6 +326,7 @@ export const goods: Controller = {
   goods_particular(form, state) {
     const g = goodsById(state, text(form, 'g_id'));
     if (!g) return missing;
+    countVisit(state, g.uid);
     const reviews = shopOf(state).reviews.filter((r) => r.g_id === g.g_id);
     const count = (grade: number): string => String(reviews.filter((r) => r.grade === grade).length);
     const uid = text(form, 'uid');
