@@ -734,7 +734,7 @@ const sellerStep = (state: State, uid: number, d_id: string, allowed: (o: OrderR
 };
 
 const unpaid = (o: OrderRecord): boolean => o.is_staty === 1 && o.is_reimburse === '0';
-const beforeShipping = (o: OrderRecord): boolean => (o.is_staty === 1 || o.is_staty === 2) && o.is_reimburse === '0';
+const beforeShipping = (o: OrderRecord): boolean => o.is_staty === 1 || o.is_staty === 2;
 
 /** A courier's waybill number: 6 to 40 ASCII letters, digits or "-". */
 export const isWaybill = (text: string): boolean => /^[A-Za-z0-9-]{6,40}$/.test(text);

@@ -48,7 +48,6 @@ describe('who may work a shop', () => {
     ['nobody', '', '1002', '8612', false],
   ])('%s', async (_name, uid, st_id, d_id, allowed) => {
     const s = createState();
-    const want = allowed ? expect.objectContaining({}) : refusal;
     for (const [action, fields] of [
       ['index', { st_id }],
       ['indent_manage', { st_id }],
@@ -60,7 +59,7 @@ describe('who may work a shop', () => {
     ] as const) {
       const out = (await act(s, action, fields, uid)) as Record<string, unknown>;
       if (allowed) expect(out['status'], action).not.toBe(0);
-      else expect(out, action).toEqual(want);
+      else expect(out, action).toEqual(refusal);
     }
     expect(await act(s, 'shipments', { d_id }, uid)).toEqual(allowed ? ok : refusal);
   });
@@ -127,7 +126,7 @@ describe('each move only in the states that allow it', () => {
     ['reply', { reply: '感谢反馈' }, '8616', ['8617', '8612']],
     ['reimburses', {}, '8615', ['8612', '8611']],
     ['remove', {}, '8617', ['8611', '8612', '8615']],
-    ['update_slabel', { s_label: '老客户' }, '8612', ['8618', '8616', '8615']],
+    ['update_slabel', { s_label: '老客户' }, '8615', ['8618', '8616', '8617']],
     ['update_address', { address: '收货人：王师傅,电话：13900000000,地址：经十路9号，2单元' }, '8611', ['8618', '8617']],
   ])('%s', async (action, fields, yes, nos) => {
     const s = createState();
@@ -218,7 +217,7 @@ describe('the buyer sees what the seller did', () => {
     ] as const)
       expect(await act(s, action, fields), action).toEqual(ok);
     const rows = (await call(s, 'goods/dingdans', { uid: '1003', staty: '0' })) as Row[];
-    const seen = Object.fromEntries(rows.map((r) => [r['d_id'], [r['is_staty'], r['is_reimburse']]]));
+    const seen: Record<string, unknown> = Object.fromEntries(rows.map((r) => [String(r['d_id']), [r['is_staty'], r['is_reimburse']]]));
     expect(seen).toMatchObject({ '8611': ['7', '0'], '8612': ['3', '0'], '8613': ['3', '0'], '8616': ['6', '0'], '8615': ['2', '2'] });
     expect(rows.find((r) => r['d_id'] === '8611')).toMatchObject({ zong_price: '150.00' });
     expect(rows[0]).not.toHaveProperty('s_label');

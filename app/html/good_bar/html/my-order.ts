@@ -56,7 +56,7 @@ const ENTRY_GROUPS: Readonly<Record<string, string>> = { '1': 'all', '2': 'refun
 let st_id = '';
 let dialogs: SellerDialogs | null = null;
 /** The cards shown, by order id, each in a holder of its own so that one redraws or goes alone. */
-const cards = new Map<string, { order: SellerOrder; holder: HTMLElement }>();
+const cards = new Map<string, { order: SellerOrder; holder: HTMLElement; label?: string }>();
 /** Only the reply of the group chosen last is drawn. */
 let latest = 0;
 
@@ -81,10 +81,11 @@ function reviewBlock(o: SellerOrder, replied: boolean): TemplateResult | typeof 
 const actButton = (b: SellerButton) =>
   html`<button type="button" class="act" data-act=${b} ?hidden=${b === 'scan'}>${SELLER_ACTION_LABELS[b]}</button>`;
 
-export function card(o: SellerOrder): TemplateResult {
+/** `label`: an action's own wording of the new state, in place of the table's. */
+export function card(o: SellerOrder, label?: string): TemplateResult {
   const st = sellerState(o.is_staty, o.is_reimburse, o.review?.grade);
   return html`<article class="card" data-id=${o.d_id}>
-    <header class="card-head" data-open="store"><span class="name">${o.nickname}</span><span class="label">${st?.label ?? ''}</span></header>
+    <header class="card-head" data-open="store"><span class="name">${o.nickname}</span><span class="label">${label ?? st?.label ?? ''}</span></header>
     ${st && st.review !== 'none' ? reviewBlock(o, st.review === 'replied') : nothing}
     <div class="goods" data-open="detail">
       <img class="pic" src=${serverPicture(o.picture, DEFAULT_GOODS_PATH)} alt="" />
@@ -178,7 +179,8 @@ async function run<K extends SellerKind>(o: SellerOrder, kind: K, input: SellerI
     return true;
   }
   c.order = applyToOrder(c.order, out.change);
-  render(card(c.order), c.holder);
+  c.label = out.change.listLabel;
+  render(card(c.order, c.label), c.holder);
   return true;
 }
 
