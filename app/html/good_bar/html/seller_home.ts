@@ -1,5 +1,5 @@
 // The seller home: one shop's counters and the ways into its back office.
-import { get, list, obj, post, str } from '../../../../core/api.ts';
+import { accepted, get, list, obj, post, str } from '../../../../core/api.ts';
 import { alerts } from '../../../../core/alerts.ts';
 import { LAUNCH_PAGE, openInPlace, openNew } from '../../../../core/nav.ts';
 import { bindRecalc, onPageReady, onRuntimeReady } from '../../../../core/page.ts';
@@ -32,14 +32,12 @@ function show(reply: unknown): void {
   const logo = serverPath(shop.logo);
   if (logo) {
     const img = $<HTMLImageElement>('logo-picture');
+    // a logo the server cannot give leaves the circle empty rather than a broken picture
+    img.addEventListener('error', () => (img.hidden = true), { once: true });
     img.src = logo;
     img.hidden = false;
   }
   $('shop-name').textContent = str(shop.st_name);
-}
-
-function isRefusal(reply: unknown): boolean {
-  return get(reply, 'status') === 0 || get(reply, 'status') === '0';
 }
 
 onPageReady(() => {
@@ -74,12 +72,12 @@ onPageReady(() => {
   $('home').addEventListener('click', () => openInPlace(LAUNCH_PAGE));
 
   void post('vendor', 'index', { st_id, uid: memberId() }).then((reply) => {
-    if (isRefusal(reply)) {
+    if (!accepted(reply)) {
       const msg = str(get(reply, 'msg'));
       if (msg) alerts(msg, 'auto');
       return;
     }
-    if (obj(reply)) show(reply);
+    show(reply);
   });
 });
 
