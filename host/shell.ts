@@ -8,6 +8,7 @@ import { deviceServices, type DeviceServices } from './services/index.ts';
 import { openRuntimeStore } from './services/store.ts';
 import { paymentService } from './services/payment.ts';
 import { pickersService } from './services/pickerSheets.ts';
+import { scannerService } from './services/scanner.ts';
 
 interface ViewRec {
   id: string;
@@ -284,6 +285,7 @@ export class Shell implements HostShell {
       dialogs: shellDialogs(this.rootOf(rec).layer),
       payment: paymentService(this.rootOf(rec).layer),
       pickers: pickersService(this.rootOf(rec).layer),
+      scanner: scannerService(this.rootOf(rec).layer),
     };
   }
 }

@@ -251,6 +251,17 @@ export interface Pickers {
   region(tree: RegionNode[]): Promise<Outcome<string[]>>;
 }
 
+/** One code the scanner recognised: its kind and its text as read. */
+export interface ScannedCode {
+  kind: 'qr' | 'ean13' | 'ean8' | 'other';
+  text: string;
+}
+
+export interface CodeScanner {
+  /** Scans in the region until stopped; every recognised code goes to onCode (the scan goes on). */
+  start(region: HTMLElement, onCode: (code: ScannedCode) => void): Promise<Outcome<{ stop(): void }>>;
+}
+
 export interface Platform {
   views: WebViews;
   backKey: BackKey;
@@ -271,4 +282,5 @@ export interface Platform {
   share: Share;
   payment: Payment;
   pickers: Pickers;
+  scanner: CodeScanner;
 }

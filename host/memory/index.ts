@@ -12,6 +12,7 @@ import type {
   LocateAnswer,
   ShareTarget,
   PayChannel,
+  ScannedCode,
 } from '../../core/platform/types.ts';
 import { unavailable } from '../../core/platform/types.ts';
 
@@ -89,6 +90,8 @@ export interface Script {
   listPick: Outcome<number>;
   /** The member's answer in the region picker. */
   regionPick: Outcome<string[]>;
+  /** Whether the code scanner starts. */
+  scanner: Outcome<void>;
 }
 
 export class MemoryHost {
@@ -127,7 +130,24 @@ export class MemoryHost {
     pay: { ok: false, reason: 'cancelled' },
     listPick: { ok: false, reason: 'cancelled' },
     regionPick: { ok: false, reason: 'cancelled' },
+    scanner: { ok: true, value: undefined },
   };
+
+  /** The receivers of the scans that run now, in the order they started. */
+  private readonly scans: ((code: ScannedCode) => void)[] = [];
+
+  /** Hold a code before the running scan; false when no scan runs. */
+  scan(code: ScannedCode): boolean {
+    this.record('scanner.code', code);
+    const running = this.scans.at(-1);
+    running?.(code);
+    return running !== undefined;
+  }
+
+  /** Whether a scan runs now. */
+  get scanning(): boolean {
+    return this.scans.length > 0;
+  }
 
   constructor(url: string) {
     this.launchView = this.makeView('launch', url, null, null);
@@ -379,6 +399,22 @@ export class MemoryHost {
       region: (tree) => {
         this.record('pickers.region', tree);
         return Promise.resolve(this.script.regionPick);
+      },
+    },
+    scanner: {
+      start: (region, onCode) => {
+        this.record('scanner.start', region);
+        const started = this.script.scanner;
+        if (!started.ok) return Promise.resolve(started);
+        const receiver = (code: ScannedCode): void => onCode(code);
+        this.scans.push(receiver);
+        const stop = (): void => {
+          const at = this.scans.indexOf(receiver);
+          if (at < 0) return;
+          this.scans.splice(at, 1);
+          this.record('scanner.stop');
+        };
+        return Promise.resolve({ ok: true, value: { stop } });
       },
     },
   };

@@ -10,7 +10,7 @@ import { shareService } from './share.ts';
 import { appService, installerService, deviceInfo } from './app.ts';
 import type { KeyValueStore } from '../../core/platform/types.ts';
 
-export type DeviceServices = Omit<Platform, 'views' | 'backKey' | 'dialogs' | 'payment' | 'pickers'>;
+export type DeviceServices = Omit<Platform, 'views' | 'backKey' | 'dialogs' | 'payment' | 'pickers' | 'scanner'>;
 
 /** Services shared by every view of the shell; `shellDocument` is where pickers are drawn,
  * `runtimeStore` comes from openRuntimeStore(). */

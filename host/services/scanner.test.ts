@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import QRCode from 'qrcode';
+import { scannerService, type Pixels } from './scanner.ts';
+import type { ScannedCode } from '../../core/platform/types.ts';
+
+/** A QR picture of the text as the camera would see it printed: dark modules on white, a quiet zone around. */
+function qrPixels(text: string, scale = 4, margin = 4): Pixels {
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const width = (size + 2 * margin) * scale;
+  const pixels = new Uint8ClampedArray(width * width * 4).fill(255);
+  for (let y = 0; y < width; y++)
+    for (let x = 0; x < width; x++) {
+      const mx = Math.floor(x / scale) - margin;
+      const my = Math.floor(y / scale) - margin;
+      if (mx >= 0 && my >= 0 && mx < size && my < size && data[my * size + mx]) pixels.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
+    }
+  return { data: pixels, width, height: width };
+}
+
+const blank = (): Pixels => ({ data: new Uint8ClampedArray(64 * 64 * 4).fill(255), width: 64, height: 64 });
+
+async function started(pictures: Map<Blob, Pixels>) {
+  const layer = document.createElement('div');
+  document.body.replaceChildren(layer);
+  const region = document.createElement('section');
+  layer.append(region);
+  const codes: ScannedCode[] = [];
+  const service = scannerService(layer, (file) => Promise.resolve(pictures.get(file) ?? null));
+  const outcome = await service.start(region, (c) => codes.push(c));
+  if (!outcome.ok) throw new Error('the scan did not start');
+  const panel = layer.querySelector<HTMLElement>('.scanner-panel');
+  if (!panel) throw new Error('no scanner panel');
+  const scan = outcome.value;
+  return { layer, panel, codes, stop: () => scan.stop() };
+}
+
+function choose(panel: HTMLElement, file: File): void {
+  const input = panel.querySelector<HTMLInputElement>('input[type=file]')!;
+  Object.defineProperty(input, 'files', { configurable: true, value: [file] });
+  input.dispatchEvent(new Event('change'));
+}
+
+function typeCode(panel: HTMLElement, text: string): void {
+  panel.querySelector<HTMLInputElement>('input[placeholder="输入条码"]')!.value = text;
+  [...panel.querySelectorAll('button')].find((b) => b.textContent === '确定')!.click();
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 10));
+
+describe('browser scanner stand-in', () => {
+  it('reads QR pictures one after another and keeps scanning', async () => {
+    const first = new File(['1'], 'a.png', { type: 'image/png' });
+    const second = new File(['2'], 'b.png', { type: 'image/png' });
+    const empty = new File(['3'], 'c.png', { type: 'image/png' });
+    const s = await started(new Map([[first, qrPixels('https://example.com/a')], [second, qrPixels('YT98765\n43210')], [empty, blank()]]));
+    expect(s.panel.textContent).toContain('选择图片');
+    choose(s.panel, first);
+    await settle();
+    choose(s.panel, empty);
+    await settle();
+    expect(s.panel.querySelector('.scanner-note')!.textContent).toBe('图片中没有二维码');
+    choose(s.panel, second);
+    await settle();
+    expect(s.codes).toEqual([
+      { kind: 'qr', text: 'https://example.com/a' },
+      { kind: 'qr', text: 'YT98765\n43210' },
+    ]);
+  });
+
+  it('hands on a typed code as it was typed, and an empty line not at all', async () => {
+    const s = await started(new Map());
+    typeCode(s.panel, '');
+    typeCode(s.panel, ' YD4301234567');
+    typeCode(s.panel, 'YD4301234568');
+    expect(s.codes).toEqual([
+      { kind: 'other', text: ' YD4301234567' },
+      { kind: 'other', text: 'YD4301234568' },
+    ]);
+  });
+
+  it('takes its panel away on stop and hands on nothing after it', async () => {
+    const picture = new File(['1'], 'a.png', { type: 'image/png' });
+    const s = await started(new Map([[picture, qrPixels('YT9876543210')]]));
+    choose(s.panel, picture);
+    s.stop();
+    typeCode(s.panel, 'YD4301234567');
+    await settle();
+    expect(s.codes).toEqual([]);
+    expect(s.layer.querySelector('.scanner-panel')).toBeNull();
+  });
+});
