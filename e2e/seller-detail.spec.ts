@@ -66,3 +66,14 @@ test('a paid order opens the shipment form with a=2, a shipped one its logistics
   await shipped.getByRole('button', { name: '查看物流' }).click();
   await expect.poll(() => pathOf(page)).toBe('/app/html/shanpin/wuliu.html?a=8618&b=dingdan');
 });
+
+test('the goods line of a card in the orders list opens its detail, and the arrow goes back to the list', async ({ page }) => {
+  await startWith(page, '/app/html/good_bar/html/my-order.html?a=4', XIAOLI);
+  const view = page.locator('iframe[title="launch"]').contentFrame();
+  await view.locator('.card[data-id="8611"] .goods').click();
+  await expect(view.getByRole('heading', { name: '订单详情' })).toBeVisible();
+  await expect(view.locator('#d_num')).toHaveText('202603058611');
+  await expect(view.locator('#state')).toHaveText('未付款');
+  await view.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/app/html/good_bar/html/my-order.html?a=4');
+});
