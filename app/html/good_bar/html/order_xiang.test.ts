@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, click, messageBoxText, openScreen, settle, type } from '../../../../test/screen.ts';
 import { resetSandbox, sandbox, server } from '../../../../test/sandbox.ts';
 import { dispatch } from '../../../../sandbox/router.ts';
-import { HOSTILE_TEXTS } from '../../../../test/hostile.ts';
+import { HOSTILE_PATHS, HOSTILE_TEXTS } from '../../../../test/hostile.ts';
 import type { MemoryHost } from '../../../../host/memory/index.ts';
 
 const PAGE = 'html/good_bar/html/order_xiang';
@@ -128,11 +128,20 @@ describe('the order shown', () => {
     expect(dialog()?.querySelector('h3')?.textContent).toBe('修改地址');
   });
 
-  it('shows hostile texts as text', async () => {
-    const bad = HOSTILE_TEXTS[0] ?? '<img src=x onerror=alert(1)>';
-    await open({ s_label: bad, fenlei: bad });
-    expect(text('s_label')).toBe(bad);
-    expect(document.querySelectorAll('main img').length).toBe(1);
+  it('shows hostile texts as text in every field, and a hostile picture path never as its address', async () => {
+    const texts = HOSTILE_TEXTS.join('|');
+    answers['particulars'] = {
+      particulars: {
+        info: { is_staty: '2', is_reimburse: '0', s_label: texts, address: `收货人：${texts},电话：x,地址：${texts}`, d_num: texts, add_time: texts, fenlei: texts, price: texts, tenancy: '0', number: texts },
+        nickname: { nickname: texts },
+        photo: { photo: HOSTILE_PATHS[0] },
+        goods: { name: texts },
+      },
+    };
+    await open();
+    for (const id of ['s_label', 'd_num', 'add_time', 'fenlei', 'buyer', 'name', 'receiver', 'amount']) expect(text(id)).toBe(texts);
+    expect(document.querySelectorAll('main img, main script, main iframe, main a, main svg').length).toBe(1);
+    expect($<HTMLImageElement>('#picture').src).toMatch(/\/html\/shanpin\/img\/goods_default\.png$/);
   });
 });
 
