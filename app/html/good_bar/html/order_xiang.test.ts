@@ -1,8 +1,9 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, click, messageBoxText, openScreen, settle, type } from '../../../../test/screen.ts';
-import { server } from '../../../../test/sandbox.ts';
-import { HOSTILE_TEXTS } from '../../../../test/hostile.ts';
+import { resetSandbox, sandbox, server } from '../../../../test/sandbox.ts';
+import { dispatch } from '../../../../sandbox/router.ts';
+import { HOSTILE_PATHS, HOSTILE_TEXTS } from '../../../../test/hostile.ts';
 import type { MemoryHost } from '../../../../host/memory/index.ts';
 
 const PAGE = 'html/good_bar/html/order_xiang';
@@ -127,11 +128,20 @@ describe('the order shown', () => {
     expect(dialog()?.querySelector('h3')?.textContent).toBe('修改地址');
   });
 
-  it('shows hostile texts as text', async () => {
-    const bad = HOSTILE_TEXTS[0] ?? '<img src=x onerror=alert(1)>';
-    await open({ s_label: bad, fenlei: bad });
-    expect(text('s_label')).toBe(bad);
-    expect(document.querySelectorAll('main img').length).toBe(1);
+  it('shows hostile texts as text in every field, and a hostile picture path never as its address', async () => {
+    const texts = HOSTILE_TEXTS.join('|');
+    answers['particulars'] = {
+      particulars: {
+        info: { is_staty: '2', is_reimburse: '0', s_label: texts, address: `收货人：${texts},电话：x,地址：${texts}`, d_num: texts, add_time: texts, fenlei: texts, price: texts, tenancy: '0', number: texts },
+        nickname: { nickname: texts },
+        photo: { photo: HOSTILE_PATHS[0] },
+        goods: { name: texts },
+      },
+    };
+    await open();
+    for (const id of ['s_label', 'd_num', 'add_time', 'fenlei', 'buyer', 'name', 'receiver', 'amount']) expect(text(id)).toBe(texts);
+    expect(document.querySelectorAll('main img, main script, main iframe, main a, main svg').length).toBe(1);
+    expect($<HTMLImageElement>('#picture').src).toMatch(/\/html\/shanpin\/img\/goods_default\.png$/);
   });
 });
 
@@ -361,5 +371,40 @@ describe('the dialogs', () => {
       expect(dialog()).toBeNull();
     }
     expect(host.calls.filter((c) => c.service === 'views.back')).toHaveLength(0);
+  });
+});
+
+describe('against the sandbox', () => {
+  beforeEach(() => {
+    server.resetHandlers();
+    resetSandbox();
+  });
+
+  it('小李 labels, readdresses and closes 张工\'s unpaid 8611, and 张工 then sees it closed', async () => {
+    await open();
+    expect([text('state'), text('receiver'), text('buyer'), bar()]).toEqual(['未付款', '张建国', '张工', ['修改价格', '关闭交易']]);
+    click($('#label-edit'));
+    $<HTMLTextAreaElement>('#label-input').value = '老客户';
+    click($('#label-edit'));
+    await vi.waitFor(() => expect(text('s_label')).toBe('老客户'));
+    click($('#change-address'));
+    type($<HTMLInputElement>('.seller-address-name input'), '王师傅');
+    type($<HTMLInputElement>('.seller-address-phone input'), '13900000000');
+    type($<HTMLInputElement>('.seller-address-address input'), '经十路9号,2单元');
+    click(dialogButton('确定'));
+    await vi.waitFor(() => expect(text('where')).toBe('经十路9号，2单元'));
+    click(barButton('关闭交易'));
+    click(dialogButton('是'));
+    await vi.waitFor(() => expect(messageBoxText()).toBe('关闭交易成功'));
+    expect(bar()).toEqual(['删除订单']);
+    const out = await dispatch(sandbox(), '/shift/goods/dingdans', 'uid=1003&staty=0');
+    const mine = (JSON.parse('body' in out ? out.body : '[]') as Record<string, string>[]).filter((r) => r['d_id'] === '8611');
+    expect(mine.map((r) => [r['is_staty'], r['address']])).toEqual([['7', '收货人：王师傅,电话：13900000000,地址：经十路9号，2单元']]);
+  });
+
+  it('shows nothing of the order to a member who is no creator or administrator of its shop', async () => {
+    await openScreen(PAGE, { store: { uId: '1003', orderDid: '8612' } });
+    await settle(60);
+    expect([text('state'), text('receiver'), bar()]).toEqual(['未发货', '', []]);
   });
 });

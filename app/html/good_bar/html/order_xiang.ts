@@ -5,6 +5,7 @@ import { get, obj, post, str } from '../../../../core/api.ts';
 import { alerts } from '../../../../core/alerts.ts';
 import { openInPlace, stepBack } from '../../../../core/nav.ts';
 import { bindRecalc, onPageReady } from '../../../../core/page.ts';
+import { shopQuery } from '../../../../core/shop/entries.ts';
 import { LOGISTICS, SELLER_ACTION_LABELS, sellerState, splitAddress, type SellerButton } from '../../../../core/shop/orders.ts';
 import { sellerAct, type ActOutcome, type SellerChange, type SellerInputs, type SellerKind } from '../../../../core/shop/sellerOrder.ts';
 import { DEFAULT_GOODS_PATH } from '../../../../core/shop/tiles.ts';
@@ -118,7 +119,7 @@ function tap(b: SellerButton, d: SellerDialogs): void {
       openInPlace(SHIPMENT_FORM, 'a=2');
       return;
     case 'logistics':
-      openInPlace(LOGISTICS, `a=${encodeURIComponent(did)}&b=dingdan`);
+      openInPlace(LOGISTICS, shopQuery([['a', did], ['b', 'dingdan']]));
       return;
     case 'price':
       d.entry('price', (price) => act('price', { price, num: shown?.number ?? '' }));
