@@ -1,7 +1,6 @@
 // The code scanner as the browser host stands it in: a panel over the scanning region, drawn in the
 // calling view's root layer. The camera reads codes where the browser has a barcode detector; a
 // chosen picture is read for a QR code; a typed line stands for a code the tester cannot show.
-import jsQR from 'jsqr';
 import type { CodeScanner, Outcome, ScannedCode } from '../../core/platform/types.ts';
 import './scanner.css';
 
@@ -92,7 +91,8 @@ export function scannerService(layer: HTMLElement, readPixels: ReadPixels = canv
         const chosen = file.files?.[0];
         file.value = '';
         if (!chosen) return;
-        void readPixels(chosen).then((pixels) => {
+        // the decoder is a large module that only a chosen picture needs: the shell starts without it
+        void Promise.all([readPixels(chosen), import('jsqr')]).then(([pixels, { default: jsQR }]) => {
           const found = pixels && jsQR(pixels.data, pixels.width, pixels.height);
           if (found) {
             note.textContent = '';
