@@ -53,7 +53,7 @@ describe('the waybill rule', () => {
 describe('sellerAct', () => {
   it.each([
     ['close', {}, {}, { is_staty: '7' }],
-    ['shipments', {}, {}, { is_staty: '3' }],
+    ['shipments', {}, {}, { is_staty: '3', listLabel: '已发货' }],
     ['reimburses', {}, {}, { is_reimburse: '2' }],
     ['remove', {}, {}, { removed: true }],
     ['reply', { reply: '感谢反馈' }, { reply: '感谢反馈' }, { is_staty: '6', reply: '感谢反馈' }],

@@ -32,6 +32,8 @@ export interface SellerInputs {
 export interface SellerChange {
   /** The new state code. */
   is_staty?: string;
+  /** What the list card's label reads in place of the state's own, until the next group request. */
+  listLabel?: string;
   /** The new refund code. */
   is_reimburse?: string;
   /** The order leaves the seller's lists. */
@@ -89,7 +91,7 @@ function prepare<K extends SellerKind>(kind: K, input: SellerInputs[K]): Check {
     case 'close':
       return { fields: {}, change: { is_staty: '7' } };
     case 'shipments':
-      return { fields: {}, change: { is_staty: '3' } };
+      return { fields: {}, change: { is_staty: '3', listLabel: '已发货' } };
     case 'reply': {
       const { reply } = input as SellerInputs['reply'];
       return { fields: { reply }, change: { is_staty: '6', reply } };
