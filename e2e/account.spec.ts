@@ -102,7 +102,7 @@ test('the home page shows goods and machines from the sandbox and asks before qu
   const home = tabView(page);
   await expect(home.getByText('液压破碎锤')).toBeVisible();
   await expect(home.locator('#promo-grid .cell')).toHaveCount(3);
-  await expect(home.locator('#used .card')).toHaveCount(5);
+  await expect(home.locator('#used .card')).toHaveCount(6);
   await expect(home.locator('#used .card[data-gid="402"] .sale-line')).toHaveText('165000');
   // the banner's pictures and a goods picture load
   await expect.poll(() => home.locator('#banner img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);

@@ -137,7 +137,7 @@ test('小李 by address: another set of studios, a follow, the goods of 张工�
   const section = manage.locator('.work', { hasText: '张工维修工作室' });
   await section.locator('.head').click();
   await section.getByRole('button', { name: '商品模块管理' }).click();
-  await expect(manage.getByRole('heading', { name: '卖家首页' })).toBeVisible();
+  await expect(manage.getByRole('heading', { name: '张工维修工作室' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('work_id'))).toBe('1003');
 
   await startWith(page, '/app/html/my/my_versions.html', { uId: '1002', states: 'on' });

@@ -382,15 +382,17 @@ function seedOrders(): OrderData {
     nextLine: 7001,
     nextNum: 1,
     checkouts: new Map(),
-    refunds: [SEEDED_REFUND],
+    refunds: [seededRefund()],
     nextRefund: 5001,
   };
 }
 
 const ZHANG_ADDRESS = '收货人：张建国,电话：13800000003,地址：济南市历下区经十路88号';
 
-/** Its refund on 8615 is live: the seller's refunds tab has one to approve. */
-const SEEDED_REFUND: RefundRecord = { r_id: 4615, d_id: 8615, buyer: 1003, service: '仅退款', reason: '拍错了，不想要了', money: 19900, explain: '型号买错了', photos: ['uploads/goods/teeth.png'], addtime: 1_772_700_000, state: 'live' };
+const SEEDED_REFUND_ID = 4615;
+
+/** Its refund on 8615 is live: the seller's refunds tab has one to approve. A new record per seeding, as it changes. */
+const seededRefund = (): RefundRecord => ({ r_id: SEEDED_REFUND_ID, d_id: 8615, buyer: 1003, service: '仅退款', reason: '拍错了，不想要了', money: 19900, explain: '型号买错了', photos: ['uploads/goods/teeth.png'], addtime: 1_772_700_000, state: 'live' });
 
 /**
  * 张工's orders of 小李's shop 1002, one line each, one for each state the seller works on:
@@ -410,7 +412,8 @@ function shopOrders(now: number): OrderRecord[] {
     [8617, 523, '液压油管接头', 'uploads/goods/hammer.png', '油缸', 45, 4, 6],
   ];
   const make = (d_id: number, l: OrderLine, is_staty: number, shipment: Shipment | null): OrderRecord => {
-    const created = now - (8700 - d_id) * HOUR;
+    // The lower the id, the newer: each list opens with the first of them.
+    const created = now - (d_id - 8600) * HOUR;
     return {
       d_num: `20260305${d_id}`,
       buyer: 1003,
@@ -425,7 +428,7 @@ function shopOrders(now: number): OrderRecord[] {
       deposit: l.deposit * l.tenancy,
       is_staty,
       is_reimburse: d_id === 8615 ? '1' : '0',
-      r_id: d_id === 8615 ? String(SEEDED_REFUND.r_id) : '',
+      r_id: d_id === 8615 ? String(SEEDED_REFUND_ID) : '',
       created,
       paid: is_staty === 1 ? null : created + 60,
       buyerDeleted: false,
@@ -731,7 +734,7 @@ const sellerStep = (state: State, uid: number, d_id: string, allowed: (o: OrderR
 };
 
 const unpaid = (o: OrderRecord): boolean => o.is_staty === 1 && o.is_reimburse === '0';
-const beforeShipping = (o: OrderRecord): boolean => (o.is_staty === 1 || o.is_staty === 2) && o.is_reimburse === '0';
+const beforeShipping = (o: OrderRecord): boolean => o.is_staty === 1 || o.is_staty === 2;
 
 /** A courier's waybill number: 6 to 40 ASCII letters, digits or "-". */
 export const isWaybill = (text: string): boolean => /^[A-Za-z0-9-]{6,40}$/.test(text);

@@ -140,3 +140,10 @@ describe('seller home: where each control leads', () => {
     expect([opens(screen.host), loads(screen.host)]).toEqual([['html/chat/html/erweima.html'], []]);
   });
 });
+
+describe('seller home against the sandbox', () => {
+  it('shows 小李\'s shop and its seeded counters', async () => {
+    await open();
+    expect([$('#shop-name').textContent, counts()]).toEqual(['小李配件商铺', ['8', '5', '1', '3', '1', '0']]);
+  });
+});

@@ -32,6 +32,8 @@ function show(reply: unknown): void {
   const logo = serverPath(shop.logo);
   if (logo) {
     const img = $<HTMLImageElement>('logo-picture');
+    // a logo the server cannot give leaves the circle empty rather than a broken picture
+    img.addEventListener('error', () => (img.hidden = true), { once: true });
     img.src = logo;
     img.hidden = false;
   }

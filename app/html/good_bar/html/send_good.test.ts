@@ -1,9 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { $, click, messageBoxText, openScreen, settle, type } from '../../../../test/screen.ts';
 import { fault, sandbox, server } from '../../../../test/sandbox.ts';
 import { requestsTo } from '../../../../sandbox/router.ts';
 import type { MemoryHost } from '../../../../host/memory/index.ts';
+
+// The message box hides itself on a timer; one left over from the test before must not hide this test's box.
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
 
 const PAGE = 'html/good_bar/html/send_good';
 const XIAOLI = { uId: '1002', states: 'on', work_id: '1002', orderDid: '8612' };
@@ -46,7 +55,7 @@ async function fill(host: MemoryHost, number: string): Promise<void> {
 
 async function done(): Promise<void> {
   click($('#done'));
-  await settle();
+  await settle(60);
 }
 
 describe('shipment form: the order summary', () => {
@@ -129,7 +138,7 @@ describe('shipment form: "完成"', () => {
     const host = await open();
     await fill(host, number);
     await done();
-    expect(messageBoxText()).toBe('快递单号格式不正确');
+    expect(messageBoxText()).toBe('不是快递单号');
     expect(shipments()).toEqual([]);
   });
 
@@ -201,5 +210,24 @@ describe('shipment form: its entry and its back arrow', () => {
     const host = await open();
     click($('#back'));
     expect(host.calls.filter((c) => c.service === 'view.load').map((c) => String(c.args[1]).replace(/^.*\/app\//, ''))).toEqual(['html/good_bar/html/my-order.html?a=1']);
+  });
+});
+
+describe('shipment form against the sandbox', () => {
+  it('ships 小李\'s paid order 8612 of 张工 once', async () => {
+    const host = await open();
+    expect([text('d-num'), text('receiver')]).toEqual(['202603058612', '张建国']);
+    await fill(host, 'YD4301234567');
+    await done();
+    expect(messageBoxText()).toBe('发货成功');
+    await done();
+    expect(shipments()).toEqual([{ d_id: '8612', uid: '1002', logistics: '韵达物流', logistics_num: 'YD4301234567' }]);
+  });
+
+  it('the sandbox refuses a member who runs no shop of the order, and its msg shows', async () => {
+    const host = await open('a=2', { ...XIAOLI, uId: '1001' });
+    await fill(host, 'YD4301234567');
+    await done();
+    expect(messageBoxText()).toBe('无权管理该店铺');
   });
 });

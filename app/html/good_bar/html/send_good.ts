@@ -1,18 +1,16 @@
 // The shipment form: one paid order, its courier and waybill number, sent once.
-import { accepted, get, list, obj, post, str } from '../../../../core/api.ts';
+import { get, list, obj, post, str } from '../../../../core/api.ts';
 import { alerts } from '../../../../core/alerts.ts';
 import { openInPlace } from '../../../../core/nav.ts';
 import { bindRecalc, onPageReady } from '../../../../core/page.ts';
 import { platform } from '../../../../core/platform/index.ts';
 import { splitAddress } from '../../../../core/shop/orders.ts';
-import { memberId, readKey } from '../../../../core/store.ts';
+import { sellerAct } from '../../../../core/shop/sellerOrder.ts';
+import { memberId, readOrderDid, readOrderNumber } from '../../../../core/store.ts';
 
 const SELLER_ORDERS = 'html/good_bar/html/my-order';
 const COMPANIES = ['圆通物流', '韵达物流'];
 const NO_COMPANY = '选择物流';
-
-/** A waybill number as couriers print them: 6 to 40 ASCII letters, digits or "-". */
-const isWaybill = (text: string): boolean => /^[A-Za-z0-9-]{6,40}$/.test(text);
 
 bindRecalc();
 
@@ -36,7 +34,7 @@ function showSummary(reply: unknown): void {
   $('address').textContent = to.address;
 }
 
-const d_id = readKey('orderDid') ?? '';
+const d_id = readOrderDid() ?? '';
 /** A shipment is out (the button is locked) or has gone through (nothing more is sent from here). */
 let state: 'idle' | 'out' | 'shipped' = 'idle';
 
@@ -48,23 +46,14 @@ async function ship(): Promise<void> {
     alerts('您有没输入的选项', 'auto');
     return;
   }
-  if (!isWaybill(number)) {
-    alerts('快递单号格式不正确', 'auto');
-    return;
-  }
-  state = 'out';
   const done = $<HTMLButtonElement>('done');
   done.disabled = true;
-  const reply = await post('vendor', 'logistics', { d_id, logistics: company, logistics_num: number, uid: memberId() });
+  state = 'out';
+  const outcome = await sellerAct('logistics', d_id, { logistics: company, logistics_num: number });
   done.disabled = false;
-  if (accepted(reply)) {
-    state = 'shipped';
-    alerts('发货成功', 'auto');
-    return;
-  }
-  state = 'idle';
-  const msg = str(get(reply, 'msg'));
-  if (reply !== undefined && msg) alerts(msg, 'auto');
+  state = outcome.kind === 'done' ? 'shipped' : 'idle';
+  if (outcome.kind === 'done') alerts('发货成功', 'auto');
+  else if ((outcome.kind === 'refused' || outcome.kind === 'invalid') && outcome.msg) alerts(outcome.msg, 'auto');
 }
 
 async function pickCompany(): Promise<void> {
@@ -75,7 +64,7 @@ async function pickCompany(): Promise<void> {
 }
 
 onPageReady(() => {
-  if (entryValue(location.search) === '1') $<HTMLInputElement>('number').value = readKey('orderNumber') ?? '';
+  if (entryValue(location.search) === '1') $<HTMLInputElement>('number').value = readOrderNumber() ?? '';
   $('back').addEventListener('click', () => openInPlace(SELLER_ORDERS, 'a=1'));
   $('company').addEventListener('click', () => void pickCompany());
   $('done').addEventListener('click', () => void ship());
