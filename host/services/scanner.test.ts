@@ -89,3 +89,46 @@ describe('browser scanner stand-in', () => {
     expect(s.layer.querySelector('.scanner-panel')).toBeNull();
   });
 });
+
+describe('browser scanner stand-in with a camera', () => {
+  it('hands on each code the detector sees, by kind, once while it stays in view, and lets the camera go on stop', async () => {
+    const frames: Detected[][] = [[{ format: 'qr_code', rawValue: 'https://example.com/a' }], [{ format: 'qr_code', rawValue: 'https://example.com/a' }, { format: 'ean_13', rawValue: '6901234567892' }], [{ format: 'ean_8', rawValue: '96385074' }, { format: 'code_128', rawValue: 'YT9876543210' }]];
+    let stopped = 0;
+    const w = window as unknown as Record<string, unknown>;
+    w['BarcodeDetector'] = class {
+      detect(): Promise<Detected[]> {
+        return Promise.resolve(frames.shift() ?? []);
+      }
+    };
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: () => Promise.resolve({ getTracks: () => [{ stop: () => stopped++ }] }) },
+    });
+    // the page's document has no camera picture to show: the video only takes the stream
+    const media = HTMLMediaElement.prototype;
+    const play = Object.getOwnPropertyDescriptor(media, 'play');
+    const source = Object.getOwnPropertyDescriptor(media, 'srcObject');
+    media.play = () => Promise.resolve();
+    Object.defineProperty(media, 'srcObject', { configurable: true, set: () => undefined, get: () => null });
+    try {
+      const s = await started(new Map());
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(s.codes).toEqual([
+        { kind: 'qr', text: 'https://example.com/a' },
+        { kind: 'ean13', text: '6901234567892' },
+        { kind: 'ean8', text: '96385074' },
+        { kind: 'other', text: 'YT9876543210' },
+      ]);
+      s.stop();
+      expect(stopped).toBe(1);
+    } finally {
+      if (play) Object.defineProperty(media, 'play', play);
+      if (source) Object.defineProperty(media, 'srcObject', source);
+      else Reflect.deleteProperty(media, 'srcObject');
+      delete w['BarcodeDetector'];
+      Reflect.deleteProperty(navigator, 'mediaDevices');
+    }
+  });
+});
+
+type Detected = { format: string; rawValue: string };

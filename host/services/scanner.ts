@@ -1,7 +1,6 @@
 // The code scanner as the browser host stands it in: a panel over the scanning region, drawn in the
 // calling view's root layer. The camera reads codes where the browser has a barcode detector; a
 // chosen picture is read for a QR code; a typed line stands for a code the tester cannot show.
-import jsQR from 'jsqr';
 import type { CodeScanner, Outcome, ScannedCode } from '../../core/platform/types.ts';
 import './scanner.css';
 
@@ -71,6 +70,18 @@ export function scannerService(layer: HTMLElement, readPixels: ReadPixels = canv
         if (text !== undefined) e.textContent = text;
         return e;
       };
+      const input = (type: string, label: string, className: string): HTMLInputElement => {
+        const e = make('input', className);
+        e.type = type;
+        e.setAttribute('aria-label', label);
+        return e;
+      };
+      const button = (label: string, className: string, onTap: () => void): HTMLButtonElement => {
+        const b = make('button', className, label);
+        b.type = 'button';
+        b.addEventListener('click', onTap);
+        return b;
+      };
       let running = true;
       const deliver = (code: ScannedCode): void => {
         if (running) onCode(code);
@@ -81,18 +92,15 @@ export function scannerService(layer: HTMLElement, readPixels: ReadPixels = canv
       panel.setAttribute('aria-label', '扫码');
       const note = make('p', 'scanner-note');
 
-      const file = make('input', 'scanner-file');
-      file.type = 'file';
+      const file = input('file', '选择图片', 'scanner-file');
       file.accept = 'image/*';
-      file.setAttribute('aria-label', '选择图片');
-      const pick = make('button', 'scanner-pick', '选择图片');
-      pick.type = 'button';
-      pick.addEventListener('click', () => file.click());
+      const pick = button('选择图片', 'scanner-pick', () => file.click());
       file.addEventListener('change', () => {
         const chosen = file.files?.[0];
         file.value = '';
         if (!chosen) return;
-        void readPixels(chosen).then((pixels) => {
+        // the decoder is a large module that only a chosen picture needs: the shell starts without it
+        void Promise.all([readPixels(chosen), import('jsqr')]).then(([pixels, { default: jsQR }]) => {
           const found = pixels && jsQR(pixels.data, pixels.width, pixels.height);
           if (found) {
             note.textContent = '';
@@ -101,13 +109,9 @@ export function scannerService(layer: HTMLElement, readPixels: ReadPixels = canv
         });
       });
 
-      const typed = make('input', 'scanner-typed');
-      typed.type = 'text';
+      const typed = input('text', '输入条码', 'scanner-typed');
       typed.placeholder = '输入条码';
-      typed.setAttribute('aria-label', '输入条码');
-      const confirm = make('button', 'scanner-confirm', '确定');
-      confirm.type = 'button';
-      confirm.addEventListener('click', () => {
+      const confirm = button('确定', 'scanner-confirm', () => {
         const text = typed.value;
         if (text === '') return;
         typed.value = '';
