@@ -67,7 +67,7 @@ test('studio management: 小李 opens a studio panel, manages its goods, and is 
   await dialog(page).getByRole('button', { name: '确定' }).click();
 
   await shop.getByRole('button', { name: '商品模块管理' }).click();
-  await expect(view.getByRole('heading', { name: '卖家首页' })).toBeVisible();
+  await expect(view.getByRole('heading', { name: '小李配件商铺' })).toBeVisible();
   expect(await view.locator('body').evaluate(() => localStorage.getItem('work_id'))).toBe('1002');
   await backKey(page).click();
   await expect(view.locator('.work')).toHaveCount(2);
