@@ -1,7 +1,8 @@
 // suibi: collections and the jottings' own requests on a post, and comments with their replies.
-import { text } from '../form.ts';
+import { text, type Form } from '../form.ts';
+import type { State } from '../state.ts';
 import type { Controller } from '../controller.ts';
-import { actor, followsOf } from '../profiles.ts';
+import { actor, followsOf, type Refusal } from '../profiles.ts';
 import { addJotting, circleData, collect, commentRows, isCollected, jottingRow, ownFeed, pageOf, removeWriting, searchJottings, uploadsOf, withdraw, writingOf } from '../circle.ts';
 
 /** The collect replies. */
@@ -10,7 +11,35 @@ const NOT_WITHDRAWN = 2;
 const COLLECTED = 3;
 const NOT_COLLECTED = 4;
 
-const UNKNOWN_CONTENT = { status: 0, msg: '内容不存在' } as const;
+const UNKNOWN_CONTENT: Refusal = { status: 0, msg: '内容不存在' };
+
+/**
+ * A comment on the post (`isHui` 0), or a reply (`isHui` 1) to one of its comments or of their
+ * replies; the reply goes under that comment. Author and post come from the data, not the form.
+ */
+function remark(form: Form, state: State): { refusal: Refusal } | { on: number; id: number } {
+  const who = actor(state, text(form, 'uid'));
+  if ('refusal' in who) return who;
+  const w = writingOf(state, text(form, 'blogId'));
+  if (!w) return { refusal: UNKNOWN_CONTENT };
+  const words = text(form, 'commentText');
+  if (!words.trim()) return { refusal: { status: 0, msg: '请输入评论内容' } };
+  const data = circleData(state);
+  const now = Math.floor(Date.now() / 1000);
+  const hui = text(form, 'isHui');
+  if (hui === '1') {
+    const target = Number(text(form, 'hui_cont_id'));
+    const comment = data.comments.find((c) => c.on === w.id && (c.id === target || c.replies.some((r) => r.id === target)));
+    if (!comment) return { refusal: { status: 0, msg: '评论不存在' } };
+    const id = data.next.reply++;
+    comment.replies.push({ id, uid: who.member.uid, time: now, text: words });
+    return { on: w.id, id };
+  }
+  if (hui !== '0') return { refusal: { status: 0, msg: '参数错误' } };
+  const id = data.next.comment++;
+  data.comments.push({ id, on: w.id, user_id: who.member.uid, create_time: now, text: words, replies: [] });
+  return { on: w.id, id };
+}
 
 export const suibi: Controller = {
   /** One page of the member's own feed; an empty page past the end. */
@@ -61,57 +90,16 @@ export const suibi: Controller = {
     return { status: 0, msg: '参数错误' };
   },
 
-  /**
-   * A comment on the post (`isHui` 0), or a reply (`isHui` 1) to one of its comments or of their
-   * replies; the reply goes under that comment. Author and post come from the data, not the form.
-   */
+  /** The studio home's comment: answers the post's comments after the new one. */
   comment(form, state) {
-    const who = actor(state, text(form, 'uid'));
-    if ('refusal' in who) return who.refusal;
-    const w = writingOf(state, text(form, 'blogId'));
-    if (!w) return { status: 0, msg: '内容不存在' };
-    const words = text(form, 'commentText');
-    if (!words.trim()) return { status: 0, msg: '请输入评论内容' };
-    const data = circleData(state);
-    const now = Math.floor(Date.now() / 1000);
-    const hui = text(form, 'isHui');
-    if (hui === '1') {
-      const target = Number(text(form, 'hui_cont_id'));
-      const comment = data.comments.find((c) => c.on === w.id && (c.id === target || c.replies.some((r) => r.id === target)));
-      if (!comment) return { status: 0, msg: '评论不存在' };
-      comment.replies.push({ id: data.next.reply++, uid: who.member.uid, time: now, text: words });
-    } else if (hui === '0') {
-      data.comments.push({ id: data.next.comment++, on: w.id, user_id: who.member.uid, create_time: now, text: words, replies: [] });
-    } else return { status: 0, msg: '参数错误' };
-    return { status: 1, data: commentRows(state, w.id) };
+    const made = remark(form, state);
+    return 'refusal' in made ? made.refusal : { status: 1, data: commentRows(state, made.on) };
   },
 
-  /**
-   * The jottings' comment: `isHui` 0 on the post, 1 a reply to one of its comments or their
-   * replies. Answers the new item's id; author and post come from the data, not the form.
-   */
+  /** The jottings' comment: answers the new comment's or reply's id. */
   comment_suibi(form, state) {
-    const who = actor(state, text(form, 'uid'));
-    if ('refusal' in who) return who.refusal;
-    const w = writingOf(state, text(form, 'blogId'));
-    if (!w) return UNKNOWN_CONTENT;
-    const words = text(form, 'commentText');
-    if (!words.trim()) return { status: 0, msg: '请输入评论内容' };
-    const data = circleData(state);
-    const now = Math.floor(Date.now() / 1000);
-    const hui = text(form, 'isHui');
-    if (hui === '1') {
-      const target = Number(text(form, 'hui_cont_id'));
-      const comment = data.comments.find((c) => c.on === w.id && (c.id === target || c.replies.some((r) => r.id === target)));
-      if (!comment) return { status: 0, msg: '评论不存在' };
-      const id = data.next.reply++;
-      comment.replies.push({ id, uid: who.member.uid, time: now, text: words });
-      return { status: 1, insert_id: id };
-    }
-    if (hui !== '0') return { status: 0, msg: '参数错误' };
-    const id = data.next.comment++;
-    data.comments.push({ id, on: w.id, user_id: who.member.uid, create_time: now, text: words, replies: [] });
-    return { status: 1, insert_id: id };
+    const made = remark(form, state);
+    return 'refusal' in made ? made.refusal : { status: 1, insert_id: made.id };
   },
 
   /** 1 counted, 2 he had praised it already: one praise per member. */
