@@ -32,3 +32,33 @@ test('小李 in the people list: a friend, his card, a studio', async ({ page })
   await expect.poll(() => studioFeed).toEqual([{ st_id: '1003' }]);
   await expect.poll(() => view.locator('body').evaluate(() => location.search)).toBe('?a=work');
 });
+
+test('the host draws a picture at a smaller size and encodes it as a PNG', async ({ page }) => {
+  await signIn(page, 'xiaoli', 'li123');
+  const frame = page.locator('iframe[title="launch"]');
+  const drawn = await frame.evaluate(async (f: HTMLIFrameElement) => {
+    const w = f.contentWindow as unknown as Window & { __nevaroShell?: { platformFor(w: Window): { pictures: { size(b: Blob): Promise<unknown>; encodePng(b: Blob, s: unknown): Promise<{ ok: boolean; value: string }> } } | null } };
+    const shell = (window as unknown as typeof w).__nevaroShell;
+    const pictures = shell?.platformFor(w)?.pictures;
+    if (!pictures) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    canvas.getContext('2d')?.fillRect(0, 0, 10, 10);
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
+    if (!blob) return null;
+    const size = await pictures.size(blob);
+    const png = await pictures.encodePng(blob, { width: 1000, height: 750 });
+    const img = new Image();
+    img.src = png.value;
+    await img.decode();
+    const broken = await pictures.size(new Blob(['not a picture']));
+    return { size, prefix: png.value.slice(0, 22), drawn: [img.naturalWidth, img.naturalHeight], broken: broken };
+  });
+  expect(drawn).toEqual({
+    size: { ok: true, value: { width: 4000, height: 3000 } },
+    prefix: 'data:image/png;base64,',
+    drawn: [1000, 750],
+    broken: { ok: false, reason: 'failed', message: 'picture cannot be decoded' },
+  });
+});
