@@ -1,7 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryHost, memoryPicture, memoryPng, type MemoryHost } from '../../host/memory/index.ts';
-import { server } from '../../test/sandbox.ts';
+import { createMemoryHost, memoryPicture, pngSize, type MemoryHost } from '../../host/memory/index.ts';
+import { uploadsOf } from '../../sandbox/circle.ts';
+import { sandbox, server } from '../../test/sandbox.ts';
 import { installPlatform, resetPlatform } from '../platform/index.ts';
 import type { PickedFile } from '../platform/types.ts';
 import { overLimitText, scaledSize, thumbGrid, Uploader, waitingLayer, type UploadCell, type UploadVariant } from './upload.ts';
@@ -122,7 +123,10 @@ describe('the upload chain', () => {
       ['uid', 'img'],
       ['uid', 'img'],
     ]);
-    expect(sent.map((s) => s.form.get('img'))).toEqual([memoryPng({ width: 1000, height: 750 }), memoryPng({ width: 200, height: 100 })]);
+    expect(sent.map((s) => pngSize(s.form.get('img') ?? ''))).toEqual([
+      { width: 1000, height: 750 },
+      { width: 200, height: 100 },
+    ]);
     expect(sent.every((s) => s.inFlight === 1 && s.form.get('uid') === '1002')).toBe(true);
     expect(u.temIds()).toBe('t1,t2');
     expect(waits).toEqual([true, false, true, false]);
@@ -219,5 +223,22 @@ describe('the composer grid and waiting layer', () => {
     marks[0]?.dispatchEvent(new MouseEvent('click'));
     expect(u.ids()).toEqual([]);
     expect(grid.querySelectorAll('.thumb')).toHaveLength(1);
+  });
+});
+
+describe('against the sandbox', () => {
+  it('leaves the member his pictures in pick order, with the ids the cells hold', async () => {
+    const { u } = uploader();
+    await u.send([memoryPicture(host, 4000, 3000), memoryPicture(host, 200, 100)]);
+    expect(u.ids()).toHaveLength(2);
+    expect([...uploadsOf(sandbox(), 1002).keys()].map(String)).toEqual(u.ids());
+  });
+
+  it('a refusal shows the server\'s message and keeps no cell for the refused picture', async () => {
+    localStorage.setItem('uId', '999999');
+    const { u } = uploader();
+    await u.send(pics(2));
+    expect(host.dialogs.map((d) => d.message)).toEqual(['用户不存在']);
+    expect(u.cells()).toEqual([]);
   });
 });

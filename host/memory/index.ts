@@ -95,8 +95,31 @@ export interface Script {
   scanner: Outcome<void>;
 }
 
-/** What the memory host's PNG encoder answers for a drawing of this size. */
-export const memoryPng = (size: PictureSize): string => `data:image/png;base64,${btoa(`${size.width}x${size.height}`)}`;
+/**
+ * What the memory host's PNG encoder answers for a drawing of this size: the PNG signature and a
+ * header chunk that carries the size, as a real encoder's answer would (no picture data follows).
+ */
+export function memoryPng(size: PictureSize): string {
+  const bytes = new Uint8Array(33);
+  const view = new DataView(bytes.buffer);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 0);
+  view.setUint32(8, 13);
+  bytes.set([0x49, 0x48, 0x44, 0x52], 12);
+  view.setUint32(16, size.width);
+  view.setUint32(20, size.height);
+  bytes.set([8, 6, 0, 0, 0], 24);
+  return `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}`;
+}
+
+/** The size a PNG data URL's header chunk gives. */
+export function pngSize(dataUrl: string): PictureSize | null {
+  const m = /^data:image\/png;base64,(.*)$/.exec(dataUrl);
+  if (!m) return null;
+  const bytes = Uint8Array.from(atob(m[1] ?? ''), (c) => c.charCodeAt(0));
+  if (bytes.length < 24) return null;
+  const view = new DataView(bytes.buffer);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
 
 /** A gallery picture the memory host can decode, of the given natural size. */
 export function memoryPicture(host: MemoryHost, width: number, height: number, name = `p${width}x${height}.png`): PickedFile {
