@@ -7,6 +7,7 @@ import type {
   WebView,
   KeyValueStore,
   PickedFile,
+  PictureSize,
   Position,
   Address,
   LocateAnswer,
@@ -94,11 +95,23 @@ export interface Script {
   scanner: Outcome<void>;
 }
 
+/** What the memory host's PNG encoder answers for a drawing of this size. */
+export const memoryPng = (size: PictureSize): string => `data:image/png;base64,${btoa(`${size.width}x${size.height}`)}`;
+
+/** A gallery picture the memory host can decode, of the given natural size. */
+export function memoryPicture(host: MemoryHost, width: number, height: number, name = `p${width}x${height}.png`): PickedFile {
+  const blob = new Blob([name], { type: 'image/png' });
+  host.pictureSizes.set(blob, { width, height });
+  return { name, blob };
+}
+
 export class MemoryHost {
   readonly views: MemoryView[] = [];
   readonly calls: Call[] = [];
   readonly dialogs: DialogCall[] = [];
   readonly files = new Map<string, Blob>();
+  /** The pictures the host can decode, with their natural sizes; any other blob fails to load. */
+  readonly pictureSizes = new WeakMap<Blob, PictureSize>();
   readonly runtimeStore = new MemoryStore();
   readonly launchView: MemoryView;
   /** The view whose page is under test. */
@@ -357,7 +370,26 @@ export class MemoryHost {
       },
     },
     camera: { capture: () => (this.record('camera.capture'), Promise.resolve(this.script.camera)) },
-    gallery: { pick: (o) => (this.record('gallery.pick', o), Promise.resolve(this.script.gallery)) },
+    gallery: {
+      pick: (o) => {
+        this.record('gallery.pick', o);
+        const got = this.script.gallery;
+        if (!got.ok || o.max === undefined || got.value.length <= o.max) return Promise.resolve(got);
+        o.onOverLimit?.(o.max);
+        return Promise.resolve({ ok: true, value: got.value.slice(0, o.max) });
+      },
+    },
+    pictures: {
+      size: (picture) => {
+        const size = this.pictureSizes.get(picture);
+        return Promise.resolve(size ? { ok: true, value: { ...size } } : { ok: false, reason: 'failed' });
+      },
+      encodePng: (picture, size) => {
+        this.record('pictures.encodePng', size);
+        if (!this.pictureSizes.has(picture)) return Promise.resolve({ ok: false, reason: 'failed' });
+        return Promise.resolve({ ok: true, value: memoryPng(size) });
+      },
+    },
     audio: {
       record: (folder, name) => {
         this.record('audio.record', folder, name);
