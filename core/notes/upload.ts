@@ -169,3 +169,61 @@ export class Uploader {
     }
   }
 }
+
+/**
+ * The waiting layer of a variant: the composer's box of five bars over the page's first screen, the
+ * album page's pane under its header. The screen's style sheet places it.
+ */
+export function waitingLayer(variant: UploadVariant, parent: HTMLElement = document.body): (shown: boolean) => void {
+  const layer = document.createElement('div');
+  layer.className = `upload-waiting ${variant.kind}`;
+  layer.hidden = true;
+  const box = document.createElement('div');
+  box.className = 'box';
+  if (variant.kind === 'composer') {
+    for (let i = 0; i < 5; i++) box.append(document.createElement('i'));
+  } else {
+    const spinner = document.createElement('span');
+    spinner.className = 'spinner';
+    box.append(spinner);
+  }
+  const text = document.createElement('p');
+  text.textContent = variant.kind === 'composer' ? '图片上传中' : '图片上传中...';
+  box.append(text);
+  layer.append(box);
+  parent.append(layer);
+  return (shown) => {
+    layer.hidden = !shown;
+  };
+}
+
+/**
+ * The composer's thumbnails: square cells in pick order, each with its delete mark once its picture
+ * is on the server. Call the answer with the cells whenever they change.
+ */
+export function thumbGrid(grid: HTMLElement, uploader: Uploader): (cells: readonly UploadCell[]) => void {
+  const squares = (): void => {
+    for (const cell of grid.querySelectorAll<HTMLElement>('.thumb')) cell.style.height = `${cell.offsetWidth}px`;
+  };
+  window.addEventListener('resize', squares);
+  return (cells) => {
+    grid.replaceChildren(
+      ...cells.map((c) => {
+        const cell = document.createElement('div');
+        cell.className = 'thumb';
+        cell.dataset['key'] = String(c.key);
+        const img = document.createElement('img');
+        img.src = c.thumb;
+        img.alt = '';
+        const mark = document.createElement('span');
+        mark.className = 'delete';
+        mark.textContent = 'x';
+        mark.hidden = c.id === null;
+        mark.addEventListener('click', () => uploader.remove(c.key));
+        cell.append(img, mark);
+        return cell;
+      }),
+    );
+    squares();
+  };
+}
