@@ -272,9 +272,9 @@ describe('pictures', () => {
       ['uid', 'img'],
     ]);
     expect(uploads.map((f) => new Map(f).get('img'))).toEqual([memoryPng({ width: 1000, height: 750 }), memoryPng({ width: 200, height: 100 })]);
-    expect($('#grid').querySelectorAll('.cell')).toHaveLength(2);
-    expect($('#grid').querySelectorAll('.del')).toHaveLength(2);
-    expect($('#waiting').hidden).toBe(true);
+    expect($('#grid').querySelectorAll('.thumb')).toHaveLength(2);
+    expect($('#grid').querySelectorAll('.delete:not([hidden])')).toHaveLength(2);
+    expect($('.upload-waiting').hidden).toBe(true);
     click($('#send'));
     await settle();
     expect(sentTo(seen, 'suibi/add_suibi')).toEqual([
@@ -302,8 +302,8 @@ describe('pictures', () => {
     const seen = serverFor();
     const host = await newJotting();
     await pick(host, [10, 10], [20, 20], [30, 30]);
-    click($('#grid .cell:nth-child(2) .del'));
-    expect($('#grid').querySelectorAll('.cell')).toHaveLength(2);
+    click($('#grid .thumb:nth-child(2) .delete'));
+    expect($('#grid').querySelectorAll('.thumb')).toHaveLength(2);
     click($('#send'));
     await settle();
     expect(new Map(sentTo(seen, 'suibi/add_suibi')[0]).get('tem_id')).toBe('t1,t3');
@@ -315,9 +315,9 @@ describe('pictures', () => {
     host.script.gallery = { ok: true, value: [memoryPicture(host, 10, 10)] };
     click($('#pictures'));
     await settle(30);
-    expect($('#waiting').hidden).toBe(false);
+    expect($('.upload-waiting').hidden).toBe(false);
     await settle(90);
-    expect($('#waiting').hidden).toBe(true);
+    expect($('.upload-waiting').hidden).toBe(true);
   });
 });
 
@@ -343,7 +343,7 @@ describe('leaving', () => {
     serverFor();
     const host = await newJotting();
     await pick(host, [10, 10]);
-    click($('#grid .del'));
+    click($('#grid .delete'));
     click($('#back'));
     expect(dialogLines()).toEqual(['您已经上传图片', '确定要退出']);
   });

@@ -9,7 +9,7 @@ import { editableText, insertAtCaret } from '../../../core/text/editable.ts';
 import { attachFacePicker } from '../../../core/ui/facePanel.ts';
 import { getLocation, placeOf, switcha } from '../../../core/circle/compose.ts';
 import { composerEntry, readForward, readMobileType, reloadFeedView } from '../../../core/notes/entry.ts';
-import { Uploader, type UploadCell } from '../../../core/notes/upload.ts';
+import { Uploader, thumbGrid, waitingLayer, type UploadCell } from '../../../core/notes/upload.ts';
 
 bindRecalc(640, 28);
 
@@ -36,35 +36,11 @@ const mode = MODES[forward ? '3' : '1'];
 $('title').textContent = mode.title;
 area.dataset['hint'] = mode.hint;
 
-// --- pictures of a new draft: one cell each, its delete mark once the server holds it
+// --- pictures of a new draft
 
-const grid = $('grid');
-const waiting = $('waiting');
 /** Set by the first reply of any upload, whatever it said, for the rest of the draft. */
 let uploaded = false;
-
-function drawCells(cells: readonly UploadCell[]): void {
-  grid.replaceChildren(
-    ...cells.map((cell) => {
-      const box = document.createElement('div');
-      box.className = 'cell';
-      const img = document.createElement('img');
-      img.alt = '';
-      img.src = cell.thumb;
-      box.append(img);
-      if (cell.id !== null) {
-        const mark = document.createElement('button');
-        mark.type = 'button';
-        mark.className = 'del';
-        mark.textContent = 'x';
-        mark.setAttribute('aria-label', '删除');
-        mark.addEventListener('click', () => pictures?.remove(cell.key));
-        box.append(mark);
-      }
-      return box;
-    }),
-  );
-}
+let drawCells: (cells: readonly UploadCell[]) => void = () => undefined;
 
 /** The pictures of a new draft; the forward mode has none. */
 const pictures = forward
@@ -72,15 +48,14 @@ const pictures = forward
   : new Uploader(
       { kind: 'composer' },
       {
-        waiting: (shown) => {
-          waiting.hidden = !shown;
-        },
-        changed: drawCells,
+        waiting: waitingLayer({ kind: 'composer' }, $('first')),
+        changed: (cells) => drawCells(cells),
         replied: () => {
           uploaded = true;
         },
       },
     );
+if (pictures) drawCells = thumbGrid($('grid'), pictures);
 
 if (forward) {
   $('pictures').hidden = true;
