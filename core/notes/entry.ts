@@ -105,6 +105,13 @@ export function reloadFeedView(): void {
   if (view) view.load(pageUrl(FEED_PAGE));
 }
 
+/** Load this page again at its address in its own view: the same mode from its first request. */
+export function reloadHere(): void {
+  const view = platform()?.views.current();
+  if (view) view.load(location.href);
+  else location.reload();
+}
+
 // Device kind handed to the composer.
 
 export type MobileType = 'Iphone' | 'Android';
