@@ -2,7 +2,7 @@
 import { text } from '../form.ts';
 import type { Controller } from '../controller.ts';
 import { actor, followsOf } from '../profiles.ts';
-import { circleData, collect, commentRows, withdraw, writingOf } from '../circle.ts';
+import { circleData, collect, commentRows, isCollected, jottingRow, ownFeed, pageOf, removeWriting, searchJottings, withdraw, writingOf } from '../circle.ts';
 
 /** The collect replies. */
 const WITHDRAWN = 1;
@@ -10,9 +10,28 @@ const NOT_WITHDRAWN = 2;
 const COLLECTED = 3;
 const NOT_COLLECTED = 4;
 
+const UNKNOWN_CONTENT = { status: 0, msg: '内容不存在' } as const;
+
 export const suibi: Controller = {
+  /** One page of the member's own feed; an empty page past the end. */
+  index(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const uid = who.member.uid;
+    return { status: 1, data: pageOf(ownFeed(state, uid), text(form, 'numb')).map((w) => jottingRow(state, w, uid)) };
+  },
+  /** Every jotting that holds the words, whole; 2 when none does. */
+  search(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const uid = who.member.uid;
+    const words = text(form, 'search_name').trim();
+    const hidden = circleData(state).hidden.get(uid);
+    const rows = words ? searchJottings(state, words).filter((w) => !hidden?.has(w.id)) : [];
+    return rows.length ? { status: 1, data: rows.map((w) => jottingRow(state, w, uid)) } : { status: 2, msg: '没有找到相关内容' };
+  },
   /**
-   * `status` 2: collect (`ShouId` 2) or withdraw (`ShouId` 1) the article or post. The jottings'
+   * `status` 2: withdraw (`ShouId` 1) or collect (any other) the article or post. The jottings'
    * menu sends its row instead: 0 hides the post from his jottings, 1 stops following its author.
    */
   collect(form, state) {
@@ -23,9 +42,9 @@ export const suibi: Controller = {
     const request = text(form, 'status');
     if (request === '2') {
       const shou = text(form, 'ShouId');
-      if (shou === '2') return { status: w && w.uid !== uid && collect(state, uid, w) ? COLLECTED : NOT_COLLECTED };
       if (shou === '1') return { status: w && withdraw(state, uid, w) ? WITHDRAWN : NOT_WITHDRAWN };
-      return { status: 0, msg: '参数错误' };
+      // the jottings' menu sends what it read from is_collect: anything but 1 asks to collect
+      return { status: w && w.uid !== uid && collect(state, uid, w) ? COLLECTED : NOT_COLLECTED };
     }
     if (!w) return { status: 0, msg: '内容不存在' };
     if (request === '0') {
@@ -35,6 +54,8 @@ export const suibi: Controller = {
     }
     if (request === '1') {
       followsOf(state, uid).delete(w.uid);
+      const gone = circleData(state).unfollowed;
+      gone.set(uid, (gone.get(uid) ?? new Set()).add(w.uid));
       return { status: 1, msg: '取消关注成功' };
     }
     return { status: 0, msg: '参数错误' };
@@ -63,5 +84,64 @@ export const suibi: Controller = {
       data.comments.push({ id: data.next.comment++, on: w.id, user_id: who.member.uid, create_time: now, text: words, replies: [] });
     } else return { status: 0, msg: '参数错误' };
     return { status: 1, data: commentRows(state, w.id) };
+  },
+
+  /**
+   * The jottings' comment: `isHui` 0 on the post, 1 a reply to one of its comments or their
+   * replies. Answers the new item's id; author and post come from the data, not the form.
+   */
+  comment_suibi(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const w = writingOf(state, text(form, 'blogId'));
+    if (!w) return UNKNOWN_CONTENT;
+    const words = text(form, 'commentText');
+    if (!words.trim()) return { status: 0, msg: '请输入评论内容' };
+    const data = circleData(state);
+    const now = Math.floor(Date.now() / 1000);
+    const hui = text(form, 'isHui');
+    if (hui === '1') {
+      const target = Number(text(form, 'hui_cont_id'));
+      const comment = data.comments.find((c) => c.on === w.id && (c.id === target || c.replies.some((r) => r.id === target)));
+      if (!comment) return { status: 0, msg: '评论不存在' };
+      const id = data.next.reply++;
+      comment.replies.push({ id, uid: who.member.uid, time: now, text: words });
+      return { status: 1, insert_id: id };
+    }
+    if (hui !== '0') return { status: 0, msg: '参数错误' };
+    const id = data.next.comment++;
+    data.comments.push({ id, on: w.id, user_id: who.member.uid, create_time: now, text: words, replies: [] });
+    return { status: 1, insert_id: id };
+  },
+
+  /** 1 counted, 2 he had praised it already: one praise per member. */
+  praise(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const w = writingOf(state, text(form, 'blogId'));
+    if (!w) return UNKNOWN_CONTENT;
+    if (w.praisedBy.includes(who.member.uid)) return { status: 2, msg: '不能重复点赞' };
+    w.praisedBy.push(who.member.uid);
+    return { status: 1, msg: '点赞成功' };
+  },
+
+  /** 1 when the member has collected the post, 2 when not. */
+  is_collect(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const w = writingOf(state, text(form, 'content_id'));
+    if (!w) return UNKNOWN_CONTENT;
+    return { status: isCollected(state, who.member.uid, w) ? 1 : 2 };
+  },
+
+  /** Deletes a jotting: only its author, signed in, and only when `articleUser` names him too. */
+  suibi_del(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const w = writingOf(state, text(form, 'id'));
+    if (!w || w.kind !== 2) return UNKNOWN_CONTENT;
+    if (w.uid !== who.member.uid || text(form, 'articleUser') !== String(w.uid)) return { status: 0, msg: '只能删除自己的随笔' };
+    removeWriting(state, w.id);
+    return { status: 1, msg: '删除成功' };
   },
 };
