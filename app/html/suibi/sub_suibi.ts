@@ -5,6 +5,7 @@ import { bindRecalc, onRuntimeReady } from '../../../core/page.ts';
 import { platform, runtime } from '../../../core/platform/index.ts';
 import { get, obj, parseReply, postText, same, str, type Fields } from '../../../core/api.ts';
 import { memberId } from '../../../core/store.ts';
+import { appAsset } from '../../../core/url.ts';
 import { editableText, insertAtCaret } from '../../../core/text/editable.ts';
 import { attachFacePicker } from '../../../core/ui/facePanel.ts';
 import { getLocation, placeOf, switcha } from '../../../core/circle/compose.ts';
@@ -12,6 +13,9 @@ import { composerEntry, readForward, readMobileType, reloadFeedView } from '../.
 import { Uploader, thumbGrid, waitingLayer, type UploadCell } from '../../../core/notes/upload.ts';
 
 bindRecalc(640, 28);
+
+/** The face set the jottings feed shows faces from, so that a face looks the same in both. */
+const FACES = appAsset('html/work/arclist/');
 
 /** What the two modes change on the screen. */
 const MODES = {
@@ -193,7 +197,7 @@ onRuntimeReady(() => {
     bar: $('tools'),
     panelId: 'facebox',
     inputId: 'area',
-    folder: './arclist/',
+    folder: FACES,
     onPick: (face) => insertAtCaret(area, face),
   });
 });
