@@ -2,7 +2,7 @@
 import { text } from '../form.ts';
 import type { Controller } from '../controller.ts';
 import { actor, followsOf } from '../profiles.ts';
-import { circleData, collect, commentRows, isCollected, jottingRow, ownFeed, pageOf, removeWriting, searchJottings, withdraw, writingOf } from '../circle.ts';
+import { addJotting, circleData, collect, commentRows, isCollected, jottingRow, ownFeed, pageOf, removeWriting, searchJottings, uploadsOf, withdraw, writingOf } from '../circle.ts';
 
 /** The collect replies. */
 const WITHDRAWN = 1;
@@ -143,5 +143,47 @@ export const suibi: Controller = {
     if (w.uid !== who.member.uid || text(form, 'articleUser') !== String(w.uid)) return { status: 0, msg: '只能删除自己的随笔' };
     removeWriting(state, w.id);
     return { status: 1, msg: '删除成功' };
+  },
+
+  /**
+   * A new jotting: its text, its place and the pictures of the member's own uploads named in
+   * `tem_id`. Neither text nor pictures, or an id that is not one of his uploads, is refused.
+   */
+  add_suibi(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const uid = who.member.uid;
+    const listed = text(form, 'tem_id').split(',').filter((t) => t !== '');
+    const mine = uploadsOf(state, uid);
+    const ids = listed.map((t) => (/^\d{1,9}$/.test(t) ? Number(t) : NaN));
+    if (ids.some((id) => !mine.has(id)) || new Set(ids).size !== ids.length) return { status: 0, msg: '图片不存在' };
+    const content = text(form, 'content');
+    if (!content.trim() && !ids.length) return { status: 0, msg: '您还没有添加东西' };
+    const pictures = ids.map((id) => mine.get(id) ?? '');
+    for (const id of ids) mine.delete(id);
+    const made = addJotting(state, uid, { content, place: text(form, 'posion'), source: text(form, 'MobileType') || null, pictures });
+    return { status: 1, msg: '发表成功', id: made.id };
+  },
+
+  /** A forward with the member's words; a forward of a forward carries the first jotting. */
+  intransit(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    const w = writingOf(state, text(form, 'id'));
+    if (!w || w.kind !== 2) return UNKNOWN_CONTENT;
+    const content = text(form, 'content');
+    if (!content.trim()) return { status: 0, msg: '请输入转发内容' };
+    const carried = (w.forwardOf !== null && circleData(state).writings.get(w.forwardOf)) || w;
+    carried.forwardedBy.push(who.member.uid);
+    const made = addJotting(state, who.member.uid, { content, place: text(form, 'posion'), source: text(form, 'MobileType') || null, is_zhuanfa: 1, forwardOf: carried.id });
+    return { status: 1, msg: '转发成功', id: made.id };
+  },
+
+  /** Drops the pictures the member uploaded and no jotting took. */
+  del_suibi(form, state) {
+    const who = actor(state, text(form, 'uid'));
+    if ('refusal' in who) return who.refusal;
+    uploadsOf(state, who.member.uid).clear();
+    return { status: 1 };
   },
 };
