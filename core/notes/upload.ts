@@ -50,8 +50,14 @@ export interface UploadHooks {
   pickDone?(ids: string[]): void;
 }
 
-/** The text a picture element shows for a picked file. */
+/** The address a picture element shows for a picked file. */
 export const thumbAddress = (blob: Blob): string => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : '');
+
+/** Cells taken out let go of their pictures. */
+function release(cells: readonly UploadCell[]): void {
+  if (typeof URL.revokeObjectURL !== 'function') return;
+  for (const c of cells) if (c.thumb) URL.revokeObjectURL(c.thumb);
+}
 
 export class Uploader {
   private list: UploadCell[] = [];
@@ -108,16 +114,20 @@ export class Uploader {
   /** Send a pick, one picture after the reply for the one before. */
   async send(pictures: PickedFile[]): Promise<void> {
     if (this.running) return;
-    if (this.variant.kind === 'album') this.list = [];
-    const pick = pictures.map((picture) => ({ key: this.nextKey++, picture, thumb: thumbAddress(picture.blob), id: null }));
+    if (this.variant.kind === 'album') {
+      release(this.list);
+      this.list = [];
+    }
+    const pick: UploadCell[] = pictures.map((picture) => ({ key: this.nextKey++, picture, thumb: thumbAddress(picture.blob), id: null }));
     this.list.push(...pick);
     this.hooks.changed?.(this.list);
     this.running = true;
     try {
       for (const cell of pick) {
         if (!(await this.sendOne(cell))) {
-          const dropped = new Set(pick.filter((c) => c.id === null).map((c) => c.key));
-          this.list = this.list.filter((c) => !dropped.has(c.key));
+          const dropped = pick.filter((c) => c.id === null);
+          release(dropped);
+          this.list = this.list.filter((c) => !dropped.includes(c));
           this.hooks.changed?.(this.list);
           return;
         }
@@ -130,9 +140,11 @@ export class Uploader {
 
   /** Take out a cell and its id; nothing goes to the server. */
   remove(key: number): void {
-    const before = this.list.length;
-    this.list = this.list.filter((c) => c.key !== key || c.id === null);
-    if (this.list.length !== before) this.hooks.changed?.(this.list);
+    const gone = this.list.filter((c) => c.key === key && c.id !== null);
+    if (gone.length === 0) return;
+    release(gone);
+    this.list = this.list.filter((c) => !gone.includes(c));
+    this.hooks.changed?.(this.list);
   }
 
   /** Load, scale, encode and upload one picture; true when the server holds it. */

@@ -2,7 +2,8 @@
 // loads that one's jottings into this view, a friend's avatar opens his data card.
 import { html, render } from 'lit-html';
 import { get, list, post, str } from '../../../core/api.ts';
-import { openInPlace, openNew } from '../../../core/nav.ts';
+import { openNew } from '../../../core/nav.ts';
+import { openFriendFeed, openOwnFeed, openStudioFeed } from '../../../core/notes/entry.ts';
 import { bindRecalc, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { memberId, writeKey } from '../../../core/store.ts';
 import { plainText } from '../../../core/text.ts';
@@ -57,27 +58,17 @@ function studioRow(v: unknown): StudioRow | null {
 
 const rows = <T>(reply: unknown, read: (v: unknown) => T | null): T[] => (list(reply) ?? []).flatMap((v) => read(v) ?? []);
 
-function openFriend(id: string): void {
-  writeKey('SetFriendId', id);
-  openInPlace('html/suibi/suibi', 'a=0');
-}
-
 function openCard(e: Event, id: string): void {
   e.stopPropagation();
   writeKey('to_message', id);
   openNew('html/my/my_data');
 }
 
-function openStudio(id: string): void {
-  writeKey('SetWorkId', id);
-  openInPlace('html/suibi/suibi_work', 'a=work');
-}
-
 function showFriends(friends: FriendRow[]): void {
   render(
     friends.map(
       (f) =>
-        html`<li class="friend" data-uid=${f.id} @click=${() => openFriend(f.id)}>
+        html`<li class="friend" data-uid=${f.id} @click=${() => openFriendFeed(f.id)}>
           <img class="head" src=${f.head} alt="" @click=${(e: Event) => openCard(e, f.id)} />
           <div class="who">
             <p class="name">${f.name}</p>
@@ -97,7 +88,7 @@ function showStudios(studios: StudioRow[]): void {
   render(
     studios.map(
       (s) =>
-        html`<li class="studio" data-st=${s.id} @click=${() => openStudio(s.id)}>
+        html`<li class="studio" data-st=${s.id} @click=${() => openStudioFeed(s.id)}>
           <p class="who name">${s.name}<span class="badge">${s.unread}</span></p>
           <p class="side counts">${s.zai}/${s.zong}&gt;</p>
         </li>`,
@@ -116,21 +107,15 @@ function openTab(tab: 'friends' | 'studios'): void {
   if (tab === 'studios' && studiosShown === 0) void loadStudios();
 }
 
-let studiosAsked = false;
-
 async function loadStudios(): Promise<void> {
-  // A second tap while the list is asked for waits for that answer.
-  if (studiosAsked) return;
-  studiosAsked = true;
   const studios = rows(await post('jottings', 'studio', { uid: memberId() }), studioRow);
-  studiosAsked = false;
   studiosShown = studios.length;
   showStudios(studios);
 }
 
 onPageReady(() =>
   onRuntimeReady(() => {
-    $('back').addEventListener('click', () => openInPlace('html/suibi/suibi'));
+    $('back').addEventListener('click', openOwnFeed);
     $('tab-friends').addEventListener('click', () => openTab('friends'));
     $('tab-studios').addEventListener('click', () => openTab('studios'));
     void post('jottings', 'friend', { uid: memberId() }).then((reply) => showFriends(rows(reply, friendRow)));
