@@ -5,12 +5,14 @@ import { markupWords, memberText } from '../text.ts';
 import { formatDateSeconds } from '../time.ts';
 import { DEFAULT_AVATAR, serverPath, serverPicture } from '../url.ts';
 import { ALBUM, ARTICLE, drawn, isForward, POST, type FeedItem, type FeedPicture } from './feedItem.ts';
+import { isForwardedJotting, PICTURE_JOTTING, TEXT_JOTTING } from '../notes/jotting.ts';
 
 /**
  * circle: pictures come from the device's picture cache once near the screen, studio link shown;
- * twin: pictures straight from the server, no studio link; studio: every entry is a post, no studio link.
+ * twin: pictures straight from the server, no studio link; studio: every entry is a post, no studio link;
+ * notes: a jotting (text, pictures, place, or a forward with its source box), thumbnails loaded lazily.
  */
-export type CardVariant = 'circle' | 'twin' | 'studio';
+export type CardVariant = 'circle' | 'twin' | 'studio' | 'notes';
 
 export interface CardOptions {
   variant: CardVariant;
@@ -103,11 +105,57 @@ function body(item: FeedItem, o: CardOptions): TemplateResult | typeof nothing {
   }
 }
 
-/** Whether an item gets a card in this variant (a studio's feed draws every entry as a post). */
-export const hasCard = (item: FeedItem, variant: CardVariant): boolean => variant === 'studio' || drawn(item);
+// Jottings: their text keeps its line breaks; names, place, source and the source label are text.
+const jottingPictures = (pictures: FeedPicture[]): TemplateResult | typeof nothing =>
+  pictures.length === 0
+    ? nothing
+    : html`<div class="card-pictures">${pictures.map((p) => html`<img class="card-picture" loading="lazy" src=${serverPath(p.path) ?? nothing} alt="" />`)}</div>`;
+
+function jottingBody(item: FeedItem, o: CardOptions): TemplateResult | typeof nothing {
+  const text = (t: string): TemplateResult => html`<div class="card-text">${memberText(t, { faces: o.faces })}</div>`;
+  if (isForwardedJotting(item))
+    return html`${text(item.zhuan_name ?? '')}
+      <div class="card-source" role="button">
+        <p class="card-source-label">转发${item.zhuan_last ?? ''}</p>
+        ${text(item.content)} ${item.type === PICTURE_JOTTING ? jottingPictures(item.pictures) : nothing}
+      </div>`;
+  if (item.type === TEXT_JOTTING) return text(item.content);
+  if (item.type === PICTURE_JOTTING) return html`${text(item.content)} ${jottingPictures(item.pictures)}`;
+  return nothing;
+}
+
+function jottingCard(item: FeedItem, o: CardOptions): TemplateResult {
+  return html`<article class="feed-card notes-card" data-mod-id=${item.mod_id} data-c-id=${item.c_id} data-type=${item.type} data-uid=${item.uid}>
+    <div class="card-head">
+      <img class="card-avatar" src=${serverPicture(item.head, DEFAULT_AVATAR)} alt="" />
+      <div class="card-lines">
+        <div class="card-author">
+          <span class="card-name">${item.nickname}</span>
+          <button type="button" class="card-chat">私信</button>
+          <button type="button" class="card-menu" aria-label="更多"></button>
+        </div>
+        <div class="card-when">
+          <span class="card-time">${formatDateSeconds(item.time)}</span>
+          <span class="card-source-line">来自${item.source}</span>
+        </div>
+      </div>
+    </div>
+    ${jottingBody(item, o)}
+    <p class="card-place">${item.place === undefined || item.place === '' ? ' ' : item.place}</p>
+    <div class="card-actions">
+      <button type="button" class="card-forward">转发(${item.intransit})</button>
+      <button type="button" class="card-comment">评论(${item.comment})</button>
+      <button type="button" class="card-praise">赞(${item.praise})</button>
+    </div>
+  </article>`;
+}
+
+/** Whether an item gets a card in this variant (a studio's feed and the jottings draw every entry). */
+export const hasCard = (item: FeedItem, variant: CardVariant): boolean => variant === 'studio' || variant === 'notes' || drawn(item);
 
 /** One card; nothing for the kinds that have none. */
 export function feedCard(item: FeedItem, o: CardOptions): TemplateResult | typeof nothing {
+  if (o.variant === 'notes') return jottingCard(item, o);
   if (!hasCard(item, o.variant)) return nothing;
   const type = o.variant === 'studio' ? POST : item.type;
   return html`<article class="feed-card" data-mod-id=${item.mod_id} data-c-id=${item.c_id} data-type=${type} data-uid=${item.uid} data-is-show=${type === ALBUM ? item.is_show : nothing}>

@@ -43,6 +43,10 @@ export interface FeedItem {
   photo_id: string;
   /** The album's visibility as the server reported it, sent back unchanged; "null" when none. */
   is_show: string;
+  /** A jotting's place line, its forwarded text and its source box's label text. */
+  place?: string;
+  zhuan_name?: string;
+  zhuan_last?: string;
 }
 
 const count = (v: unknown): number => {

@@ -12,7 +12,8 @@ import { readKey, writeKey } from '../store.ts';
 import type { FeedItem } from './feedItem.ts';
 import './itemActions.css';
 
-export type MenuVariant = 'circle' | 'twin' | 'studio';
+/** notes: the jottings' menu (block, unfollow, collect, delete), praise once, forward through the composer. */
+export type MenuVariant = 'circle' | 'twin' | 'studio' | 'notes';
 
 export interface ItemActionsOptions {
   /** The element that holds the cards. */
@@ -23,6 +24,10 @@ export interface ItemActionsOptions {
   studio?: string;
   /** Where the menu and the forward dialog are drawn; the body by default. */
   container?: HTMLElement;
+  /** The jottings' forward: the page hands the jotting to the composer. */
+  forward?: (item: FeedItem, card: HTMLElement) => void;
+  /** The jottings' messages (the page's guarded box); the system alert by default. */
+  say?: (text: string) => void;
 }
 
 export interface ItemActions {
@@ -63,7 +68,7 @@ const circleCheck = (idOf: (i: FeedItem) => string): Variant['check'] => ({
   collected: (r) => !same(get(r, 'status'), 2),
 });
 
-const VARIANTS: Record<MenuVariant, Variant> = {
+const VARIANTS: Record<Exclude<MenuVariant, 'notes'>, Variant> = {
   circle: {
     veil: true,
     switchCard: false,
@@ -137,6 +142,7 @@ function showCount(el: HTMLElement, n: number): void {
 const collectFields = ({ item, uid }: Ctx, status: 1 | 2, ShouId: 1 | 2): Fields => ({ articleUser: item.uid, blogId: item.mod_id, status, ShouId, sui_id: uid });
 
 export function bindItemActions(options: ItemActionsOptions): ItemActions {
+  if (options.variant === 'notes') return bindNotesActions(options);
   const { feed, itemOf } = options;
   const v = VARIANTS[options.variant];
   const el = document.createElement('div');
@@ -363,4 +369,144 @@ export function bindItemActions(options: ItemActionsOptions): ItemActions {
 
   draw();
   return { menuOpen: () => open, forwardOpen: () => forward !== null, closeMenu, el };
+}
+
+// The jottings' variant. Its menu asks for the collection state before it opens; a tap on any
+// arrow while it asks is ignored, and the next one closes the open menu. Messages and card removal
+// follow only a reply that parses and is no refusal.
+
+const NOTES_ROWS = { block: 0, unfollow: 1, collect: 2 } as const;
+
+/** The count in an action cell's ASCII brackets ("赞(3)"). */
+const notesCount = (el: HTMLElement): number => Number(/\((\d+)\)/.exec(el.textContent ?? '')?.[1] ?? 0);
+
+function bindNotesActions(options: ItemActionsOptions): ItemActions {
+  const { feed, itemOf } = options;
+  const tell = options.say ?? say;
+  const el = document.createElement('div');
+  el.className = 'item-actions notes-actions';
+  (options.container ?? document.body).append(el);
+  const uidNow = (): string => readKey('uId') ?? '';
+  const praised = new WeakSet<FeedItem>();
+
+  let state: 'closed' | 'asking' | 'open' = 'closed';
+  let card: HTMLElement | null = null;
+  let arrow: HTMLElement | null = null;
+  let own = false;
+  let ShouId = 0;
+  let dropLayer: (() => void) | null = null;
+
+  function draw(): void {
+    const open = state === 'open';
+    render(
+      html`<div class="item-veil notes-veil" ?hidden=${!open} @click=${close}></div>
+        <div class="item-menu" role="menu" ?hidden=${!open}>
+          <button type="button" class="item-menu-block" ?hidden=${own} @click=${() => row(NOTES_ROWS.block)}>屏蔽这条消息</button>
+          <button type="button" class="item-menu-unfollow" ?hidden=${own} @click=${() => row(NOTES_ROWS.unfollow)}>取消关注</button>
+          <button type="button" class="item-menu-collect" @click=${() => row(NOTES_ROWS.collect)}>${ShouId === 1 ? '取消收藏' : '收藏'}</button>
+          <button type="button" class="item-menu-delete" ?hidden=${!own} @click=${remove}>删除</button>
+        </div>`,
+      el,
+    );
+  }
+
+  function close(): void {
+    if (state !== 'open') return;
+    state = 'closed';
+    arrow?.classList.remove('card-menu-on');
+    dropLayer?.();
+    dropLayer = null;
+    draw();
+  }
+
+  function ask(on: HTMLElement, tapped: HTMLElement): void {
+    const item = itemOf(on);
+    if (!item) return;
+    state = 'asking';
+    card = on;
+    arrow = tapped;
+    own = item.uid === uidNow();
+    void post('suibi', 'is_collect', { content_id: item.mod_id, uid: uidNow() }).then((reply) => {
+      if (state !== 'asking' || card !== on) return;
+      if (reply === undefined) {
+        state = 'closed';
+        return;
+      }
+      ShouId = Number(str(get(reply, 'status'))) || 0;
+      state = 'open';
+      tapped.classList.add('card-menu-on');
+      dropLayer = openLayer(close);
+      draw();
+    });
+  }
+
+  function row(status: 0 | 1 | 2): void {
+    const on = card;
+    const item = on ? itemOf(on) : undefined;
+    const wasCollected = ShouId === 1;
+    close();
+    if (!on || !item) return;
+    void post('suibi', 'collect', { articleUser: item.uid, blogId: item.mod_id, status, ShouId, sui_id: uidNow() }).then((reply) => {
+      if (reply === undefined || refusal(reply) !== null || same(get(reply, 'status'), 0)) return;
+      if (status === NOTES_ROWS.block) {
+        on.remove();
+        tell('已屏蔽');
+      } else if (status === NOTES_ROWS.unfollow) tell('取消关注成功');
+      else tell(wasCollected ? '取消收藏成功' : '收藏成功');
+    });
+  }
+
+  function remove(): void {
+    const on = card;
+    const item = on ? itemOf(on) : undefined;
+    close();
+    if (!on || !item) return;
+    void post('suibi', 'suibi_del', { articleUser: item.uid, id: item.mod_id, uid: uidNow() }).then((reply) => {
+      if (same(get(reply, 'status'), 1)) on.remove();
+    });
+  }
+
+  function praise(entry: HTMLElement, on: HTMLElement): void {
+    const item = itemOf(on);
+    if (!item) return;
+    if (praised.has(item)) return tell('不能重复点赞');
+    void post('suibi', 'praise', { articleUser: item.uid, blogId: item.mod_id, uid: uidNow() }).then((reply) => {
+      const status = get(reply, 'status');
+      if (same(status, 1) && !praised.has(item)) {
+        praised.add(item);
+        entry.textContent = `赞(${notesCount(entry) + 1})`;
+      } else if (same(status, 2)) tell('不能重复点赞');
+    });
+  }
+
+  function chat(on: HTMLElement): void {
+    const item = itemOf(on);
+    if (!item || item.uid === uidNow()) return;
+    const name = on.querySelector<HTMLElement>('.card-name')?.textContent ?? item.nickname;
+    void startPrivateChat({ id: item.uid, name, head: item.head });
+  }
+
+  feed.addEventListener('click', (e) => {
+    const target = e.target instanceof Element ? e.target : null;
+    const on = target?.closest<HTMLElement>('.feed-card');
+    if (!target || !on || !feed.contains(on)) return;
+    const menu = target.closest<HTMLElement>('.card-menu');
+    if (menu) {
+      if (state === 'open') close();
+      else if (state === 'closed') ask(on, menu);
+      return;
+    }
+    const hit = target.closest<HTMLElement>('.card-praise');
+    if (hit) return praise(hit, on);
+    const fwd = target.closest('.card-forward');
+    if (fwd) {
+      const item = itemOf(on);
+      if (item) options.forward?.(item, on);
+      return;
+    }
+    if (target.closest('.card-chat')) chat(on);
+  });
+
+  draw();
+  return { menuOpen: () => state === 'open', forwardOpen: () => false, closeMenu: close, el };
 }

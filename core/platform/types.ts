@@ -175,8 +175,29 @@ export interface Camera {
   capture(): Promise<Outcome<PickedFile>>;
 }
 
+export interface GalleryOptions {
+  multiple: boolean;
+  /** At most this many pictures: the picker keeps the first ones. */
+  max?: number;
+  /** Told, with the maximum, when the member tries to pick more than it; the pick goes on. */
+  onOverLimit?: (max: number) => void;
+}
+
 export interface Gallery {
-  pick(options: { multiple: boolean; max?: number }): Promise<Outcome<PickedFile[]>>;
+  pick(options: GalleryOptions): Promise<Outcome<PickedFile[]>>;
+}
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** Drawing pictures: a picture that cannot be decoded answers `failed`. */
+export interface Pictures {
+  /** The picture's natural size in pixels. */
+  size(picture: Blob): Promise<Outcome<PictureSize>>;
+  /** The picture drawn at exactly width × height, encoded as a PNG data URL. */
+  encodePng(picture: Blob, size: PictureSize): Promise<Outcome<string>>;
 }
 
 export interface Recording {
@@ -277,6 +298,7 @@ export interface Platform {
   files: Files;
   camera: Camera;
   gallery: Gallery;
+  pictures: Pictures;
   audio: Audio;
   network: Network;
   share: Share;

@@ -2,7 +2,7 @@
 // a post's comments each with its first reply, and the input bar that comments on the post or
 // answers a tapped entry. Opened from a card's "评论（n）" by one delegated listener on the feed.
 import { html, render } from 'lit-html';
-import { accepted, get, list, post, str } from '../api.ts';
+import { accepted, get, list, post, same, str } from '../api.ts';
 import type { FeedItem } from '../circle/feedItem.ts';
 import { openLayer } from '../page.ts';
 import { platform, runtime } from '../platform/index.ts';
@@ -15,7 +15,8 @@ import { serverPicture } from '../url.ts';
 import { attachFacePicker, type FacePicker } from './facePanel.ts';
 import './commentThread.css';
 
-export type ThreadVariant = 'circle' | 'twin' | 'studio';
+/** notes: the jottings' thread (every reply shown, the roles kept in the page, new entries on top). */
+export type ThreadVariant = 'circle' | 'twin' | 'studio' | 'notes';
 
 export const PANEL_TITLE = '评论详情页';
 export const SLIDE_MS = 500;
@@ -41,8 +42,9 @@ export interface Comment {
   head: string | null;
   create_time: number;
   text: string;
-  /** Only the first reply is shown. */
+  /** Only the first reply is shown, but by the jottings' thread. */
   reply: CommentReply | null;
+  replies: CommentReply[];
 }
 
 const headOf = (v: unknown): string | null => {
@@ -50,9 +52,9 @@ const headOf = (v: unknown): string | null => {
   return s === '' ? null : s;
 };
 
-function replyOf(v: unknown): CommentReply | null {
-  const first = list(v)?.[0];
-  if (first === undefined) return null;
+const repliesOf = (v: unknown): CommentReply[] => (list(v) ?? []).map(replyRow);
+
+function replyRow(first: unknown): CommentReply {
   const who = list(get(first, 'uname'))?.[0];
   return {
     id: str(get(first, 'id')),
@@ -77,7 +79,7 @@ export function commentsOf(reply: unknown): Comment[] | null {
     head: headOf(get(row, 'head')),
     create_time: Number(str(get(row, 'create_time'))) || 0,
     text: str(get(row, 'text')),
-    reply: replyOf(get(row, 'huifu')),
+    ...((r) => ({ reply: r[0] ?? null, replies: r }))(repliesOf(get(row, 'huifu'))),
   }));
 }
 
@@ -107,6 +109,8 @@ export interface CommentThreadOptions {
   furniture?: HTMLElement[];
   /** A header whose text reads the panel's title while the panel is open (the studio posts page). */
   title?: HTMLElement;
+  /** What follows the panel's slide-out (the jottings feed loads itself again, for fresh counts). */
+  afterClose?: () => void;
 }
 
 export interface CommentThread {
@@ -158,6 +162,10 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
   let titleText = '';
   let picker: FacePicker | null = null;
   let shown: Target[] = [];
+  const notes = o.variant === 'notes';
+  let model: Comment[] = [];
+  /** The jottings' roles, kept in the page: the comment last answered in this visit. */
+  let answered: Target | null = null;
 
   const setInput = (text: string): void => {
     input.replaceChildren(text);
@@ -180,10 +188,14 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
         </div>
       </li>`;
     };
+    const replies = (c: Comment): CommentReply[] => (notes ? c.replies : c.reply ? [c.reply] : []);
     const rows = comments.map((c) => [
       entry({ uid: c.user_id, id: c.id, name: c.nickname }, c.head, c.create_time, c.text),
-      c.reply ? entry({ uid: c.reply.uid, id: c.reply.id, name: c.reply.nickname }, c.reply.head, c.reply.time, c.reply.text, c.nickname) : '',
+      replies(c).map((r) => entry({ uid: r.uid, id: r.id, name: r.nickname }, r.head, r.time, r.text, c.nickname)),
     ]);
+    // Only first-level comments are answered in the jottings' thread.
+    if (notes) for (const [n, t] of entries.entries()) if (!comments.some((c) => c.id === t.id && c.user_id === t.uid)) entries[n] = { ...t, id: '', uid: '' };
+    model = comments;
     shown = entries;
     render(rows, listEl);
   };
@@ -193,6 +205,13 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
     const body = (e.target as Element | null)?.closest<HTMLElement>('.comment-body');
     const t = body ? shown[Number(body.dataset['entry'])] : undefined;
     if (!t) return;
+    if (notes) {
+      if (t.id === '') return;
+      answered = t;
+      setInput(replyPrefix(t.name));
+      isHui = 1;
+      return;
+    }
     writeKey(REPLY_KEYS.replyer, t.uid);
     writeKey(REPLY_KEYS.entry, t.id);
     writeKey(REPLY_KEYS.name, t.name);
@@ -224,19 +243,27 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
     if (!it || open || closing) return;
     card = c;
     item = it;
-    writeKey(REPLY_KEYS.post, it.mod_id);
-    writeKey(REPLY_KEYS.author, it.uid);
-    writeKey(REPLY_KEYS.replyer, it.uid);
-    writeKey(REPLY_KEYS.name, '');
+    if (!notes) {
+      writeKey(REPLY_KEYS.post, it.mod_id);
+      writeKey(REPLY_KEYS.author, it.uid);
+      writeKey(REPLY_KEYS.replyer, it.uid);
+      writeKey(REPLY_KEYS.name, '');
+    }
+    answered = null;
+    // The jottings hide the list's furniture ("+") before the comments are asked.
+    if (notes) furniture(false);
     savedScroll = window.scrollY;
     isHui = 0;
     render([], listEl);
     open = true;
-    const comments = commentsOf(await post('gindex', 'comment_details', { content_id: it.mod_id }));
+    const reply = await post('gindex', 'comment_details', { content_id: it.mod_id });
     // closed before the comments came: the panel stays away
     if (!open || closing) return;
+    // The jottings' thread opens on any parsable reply, empty unless its status is 1.
+    const comments = notes && reply !== undefined && !same(get(reply, 'status'), 1) ? [] : commentsOf(reply);
     if (!comments) {
       open = false;
+      furniture(true);
       return;
     }
     draw(comments);
@@ -266,7 +293,7 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
         titleText = o.title.textContent ?? '';
         o.title.textContent = PANEL_TITLE;
       }
-      setInput(BLANK_PREFIX);
+      setInput(notes ? '' : BLANK_PREFIX);
     }, SLIDE_MS);
   };
 
@@ -288,12 +315,47 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
       show(panel, false);
       closing = false;
       open = false;
+      o.afterClose?.();
     }, SLIDE_MS);
+  };
+
+  /** The jottings' send: the roles from the page, the new entry on top once the reply names its id. */
+  const sendNote = async (): Promise<void> => {
+    const typed = editableText(input);
+    if (typed === '' || !item) return;
+    // A reply whose "：" was edited away has no text of its own: nothing is sent.
+    const text = isHui === 1 ? commentText(typed, prefix) : typed;
+    if (text === '') return;
+    const to = isHui === 1 ? answered : null;
+    sending = true;
+    const reply = await post('suibi', 'comment_suibi', {
+      uid: memberId(),
+      isHui,
+      blogId: item.mod_id,
+      articleUser: item.uid,
+      hui_cont_User: answered?.uid ?? '',
+      hui_cont_id: answered?.id ?? '',
+      commentText: text,
+    });
+    sending = false;
+    if (reply === undefined || !open) return;
+    const id = str(get(reply, 'insert_id'));
+    const me = { nickname: readKey('nickName') ?? '', head: readKey('user_head') };
+    const now = Math.floor(Date.now() / 1000);
+    if (to === null) model = [{ id, user_id: memberId(), ...me, create_time: now, text, reply: null, replies: [] }, ...model];
+    else
+      model = model.map((c) =>
+        c.id === to.id && c.user_id === to.uid ? { ...c, replies: [{ id, uid: memberId(), ...me, time: now, text }, ...c.replies] } : c,
+      );
+    draw(model);
+    isHui = 0;
+    setInput('');
   };
 
   const send = async (): Promise<void> => {
     // one text in flight: a second tap before the reply sends nothing more
     if (sending || !open) return;
+    if (notes) return sendNote();
     const text = commentText(editableText(input), prefix);
     if (text === '') return;
     sending = true;

@@ -7,6 +7,7 @@ import type {
   WebView,
   KeyValueStore,
   PickedFile,
+  PictureSize,
   Position,
   Address,
   LocateAnswer,
@@ -94,11 +95,46 @@ export interface Script {
   scanner: Outcome<void>;
 }
 
+/**
+ * What the memory host's PNG encoder answers for a drawing of this size: the PNG signature and a
+ * header chunk that carries the size, as a real encoder's answer would (no picture data follows).
+ */
+export function memoryPng(size: PictureSize): string {
+  const bytes = new Uint8Array(33);
+  const view = new DataView(bytes.buffer);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 0);
+  view.setUint32(8, 13);
+  bytes.set([0x49, 0x48, 0x44, 0x52], 12);
+  view.setUint32(16, size.width);
+  view.setUint32(20, size.height);
+  bytes.set([8, 6, 0, 0, 0], 24);
+  return `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}`;
+}
+
+/** The size a PNG data URL's header chunk gives. */
+export function pngSize(dataUrl: string): PictureSize | null {
+  const m = /^data:image\/png;base64,(.*)$/.exec(dataUrl);
+  if (!m) return null;
+  const bytes = Uint8Array.from(atob(m[1] ?? ''), (c) => c.charCodeAt(0));
+  if (bytes.length < 24) return null;
+  const view = new DataView(bytes.buffer);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/** A gallery picture the memory host can decode, of the given natural size. */
+export function memoryPicture(host: MemoryHost, width: number, height: number, name = `p${width}x${height}.png`): PickedFile {
+  const blob = new Blob([name], { type: 'image/png' });
+  host.pictureSizes.set(blob, { width, height });
+  return { name, blob };
+}
+
 export class MemoryHost {
   readonly views: MemoryView[] = [];
   readonly calls: Call[] = [];
   readonly dialogs: DialogCall[] = [];
   readonly files = new Map<string, Blob>();
+  /** The pictures the host can decode, with their natural sizes; any other blob fails to load. */
+  readonly pictureSizes = new WeakMap<Blob, PictureSize>();
   readonly runtimeStore = new MemoryStore();
   readonly launchView: MemoryView;
   /** The view whose page is under test. */
@@ -357,7 +393,26 @@ export class MemoryHost {
       },
     },
     camera: { capture: () => (this.record('camera.capture'), Promise.resolve(this.script.camera)) },
-    gallery: { pick: (o) => (this.record('gallery.pick', o), Promise.resolve(this.script.gallery)) },
+    gallery: {
+      pick: (o) => {
+        this.record('gallery.pick', o);
+        const got = this.script.gallery;
+        if (!got.ok || o.max === undefined || got.value.length <= o.max) return Promise.resolve(got);
+        o.onOverLimit?.(o.max);
+        return Promise.resolve({ ok: true, value: got.value.slice(0, o.max) });
+      },
+    },
+    pictures: {
+      size: (picture) => {
+        const size = this.pictureSizes.get(picture);
+        return Promise.resolve(size ? { ok: true, value: { ...size } } : { ok: false, reason: 'failed' });
+      },
+      encodePng: (picture, size) => {
+        this.record('pictures.encodePng', size);
+        if (!this.pictureSizes.has(picture)) return Promise.resolve({ ok: false, reason: 'failed' });
+        return Promise.resolve({ ok: true, value: memoryPng(size) });
+      },
+    },
     audio: {
       record: (folder, name) => {
         this.record('audio.record', folder, name);

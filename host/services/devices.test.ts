@@ -29,11 +29,17 @@ describe('pickers', () => {
     expect(document.querySelector('input.picker')).toBeNull();
   });
 
-  it('keeps the first pictures up to the maximum, and reports a cancel', async () => {
-    const pick = galleryService(document).pick({ multiple: true, max: 2 });
+  it('keeps the first pictures up to the maximum, tells of a pick over it, and reports a cancel', async () => {
+    const over: number[] = [];
+    const pick = galleryService(document).pick({ multiple: true, max: 2, onOverLimit: (n) => over.push(n) });
     answerChooser([new File(['1'], '1.jpg'), new File(['2'], '2.jpg'), new File(['3'], '3.jpg')]);
     const got = await pick;
     expect(got.ok && got.value.map((f) => f.name)).toEqual(['1.jpg', '2.jpg']);
+    expect(over).toEqual([2]);
+    const within = galleryService(document).pick({ multiple: true, max: 2, onOverLimit: (n) => over.push(n) });
+    answerChooser([new File(['1'], '1.jpg'), new File(['2'], '2.jpg')]);
+    expect((await within).ok).toBe(true);
+    expect(over).toEqual([2]);
     const cancelled = galleryService(document).pick({ multiple: false });
     answerChooser('cancel');
     expect(await cancelled).toEqual({ ok: false, reason: 'cancelled' });

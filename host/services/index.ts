@@ -3,6 +3,7 @@ import type { Platform } from '../../core/platform/types.ts';
 import { filesService, downloaderService } from './files.ts';
 import { cameraService, galleryService } from './pickers.ts';
 import { audioService } from './audio.ts';
+import { picturesService } from './pictures.ts';
 import { networkService } from './network.ts';
 import { positionService } from './position.ts';
 import { mapService } from './map.ts';
@@ -26,6 +27,7 @@ export function deviceServices(shellDocument: Document, runtimeStore: KeyValueSt
     files: filesService(),
     camera: cameraService(shellDocument),
     gallery: galleryService(shellDocument),
+    pictures: picturesService(shellDocument),
     audio: audioService(),
     network: networkService(),
     share: shareService(shellDocument),

@@ -41,8 +41,12 @@ export function galleryService(doc: Document): Gallery {
     async pick(options) {
       const got = await choosePictures(doc, { multiple: options.multiple, capture: false });
       if (!got.ok) return got;
-      // The chooser cannot limit the count: more than the maximum keeps the first ones.
-      return { ok: true, value: options.max === undefined ? got.value : got.value.slice(0, options.max) };
+      // The chooser cannot limit the count: more than the maximum keeps the first ones, and the
+      // caller hears of it as the runtime's own picker tells it while the member picks.
+      const { max } = options;
+      if (max === undefined || got.value.length <= max) return got;
+      options.onOverLimit?.(max);
+      return { ok: true, value: got.value.slice(0, max) };
     },
   };
 }
