@@ -37,7 +37,7 @@ test("search twin: 老王 searches the circle for 挖机, reads a post's comment
 async function openStudio(page: Page, uid = '1001'): Promise<FrameLocator> {
   await startWith(page, '/app/html/work/suibi.html', { uId: uid, states: 'on', work_id: '1003' });
   const view = launchView(page);
-  await expect(cards(view)).toHaveCount(4);
+  await expect(cards(view)).toHaveCount(5);
   return view;
 }
 
@@ -64,10 +64,10 @@ test('studio posts: 小李 deletes his own post; a pull reloads the list without
   await view.getByRole('button', { name: '删除' }).click();
   await expect(dialog(page)).toContainText('删除成功');
   await dialog(page).getByRole('button').first().click();
-  await expect(cards(view)).toHaveCount(3);
+  await expect(cards(view)).toHaveCount(4);
 
   await pullDown(page, 120);
   await expect(view.getByText('正在刷新 ...')).toBeVisible();
   await expect(view.getByText('正在刷新 ...')).toBeHidden();
-  await expect(cards(view)).toHaveCount(3);
+  await expect(cards(view)).toHaveCount(5);
 });

@@ -1,6 +1,7 @@
 // The circle's data: entries of every kind, the articles, posts and albums they carry, praises,
-// forwards, comments with their replies. Entry, article, post, album, photo, comment and reply ids
-// live in ranges of their own, so an id that a client posts names one thing or nothing.
+// forwards, comments with their replies. Posts are the jottings too: one table for circle, studio
+// home and jottings. Jotting, entry, article, post, album, photo, comment and reply ids live in
+// ranges of their own, so an id that a client posts names one thing or nothing.
 import { memberById, slice, type State } from './state.ts';
 import { areFriends, chatData } from './chatData.ts';
 import { profileData, type CollectionKind } from './profiles.ts';
@@ -35,6 +36,10 @@ export interface Writing {
   pictures: string[];
   /** A post forwarding another: 1; an article: 2 or 3 for a forward; 0 otherwise. */
   is_zhuanfa: number;
+  /** The jotting a forward carries (its text is then the forwarder's own words). */
+  forwardOf: number | null;
+  /** Where a jotting was written; empty when not given. */
+  place: string;
   praisedBy: number[];
   forwardedBy: number[];
 }
@@ -80,17 +85,21 @@ export interface CircleData {
   comments: CommentRecord[];
   /** member -> posts he hid from his jottings. */
   hidden: Map<number, Set<number>>;
-  next: { entry: number; comment: number; reply: number };
+  /** member -> authors he stopped following from his jottings: gone from his feed, friends or not. */
+  unfollowed: Map<number, Set<number>>;
+  /** member -> his uploaded pictures not yet in a jotting, by temporary id. */
+  uploads: Map<number, Map<number, string>>;
+  next: { entry: number; comment: number; reply: number; upload: number; jotting: number };
 }
 
 /** Where each kind of id starts. */
-export const IDS = { entry: 5001, article: 7002, post: 8002, album: 6001, photo: 9001, comment: 3001, reply: 3501 } as const;
+export const IDS = { jotting: 601, entry: 5001, article: 7002, post: 8002, album: 6001, photo: 9001, comment: 3001, reply: 3501 } as const;
 
 /** Unix seconds of a wall-clock time in Asia/Shanghai ("2026-03-05 09:07:05"). */
 export const shanghai = (t: string): number => Math.floor(Date.parse(`${t.replace(' ', 'T')}+08:00`) / 1000);
 
 function writing(id: number, kind: 1 | 2, uid: number, at: string, w: Partial<Writing>): Writing {
-  return { id, kind, uid, st_id: null, source: 'Android', create_time: shanghai(at), title: '', content: '', pictures: [], is_zhuanfa: 0, praisedBy: [], forwardedBy: [], ...w };
+  return { id, kind, uid, st_id: null, source: 'Android', create_time: shanghai(at), title: '', content: '', pictures: [], is_zhuanfa: 0, forwardOf: null, place: '', praisedBy: [], forwardedBy: [], ...w };
 }
 
 const g = (name: string): string => `uploads/goods/${name}.png`;
@@ -120,6 +129,12 @@ function seed(): CircleData {
     writing(7003, 1, 1003, '2026-02-26 11:00:00', { st_id: 1003, title: '挖机液压泵常见故障', content: '泵体发热、压力不足、异响，逐一排查。', is_zhuanfa: 2 }),
     writing(8008, 2, 1005, '2026-02-25 10:00:00', { source: null, content: '价格公道&nbsp;欢迎咨询' }),
     writing(8009, 2, 1002, '2026-02-24 17:30:00', { st_id: 1003, content: '工作室新进一批液压油' }),
+    // jottings: posts that no circle entry announces
+    writing(601, 2, 1001, '2026-03-07 08:00:00', { content: '今天换了新斗齿[em_2]', praisedBy: [1001, 1003, 1005] }),
+    writing(602, 2, 1002, '2026-03-06 18:00:00', { content: '店里新到的配件[em_1]\n欢迎来看', place: '湖南省长沙市岳麓区', pictures: [g('teeth'), g('filter'), g('hammer')] }),
+    writing(603, 2, 1001, '2026-03-06 12:00:00', { content: '转给大家看看', is_zhuanfa: 1, forwardOf: 604, place: '湖南省长沙市雨花区' }),
+    writing(604, 2, 1003, '2026-02-20 09:00:00', { st_id: 1003, source: 'iPhone', content: '今天的维修现场[em_8]', place: '湖南省株洲市天元区', pictures: [g('excavator'), g('loader'), g('crane'), g('roller')], forwardedBy: [1001] }),
+    writing(605, 2, 1003, '2026-02-19 20:00:00', { st_id: 1003, content: '液压泵修好了', pictures: [g('hammer')] }),
   ];
   const albums: Album[] = [
     { id: 6001, uid: 1002, name: '工地', is_show: 2 },
@@ -168,6 +183,8 @@ function seed(): CircleData {
       ],
     },
     { id: 3003, on: 8006, user_id: 1005, create_time: shanghai('2026-02-28 12:00:00'), text: '学到了\n收藏', replies: [] },
+    { id: 3004, on: 601, user_id: 1003, create_time: shanghai('2026-03-07 09:00:00'), text: '哪里买的[em_4]', replies: [] },
+    { id: 3005, on: 601, user_id: 1001, create_time: shanghai('2026-03-07 09:30:00'), text: '小李店里', replies: [] },
   ];
   return {
     entries,
@@ -176,7 +193,9 @@ function seed(): CircleData {
     photos: new Map(photos.map((p) => [p.id, p])),
     comments,
     hidden: new Map(),
-    next: { entry: 5016, comment: 3004, reply: 3504 },
+    unfollowed: new Map(),
+    uploads: new Map(),
+    next: { entry: 5016, comment: 3006, reply: 3504, upload: 1, jotting: 606 },
   };
 }
 
@@ -340,4 +359,94 @@ export function commentRows(state: State, on: number): Record<string, unknown>[]
           : '',
       };
     });
+}
+
+// Jottings: the posts of the circle's table as the jottings screens list them.
+
+const isJotting = (w: Writing): boolean => w.kind === 2;
+
+const jottingsNewestFirst = (state: State): Writing[] => [...circleData(state).writings.values()].filter(isJotting).sort((a, b) => b.create_time - a.create_time || b.id - a.id);
+
+/** Comments with their replies: the jottings' count takes both. */
+export function remarkCount(state: State, id: number): number {
+  return circleData(state)
+    .comments.filter((c) => c.on === id)
+    .reduce((n, c) => n + 1 + c.replies.length, 0);
+}
+
+/** The member's own feed: his, his friends' and the followed authors' jottings, newest first, less what he hid or whom he unfollowed. */
+export function ownFeed(state: State, uid: number): Writing[] {
+  const data = circleData(state);
+  const hidden = data.hidden.get(uid);
+  const unfollowed = data.unfollowed.get(uid);
+  const follows = profileData(state).follows.get(uid);
+  const chat = chatData(state);
+  return jottingsNewestFirst(state).filter((w) => {
+    if (hidden?.has(w.id)) return false;
+    if (w.uid === uid) return true;
+    if (unfollowed?.has(w.uid)) return false;
+    return areFriends(chat, uid, w.uid) || (follows?.has(w.uid) ?? false);
+  });
+}
+
+export const jottingsBy = (state: State, uid: number): Writing[] => jottingsNewestFirst(state).filter((w) => w.uid === uid);
+
+export const studioJottings = (state: State, st_id: number): Writing[] => jottingsNewestFirst(state).filter((w) => w.st_id === st_id);
+
+/** Jottings whose own text or forwarded text holds the words. */
+export function searchJottings(state: State, words: string): Writing[] {
+  const data = circleData(state);
+  return jottingsNewestFirst(state).filter((w) => {
+    const carried = w.forwardOf === null ? undefined : data.writings.get(w.forwardOf);
+    return w.content.includes(words) || (carried?.content.includes(words) ?? false);
+  });
+}
+
+/**
+ * A jotting as the jottings feed reads it. A forward shows the forwarder's words as `zhuan_name`
+ * and the carried jotting's author, text and pictures in its source box.
+ */
+export function jottingRow(state: State, w: Writing, viewer: number): Record<string, unknown> {
+  const data = circleData(state);
+  const carried = w.forwardOf === null ? undefined : data.writings.get(w.forwardOf);
+  const shown = carried ?? w;
+  const forwarded = w.is_zhuanfa === 1;
+  const a = author(state, w.uid);
+  return {
+    id: w.id,
+    type: shown.pictures.length ? '3' : '1',
+    user_id: w.uid,
+    nickname: a.nickname,
+    head: a.head,
+    create_time: w.create_time,
+    source: w.source,
+    content: forwarded ? (carried?.content ?? '') : w.content,
+    place: w.place,
+    is_zhuanfa: String(w.is_zhuanfa),
+    zhuan_name: forwarded ? w.content : '',
+    zhuan_last: carried ? (author(state, carried.uid).nickname ?? '') : '',
+    image: shown.pictures.length ? shown.pictures.map((thumb_path) => ({ thumb_path })) : null,
+    intransit: w.forwardedBy.length,
+    comment: remarkCount(state, w.id),
+    praise: w.praisedBy.length,
+    is_collect: isCollected(state, viewer, w) ? 1 : 0,
+  };
+}
+
+/** Adds a jotting of the member; its id comes after every jotting's. */
+export function addJotting(state: State, uid: number, w: Partial<Writing>): Writing {
+  const data = circleData(state);
+  const made: Writing = { id: data.next.jotting++, kind: 2, uid, st_id: null, source: null, create_time: Math.floor(Date.now() / 1000), title: '', content: '', pictures: [], is_zhuanfa: 0, forwardOf: null, place: '', praisedBy: [], forwardedBy: [], ...w };
+  data.writings.set(made.id, made);
+  return made;
+}
+
+export function uploadsOf(state: State, uid: number): Map<number, string> {
+  const all = circleData(state).uploads;
+  let mine = all.get(uid);
+  if (!mine) {
+    mine = new Map();
+    all.set(uid, mine);
+  }
+  return mine;
 }

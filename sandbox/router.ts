@@ -14,6 +14,7 @@ import { friends } from './api/friends.ts';
 import { gindex } from './api/gindex.ts';
 import { suibi } from './api/suibi.ts';
 import { photo } from './api/photo.ts';
+import { jottings } from './api/jottings.ts';
 import { good } from './api/good.ts';
 import { alipay } from './api/alipay.ts';
 import { wechat } from './api/wechat.ts';
@@ -21,7 +22,7 @@ import { vendor } from './api/vendor.ts';
 
 // A map, not an object: a path names a controller only when it is one of these, never a member
 // that every object inherits ("constructor", "__proto__").
-export const controllers: ReadonlyMap<string, Controller> = new Map(Object.entries({ login, setup, index, register, goods, quanzi, mine, work_user, friends, gindex, suibi, photo, good, alipay, wechat, vendor }));
+export const controllers: ReadonlyMap<string, Controller> = new Map(Object.entries({ login, setup, index, register, goods, quanzi, mine, work_user, friends, gindex, suibi, photo, jottings, good, alipay, wechat, vendor }));
 
 /** The handler of "controller/action": only an action that the controller itself defines. */
 export function handlerOf(controller: string, action: string): Handler | undefined {
