@@ -106,10 +106,11 @@ function body(item: FeedItem, o: CardOptions): TemplateResult | typeof nothing {
 }
 
 // Jottings: their text keeps its line breaks; names, place, source and the source label are text.
+// Thumbnails wait in data-src until the page brings them near the screen (see lazyThumbnails).
 const jottingPictures = (pictures: FeedPicture[]): TemplateResult | typeof nothing =>
   pictures.length === 0
     ? nothing
-    : html`<div class="card-pictures">${pictures.map((p) => html`<img class="card-picture" loading="lazy" src=${serverPath(p.path) ?? nothing} alt="" />`)}</div>`;
+    : html`<div class="card-pictures">${pictures.map((p) => html`<img class="card-picture" data-src=${serverPath(p.path) ?? nothing} alt="" />`)}</div>`;
 
 function jottingBody(item: FeedItem, o: CardOptions): TemplateResult | typeof nothing {
   const text = (t: string): TemplateResult => html`<div class="card-text">${memberText(t, { faces: o.faces })}</div>`;

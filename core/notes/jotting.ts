@@ -4,6 +4,8 @@ import { get, list, same, str } from '../api.ts';
 import type { FeedItem } from '../circle/feedItem.ts';
 import { plainText } from '../text.ts';
 import { isMissing } from '../url.ts';
+/** How near the screen a thumbnail is fetched, as for the circle's pictures. */
+const NEAR_MARGIN = '300px';
 
 export const TEXT_JOTTING = 1;
 export const PICTURE_JOTTING = 3;
@@ -57,3 +59,36 @@ export function quoteOf(item: FeedItem): string {
   if (isForwardedJotting(item)) return plainText(item.zhuan_name ?? '') + plainText(item.content);
   return item.type === TEXT_JOTTING || item.type === PICTURE_JOTTING ? plainText(item.content) : '';
 }
+
+/**
+ * Thumbnails fetched only once they come within a margin of the screen: a long feed would
+ * otherwise fetch every picture of every page it ever drew. Returns the watcher of a new page.
+ */
+export function lazyThumbnails(): (holder: ParentNode) => void {
+  const show = (img: HTMLImageElement): void => {
+    const src = img.dataset['src'];
+    if (src !== undefined) img.src = src;
+    delete img.dataset['src'];
+  };
+  const io =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver(
+          (entries) => {
+            for (const e of entries)
+              if (e.isIntersecting) {
+                io?.unobserve(e.target);
+                show(e.target as HTMLImageElement);
+              }
+          },
+          { rootMargin: NEAR_MARGIN },
+        )
+      : null;
+  return (holder) => {
+    const imgs = Array.from(holder.querySelectorAll<HTMLImageElement>('img[data-src]'));
+    if (io) for (const img of imgs) io.observe(img);
+    else setTimeout(() => imgs.forEach(show), 0);
+  };
+}
+
+/** The address a thumbnail shows or will show. */
+export const thumbnailAddress = (img: HTMLImageElement): string => img.dataset['src'] ?? img.src;

@@ -153,7 +153,8 @@ describe('jottings feed: cards', () => {
     expect(fwd.querySelector(':scope > .card-text')?.textContent).toBe('转给大家');
     expect(fwd.querySelector('.card-source-label')?.textContent).toBe('转发老王');
     expect(fwd.querySelectorAll('.card-source .card-picture')).toHaveLength(4);
-    expect(fwd.querySelector('.card-picture')?.getAttribute('loading')).toBe('lazy');
+    // thumbnails wait for the screen: none fetched before it comes near
+    expect(fwd.querySelector('.card-picture')?.getAttribute('data-src')).toBe('http://nevaro.test/uploads/s/1_t.png');
     const other = card('603');
     expect(other.querySelector('.card-text')).toBeNull();
     expect(other.querySelector('.card-place')?.textContent).toBe(' ');

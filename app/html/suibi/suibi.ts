@@ -21,7 +21,7 @@ import {
   reloadHere,
   type FeedEntry,
 } from '../../../core/notes/entry.ts';
-import { jottingItem, quoteOf } from '../../../core/notes/jotting.ts';
+import { jottingItem, lazyThumbnails, quoteOf, thumbnailAddress } from '../../../core/notes/jotting.ts';
 import { bindRecalc, onPageReady } from '../../../core/page.ts';
 import { SHOP_FRAME, shopFrameQuery } from '../../../core/shop/entries.ts';
 import { memberId, readSignIn } from '../../../core/store.ts';
@@ -90,6 +90,7 @@ onPageReady(() => {
   const feed = $('feed');
   feed.classList.toggle('own-feed', entry.mode === 'own');
   const cards = cardList(feed, { variant: 'notes', faces: FACES });
+  const watch = lazyThumbnails();
 
   bindHeader(form);
   const viewer = createPictureViewer();
@@ -100,7 +101,7 @@ onPageReady(() => {
     }
     // A picture in a source box only zooms; the box elsewhere searches its label's text.
     const picture = target.closest<HTMLImageElement>('.card-picture');
-    if (picture) viewer.open(picture.src);
+    if (picture) viewer.open(thumbnailAddress(picture));
     else if (target.closest('.card-source')) openFeedSearch(item.zhuan_last ?? '');
   });
   bindItemActions({
@@ -134,7 +135,8 @@ onPageReady(() => {
       feed.replaceChildren();
       showEmpty(same(get(reply, 'status'), 2) ? '没有找到相关内容' : null);
     }
-    cards.append(rows.map(jottingItem));
+    const page = cards.append(rows.map(jottingItem));
+    if (page) watch(page);
     return 'next';
   };
 
