@@ -275,6 +275,8 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
       folder: faces,
       onPick: (face) => insertAtCaret(input, face),
     });
+    // The input starts afresh as the panel comes in, so that what is typed during the slide stays.
+    setInput(notes ? '' : BLANK_PREFIX);
     show(bar, true);
     furniture(false);
     panel.style.top = `${window.scrollY}px`;
@@ -293,7 +295,6 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
         titleText = o.title.textContent ?? '';
         o.title.textContent = PANEL_TITLE;
       }
-      setInput(notes ? '' : BLANK_PREFIX);
     }, SLIDE_MS);
   };
 
