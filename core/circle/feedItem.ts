@@ -49,7 +49,8 @@ export interface FeedItem {
   zhuan_last?: string;
 }
 
-const count = (v: unknown): number => {
+/** A count of a reply row (a number or digit text; anything else 0). */
+export const count = (v: unknown): number => {
   const n = Number(str(v));
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 };

@@ -1,51 +1,23 @@
 // A jottings reply row as the one feed item: "1" a text jotting, "3" one with pictures, and a
 // forward (marks 1, 5, 7) shown with its own text and a source box.
-import { get, list, same, str } from '../api.ts';
-import type { FeedItem } from '../circle/feedItem.ts';
+import { get, same, str } from '../api.ts';
+import { count, studioPostItem, type FeedItem } from '../circle/feedItem.ts';
 import { plainText } from '../text.ts';
-import { isMissing } from '../url.ts';
 /** How near the screen a thumbnail is fetched, as for the circle's pictures. */
 const NEAR_MARGIN = '300px';
 
 export const TEXT_JOTTING = 1;
 export const PICTURE_JOTTING = 3;
 
-const count = (v: unknown): number => {
-  const n = Number(str(v));
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-};
-
+/**
+ * A jottings row is a studio post row with its own kind ("1" text, "3" pictures), its source as
+ * sent, a place and a forward's names.
+ */
 export function jottingItem(row: unknown): FeedItem {
-  const id = str(get(row, 'id'));
-  const zhuanfa = get(row, 'is_zhuanfa');
-  const head = get(row, 'head');
-  const thumbs = (list(get(row, 'image')) ?? []).flatMap((p, i) => {
-    const path = get(p, 'thumb_path');
-    return isMissing(path) || typeof path !== 'string' ? [] : [{ key: String(i), path }];
-  });
   return {
-    c_id: id,
-    mod_id: id,
+    ...studioPostItem(row),
     type: count(get(row, 'type')),
-    time: count(get(row, 'create_time')),
-    uid: str(get(row, 'user_id')),
-    nickname: str(get(row, 'nickname')),
-    head: isMissing(head) || typeof head !== 'string' ? null : head,
     source: str(get(row, 'source')),
-    title: '',
-    content: str(get(row, 'content')),
-    picture: null,
-    pictures: thumbs,
-    praise: count(get(row, 'praise')),
-    comment: count(get(row, 'comment')),
-    intransit: count(get(row, 'intransit')),
-    is_zhuanfa: zhuanfa === null || zhuanfa === undefined ? null : count(zhuanfa),
-    work_id: null,
-    work_name: null,
-    photo_name: '',
-    photo_num: 0,
-    photo_id: '',
-    is_show: 'null',
     place: str(get(row, 'place')),
     zhuan_name: str(get(row, 'zhuan_name')),
     zhuan_last: str(get(row, 'zhuan_last')),
