@@ -1,6 +1,6 @@
 // Albums and their photos as the server sends them, and the keys every album or photo screen is
 // opened with. An album opens only once the server allows the viewer to see it.
-import { get, list, obj, post, same, str } from '../api.ts';
+import { accepted, get, list, obj, post, same, str, type Fields } from '../api.ts';
 import { runtime } from '../platform/index.ts';
 import { readKey, writeKey } from '../store.ts';
 import { isMissing } from '../url.ts';
@@ -289,4 +289,24 @@ export const NO_DESCRIPTION = '无描述';
 /** A name of blanks only (spaces, full-width spaces, tabs, line breaks) names nothing. */
 export function isBlankName(name: string): boolean {
   return /^\s*$/u.test(name);
+}
+
+export type WriteOutcome = 'done' | 'refused' | 'no-reply';
+
+/**
+ * A write of the album screens: done only on a reply that parses and is no refusal; a refusal
+ * shows the server's `msg` in the system alert; no reply (or one that is not JSON) shows nothing.
+ */
+export async function albumWrite(action: string, fields: Fields): Promise<WriteOutcome> {
+  const reply = await post('photo', action, fields);
+  if (reply === undefined) return 'no-reply';
+  if (accepted(reply)) return 'done';
+  await showRefusal(reply);
+  return 'refused';
+}
+
+/** A refusal's `msg` in the system alert; any other reply shows nothing. */
+export async function showRefusal(reply: unknown): Promise<void> {
+  const msg = same(get(reply, 'status'), 0) ? str(get(reply, 'msg')) : '';
+  if (msg !== '') await runtime().dialogs.alert(msg);
 }

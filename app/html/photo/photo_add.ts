@@ -1,11 +1,10 @@
 // A new album of the signed-in member, for everyone to see: a name that is not blank and a
 // description, "无描述" when none is given.
-import { accepted, get, post, str } from '../../../core/api.ts';
 import { openInPlace } from '../../../core/nav.ts';
 import { bindRecalc, onRuntimeReady } from '../../../core/page.ts';
 import { runtime } from '../../../core/platform/index.ts';
 import { memberId } from '../../../core/store.ts';
-import { isBlankName, NO_DESCRIPTION } from '../../../core/notes/album.ts';
+import { albumWrite, isBlankName, NO_DESCRIPTION } from '../../../core/notes/album.ts';
 
 bindRecalc(640, 100);
 
@@ -23,14 +22,9 @@ async function create(): Promise<void> {
     return;
   }
   sending = true;
-  const reply = await post('photo', 'photo_special', { uid: memberId(), name: name.value, desc: desc.value || NO_DESCRIPTION, is_show: 1 });
+  const outcome = await albumWrite('photo_special', { uid: memberId(), name: name.value, desc: desc.value || NO_DESCRIPTION, is_show: 1 });
   sending = false;
-  if (reply === undefined) return;
-  if (!accepted(reply)) {
-    const msg = str(get(reply, 'msg'));
-    if (msg !== '') await runtime().dialogs.alert(msg);
-    return;
-  }
+  if (outcome !== 'done') return;
   await runtime().dialogs.alert('创建成功');
   openInPlace('html/photo/photo_album');
 }

@@ -1,13 +1,12 @@
 // A member's albums, two to a row: on his own list he makes and deletes them; on anyone's list an
 // album opens once the server has said the viewer may see it.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { accepted, get, post, same, str } from '../../../core/api.ts';
+import { post } from '../../../core/api.ts';
 import { openInPlace } from '../../../core/nav.ts';
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady, openLayer } from '../../../core/page.ts';
-import { runtime } from '../../../core/platform/index.ts';
 import { memberId, readKey } from '../../../core/store.ts';
 import { serverPicture } from '../../../core/url.ts';
-import { openAlbumChecked, readAlbums, visibilityMark, type Album } from '../../../core/notes/album.ts';
+import { albumWrite, showRefusal, openAlbumChecked, readAlbums, visibilityMark, type Album } from '../../../core/notes/album.ts';
 
 bindRecalc(640, 100);
 
@@ -48,8 +47,7 @@ async function load(): Promise<void> {
   const reply = await post('photo', 'index', { uid: owner, uuid: viewer });
   const read = readAlbums(reply);
   if (read === null) {
-    const msg = same(get(reply, 'status'), 0) ? str(get(reply, 'msg')) : '';
-    if (msg !== '') await runtime().dialogs.alert(msg);
+    await showRefusal(reply);
     return;
   }
   albums = read;
@@ -80,16 +78,12 @@ async function remove(): Promise<void> {
   const a = chosen;
   if (!a || deleting) return;
   deleting = true;
-  const reply = await post('photo', 'zhuanji_del', { id: a.id, uid: viewer });
+  const outcome = await albumWrite('zhuanji_del', { id: a.id, uid: viewer });
   deleting = false;
   // No reply changes nothing: the dialog stays for another try or "否".
-  if (reply === undefined) return;
+  if (outcome === 'no-reply') return;
   closeDialog();
-  if (!accepted(reply)) {
-    const msg = str(get(reply, 'msg'));
-    if (msg !== '') await runtime().dialogs.alert(msg);
-    return;
-  }
+  if (outcome === 'refused') return;
   albums = albums.filter((x) => x !== a);
   draw();
 }

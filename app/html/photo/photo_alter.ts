@@ -1,12 +1,12 @@
 // The owner's edit of one album: name, description and who may see it. "完成" waits for the
 // album's settings, so that a save never sends a visibility the album does not have.
 import { html, render } from 'lit-html';
-import { accepted, get, post, same, str } from '../../../core/api.ts';
+import { post } from '../../../core/api.ts';
 import { stepBack } from '../../../core/nav.ts';
 import { bindRecalc, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { runtime } from '../../../core/platform/index.ts';
 import { memberId, writeKey } from '../../../core/store.ts';
-import { isBlankName, NO_DESCRIPTION, readAlbumSettings, readAlbumVisit, VISIBILITY_OPTIONS, type Visibility } from '../../../core/notes/album.ts';
+import { albumWrite, showRefusal, isBlankName, NO_DESCRIPTION, readAlbumSettings, readAlbumVisit, VISIBILITY_OPTIONS, type Visibility } from '../../../core/notes/album.ts';
 
 bindRecalc(640, 100);
 
@@ -34,17 +34,13 @@ function drawOptions(): void {
   );
 }
 
-async function alertMsg(reply: unknown): Promise<void> {
-  const msg = same(get(reply, 'status'), 0) ? str(get(reply, 'msg')) : '';
-  if (msg !== '') await runtime().dialogs.alert(msg);
-}
-
 async function load(): Promise<void> {
   if (!/^\d+$/.test(albumId)) return;
   const reply = await post('photo', 'special_show', { id: albumId, uid });
   const album = readAlbumSettings(reply);
   if (!album) {
-    await alertMsg(reply);
+    // A refused load says why; "完成" stays inactive.
+    await showRefusal(reply);
     return;
   }
   name.value = album.p_name;
@@ -60,13 +56,9 @@ async function save(): Promise<void> {
   if (held === 0 || saving) return;
   const savedName = isBlankName(name.value) ? DEFAULT_NAME : name.value;
   saving = true;
-  const reply = await post('photo', 'specoal_update', { id: albumId, name: savedName, desc: desc.value || NO_DESCRIPTION, is_show: held, uid });
+  const outcome = await albumWrite('specoal_update', { id: albumId, name: savedName, desc: desc.value || NO_DESCRIPTION, is_show: held, uid });
   saving = false;
-  if (reply === undefined) return;
-  if (!accepted(reply)) {
-    await alertMsg(reply);
-    return;
-  }
+  if (outcome !== 'done') return;
   // The album page that opened this edit heads itself with the saved name when it shows again.
   writeKey('photo_name', savedName);
   await runtime().dialogs.alert('修改成功');
