@@ -5,13 +5,13 @@ import { post } from '../../../core/api.ts';
 import { openInPlace } from '../../../core/nav.ts';
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady, openLayer } from '../../../core/page.ts';
 import { memberId, readKey } from '../../../core/store.ts';
-import { serverPicture } from '../../../core/url.ts';
+import { appAsset, serverPicture } from '../../../core/url.ts';
 import { albumWrite, showRefusal, openAlbumChecked, readAlbums, visibilityMark, type Album } from '../../../core/notes/album.ts';
 
 bindRecalc(640, 100);
 
 const COVER = 'html/photo/img/album_cover.png';
-const MARK_PICTURES = { friends: './img/album_friends.png', lock: './img/album_lock.png' } as const;
+const MARK_PICTURES = { friends: appAsset('html/photo/img/album_friends.png'), lock: appAsset('html/photo/img/album_lock.png') } as const;
 
 const $ = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 const holder = $('albums');
