@@ -442,3 +442,25 @@ describe('album feed: pull-down refresh', () => {
     }
   });
 });
+
+describe('album feed: against the sandbox', () => {
+  it('张工 pages through the uploads he may see: 工地 ones, none of 家人; a follow from one 小李 card turns all of his, and the next load keeps it', async () => {
+    const zhang = { uId: '1003', states: 'on' };
+    const host = await open(zhang);
+    for (let i = 0; i < 4; i++) await toBottom();
+    const albums = cardsShown().map((c) => c.dataset['album']);
+    expect(albums).toContain('6001');
+    expect(albums).not.toContain('6003');
+    expect(new Set(albums)).toEqual(new Set(['6001', '6002', '6004']));
+    click(inCard(cardOf('1002'), '.card-menu'));
+    expect($('#follow-entry').textContent).toBe('添加关注');
+    click($('#follow-entry'));
+    await settle();
+    expect(alertsOf(host)).toEqual(['添加成功']);
+    click(inCard(cardOf('1002', 1), '.card-menu'));
+    expect($('#follow-entry').textContent).toBe('取消关注');
+    await open(zhang);
+    click(inCard(cardOf('1002'), '.card-menu'));
+    expect($('#follow-entry').textContent).toBe('取消关注');
+  });
+});
