@@ -105,3 +105,17 @@ describe('creating an album', () => {
     expect(stepsBackOf(host)).toBe(1);
   });
 });
+
+describe('against the sandbox', () => {
+  it('a new album shows on the list, for everyone, described "无描述"', async () => {
+    await openScreen(PAGE, { store: { uId: '1002', p_uid: '1002' } });
+    type(name(), '挖机');
+    click($('#done'));
+    await settle(60);
+    await openScreen('html/photo/photo_album', { store: { uId: '1002', p_uid: '1002' } });
+    await settle(60);
+    const cell = Array.from(document.querySelectorAll('.cell[data-id]')).at(-1);
+    expect(cell?.querySelector('.name')?.textContent).toBe('挖机');
+    expect(cell?.querySelector('.mark')).toBeNull();
+  });
+});

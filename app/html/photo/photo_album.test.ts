@@ -201,3 +201,33 @@ describe('leaving the list', () => {
     expect(loadsOf(host)).toEqual(['/app/html/photo/photo_add.html']);
   });
 });
+
+describe('against the sandbox', () => {
+  it('张工 on 小李\'s list: no "新建相册" or "删除", "家人" friends-only with the default cover, its opening refused', async () => {
+    const { host } = await openScreen(PAGE, { store: { uId: '1003', p_uid: '1002' } });
+    await settle(60);
+    expect($('#add-cell').hidden).toBe(true);
+    const family = shown().find((s) => s.name === '家人');
+    expect(family).toMatchObject({ mark: '仅好友可见', cover: '/app/html/photo/img/album_cover.png', del: false });
+    expect(shown().some((s) => s.del)).toBe(false);
+    click(cellOf('家人').querySelector('.cover') as HTMLElement);
+    await settle(60);
+    expect(alertsOf(host)).toEqual(['您没有相关权限']);
+    expect(loadsOf(host)).toEqual([]);
+    expect(localStorage.getItem('album_id')).toBeNull();
+  });
+
+  it('小李 deletes his own album; it is gone on the next visit', async () => {
+    await openScreen(PAGE, { store: { uId: '1002', p_uid: '1002' } });
+    await settle(60);
+    const before = shown().map((s) => s.name);
+    click(cellOf('工地').querySelector('.del') as HTMLElement);
+    click($('#dialog-yes'));
+    await settle(60);
+    const after = before.filter((n) => n !== '工地');
+    expect(shown().map((s) => s.name)).toEqual(after);
+    await openScreen(PAGE, { store: { uId: '1002', p_uid: '1002' } });
+    await settle(60);
+    expect(shown().map((s) => s.name)).toEqual(after);
+  });
+});

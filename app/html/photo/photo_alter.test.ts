@@ -144,3 +144,30 @@ describe('editing an album', () => {
     expect(stepsBackOf(host)).toBe(2);
   });
 });
+
+describe('against the sandbox', () => {
+  it('小李 describes "家人": its visibility stays friends-only, the list shows the album under its name', async () => {
+    const { host } = await openScreen(PAGE, { store: { uId: '1002', p_uid: '1002', album_id: '6003', photo_name: '家人' } });
+    await settle(60);
+    expect([name().value, options().find(([, on]) => on)?.[0]]).toEqual(['家人', '仅好友可见']);
+    desc().value = '春节';
+    click($('#done'));
+    await settle(60);
+    expect(alertsOf(host)).toEqual(['修改成功']);
+    await openScreen(PAGE, { store: { uId: '1002', album_id: '6003' } });
+    await settle(60);
+    expect([name().value, desc().value, options().find(([, on]) => on)?.[0]]).toEqual(['家人', '春节', '仅好友可见']);
+  });
+
+  it('another member may not save 小李\'s album', async () => {
+    const { host } = await openScreen(PAGE, { store: { uId: '1003', album_id: '6001' } });
+    await settle(60);
+    click($('#done'));
+    await settle(60);
+    const refusals = alertsOf(host);
+    expect(refusals).toHaveLength(1);
+    expect(refusals).not.toContain('修改成功');
+    expect(localStorage.getItem('photo_name')).toBeNull();
+    expect(stepsBackOf(host)).toBe(0);
+  });
+});
