@@ -1,4 +1,4 @@
-import { expect, test, launchView, tabView, topView } from './shell.ts';
+import { expect, test, tabView, topView } from './shell.ts';
 
 test('the home page shows the member\'s avatar; a later screen opens titled, and its back arrow closes it', async ({ page, context }) => {
   await context.addInitScript(() => {
