@@ -53,7 +53,7 @@ export function readAlbums(reply: unknown): Album[] | null {
   const r = obj(reply);
   if (!r) return null;
   const data = r['data'];
-  if (data === null || data === undefined) return same(r['status'], 0) ? null : [];
+  if (data === null) return [];
   const rows = list(data);
   if (!rows) return null;
   return rows.filter((row) => obj(row) !== undefined).map(album).filter((a) => DIGITS.test(a.id));
