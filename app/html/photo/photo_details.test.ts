@@ -146,6 +146,17 @@ describe('loading the photo', () => {
     expect(document.querySelector('main')?.textContent?.replace(/\s|转发（0）|评论（0）|赞（0）|收藏|删除|设为封面/g, '')).toBe('您没有相关权限');
   });
 
+  it.each([
+    ['张工, a friends-only photo of 小李', '1003', '9008', false],
+    ['老王, his friend', '1001', '9008', true],
+  ])('against the seeds: %s', async (_, uid, photo_Id, opens) => {
+    await detail({ uid, store: { photo_Id, album_id: '6001' } });
+    expect(shown('refused')).toBe(!opens);
+    expect(shown('photo')).toBe(opens);
+    if (!opens) expect(text('refused')).toBe('您没有相关权限');
+    else expect(text('nickname')).toBe('小李');
+  });
+
   it('shows the owner name and description as text', async () => {
     for (const hostile of HOSTILE_TEXTS.slice(0, 6)) {
       photoServer({ photo_details: JSON.stringify({ status: 1, data: [photoRow({ nickname: hostile, content: hostile })] }) });
