@@ -136,6 +136,12 @@ describe('loading the photo', () => {
     expect(menuRows()).toEqual(['收藏']);
   });
 
+  it('asks nothing for a photo id that is not digits only', async () => {
+    const s = photoServer();
+    await detail({ store: { photo_Id: '9001&uid=1002' } });
+    expect(s.seen).toEqual([]);
+  });
+
   it('a refused load shows only the refusal', async () => {
     photoServer({ photo_details: '{"status":0,"msg":"您没有相关权限"}' });
     await detail();
