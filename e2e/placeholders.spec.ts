@@ -1,4 +1,4 @@
-import { expect, test, launchView, tabView, topView } from './shell.ts';
+import { expect, test, tabView, topView } from './shell.ts';
 
 test('the home page shows the member\'s avatar; a later screen opens titled, and its back arrow closes it', async ({ page, context }) => {
   await context.addInitScript(() => {
@@ -19,8 +19,8 @@ test('the home page shows the member\'s avatar; a later screen opens titled, and
   await expect(page.locator('#screen > .view')).toHaveCount(1);
 
   // a tab page in the tab view has no back arrow: a step back there would close the tab view
-  await launchView(page).locator('#cells .cell', { hasText: '更多' }).click();
-  await launchView(page).locator('#cells .cell', { hasText: '图片' }).click();
-  await expect(tabView(page).getByRole('heading', { name: '相册' })).toBeVisible();
+  // (the article tab is not on this member's bar: the launch page opens on it by its tab value)
+  await page.goto(`/?start=${encodeURIComponent('/app/index.html?b=blog')}`);
+  await expect(tabView(page).getByRole('heading', { name: '技术' })).toBeVisible();
   await expect(tabView(page).getByRole('button', { name: '返回' })).toBeHidden();
 });
