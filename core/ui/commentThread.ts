@@ -274,7 +274,8 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
   /** The comments the panel opens with; null keeps it closed. */
   const asked = async (it: FeedItem | undefined): Promise<Comment[] | null> => {
     if (photo) {
-      const reply = await post('photo', 'comment_list', { id: photoId() });
+      // the viewer goes too: the server answers only a member who may see the album
+      const reply = await post('photo', 'comment_list', { uid: memberId(), id: photoId() });
       return reply === undefined ? null : photoCommentsOf(reply);
     }
     const reply = await post('gindex', 'comment_details', { content_id: it?.mod_id ?? '' });

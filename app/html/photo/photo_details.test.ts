@@ -314,7 +314,7 @@ describe('comments', () => {
     const s = photoServer();
     const host = await detail();
     await openComments();
-    expect(s.sent('comment_list')).toEqual([{ id: '9001' }]);
+    expect(s.sent('comment_list')).toEqual([{ uid: '1003', id: '9001' }]);
     expect(shown('view')).toBe(false);
     expect(Array.from(document.querySelectorAll('.comment-text')).map((e) => e.textContent)).toEqual(['好']);
     expect(input().textContent).toBe(BLANK_PREFIX);
