@@ -20,7 +20,7 @@ test('the home page shows the member\'s avatar; a later screen opens titled, and
 
   // a tab page in the tab view has no back arrow: a step back there would close the tab view
   await launchView(page).locator('#cells .cell', { hasText: '更多' }).click();
-  await launchView(page).locator('#cells .cell', { hasText: '图片' }).click();
-  await expect(tabView(page).getByRole('heading', { name: '相册' })).toBeVisible();
+  await launchView(page).locator('#cells .cell', { hasText: '技术' }).click();
+  await expect(tabView(page).getByRole('heading', { name: '技术' })).toBeVisible();
   await expect(tabView(page).getByRole('button', { name: '返回' })).toBeHidden();
 });
