@@ -1,9 +1,11 @@
 // The comments panel of the circle's feeds (the circle tab, its search twin, a studio's posts):
 // a post's comments each with its first reply, and the input bar that comments on the post or
-// answers a tapped entry. Opened from a card's "评论（n）" by one delegated listener on the feed.
+// answers a tapped entry. Opened from a card's "评论（n）" by one delegated listener on the feed,
+// or, on the photo detail, by the page itself (`open()`).
 import { html, render } from 'lit-html';
 import { accepted, get, list, post, same, str } from '../api.ts';
 import type { FeedItem } from '../circle/feedItem.ts';
+import { readPhotoComments } from '../notes/album.ts';
 import { openLayer } from '../page.ts';
 import { platform, runtime } from '../platform/index.ts';
 import { memberId, readKey, writeKey } from '../store.ts';
@@ -15,8 +17,12 @@ import { serverPicture } from '../url.ts';
 import { attachFacePicker, type FacePicker } from './facePanel.ts';
 import './commentThread.css';
 
-/** notes: the jottings' thread (every reply shown, the roles kept in the page, new entries on top). */
-export type ThreadVariant = 'circle' | 'twin' | 'studio' | 'notes';
+/**
+ * notes: the jottings' thread (every reply shown, the roles kept in the page, new entries on top).
+ * photo: one photo's comments, never answered one by one: a tap on an entry only starts the
+ * input afresh, and whatever is sent comments on the photo.
+ */
+export type ThreadVariant = 'circle' | 'twin' | 'studio' | 'notes' | 'photo';
 
 export const PANEL_TITLE = '评论详情页';
 export const SLIDE_MS = 500;
@@ -83,6 +89,20 @@ export function commentsOf(reply: unknown): Comment[] | null {
   }));
 }
 
+/** A photo's comments as entries without replies; none when missing. */
+export function photoCommentsOf(reply: unknown): Comment[] {
+  return readPhotoComments(reply).map((c) => ({
+    id: c.c_id,
+    user_id: c.u_id,
+    nickname: c.nickname,
+    head: c.head,
+    create_time: c.created,
+    text: c.content,
+    reply: null,
+    replies: [],
+  }));
+}
+
 export const replyPrefix = (name: string): string => `回复 ${name}：`;
 
 /**
@@ -97,9 +117,12 @@ export function commentText(input: string, prefix: string): string {
 }
 
 export interface CommentThreadOptions {
-  /** The feed container holding the cards. */
+  /** The feed container holding the cards (the photo view on the photo detail): hidden while the panel is shown. */
   feed: HTMLElement;
-  itemOf: (card: HTMLElement) => FeedItem | undefined;
+  /** The feeds' card records; the photo thread has no cards. */
+  itemOf?: (card: HTMLElement) => FeedItem | undefined;
+  /** The photo whose comments the photo thread shows and adds to. */
+  photoId?: () => string;
   variant: ThreadVariant;
   /** Where the panel is laid (the page's body, or a fixture's holder). */
   container: HTMLElement;
@@ -111,12 +134,16 @@ export interface CommentThreadOptions {
   title?: HTMLElement;
   /** What follows the panel's slide-out (the jottings feed loads itself again, for fresh counts). */
   afterClose?: () => void;
+  /** What follows a comment the server took (the photo detail hides its action row). */
+  afterSend?: () => void;
 }
 
 export interface CommentThread {
   /** The feed pages no further while this is true. */
   isOpen(): boolean;
   close(): void;
+  /** Ask the comments and slide the panel in (the photo thread, which no card opens). */
+  open(): Promise<void>;
 }
 
 interface Target {
@@ -163,6 +190,8 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
   let picker: FacePicker | null = null;
   let shown: Target[] = [];
   const notes = o.variant === 'notes';
+  const photo = o.variant === 'photo';
+  const photoId = (): string => o.photoId?.() ?? '';
   let model: Comment[] = [];
   /** The jottings' roles, kept in the page: the comment last answered in this visit. */
   let answered: Target | null = null;
@@ -205,6 +234,10 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
     const body = (e.target as Element | null)?.closest<HTMLElement>('.comment-body');
     const t = body ? shown[Number(body.dataset['entry'])] : undefined;
     if (!t) return;
+    if (photo) {
+      setInput(BLANK_PREFIX);
+      return;
+    }
     if (notes) {
       if (t.id === '') return;
       answered = t;
@@ -238,12 +271,23 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
     if (platform()) void runtime().dialogs.alert(msg);
   };
 
-  const opened = async (c: HTMLElement): Promise<void> => {
-    const it = o.itemOf(c);
-    if (!it || open || closing) return;
+  /** The comments the panel opens with; null keeps it closed. */
+  const asked = async (it: FeedItem | undefined): Promise<Comment[] | null> => {
+    if (photo) {
+      const reply = await post('photo', 'comment_list', { id: photoId() });
+      return reply === undefined ? null : photoCommentsOf(reply);
+    }
+    const reply = await post('gindex', 'comment_details', { content_id: it?.mod_id ?? '' });
+    // The jottings' thread opens on any parsable reply, empty unless its status is 1.
+    return notes && reply !== undefined && !same(get(reply, 'status'), 1) ? [] : commentsOf(reply);
+  };
+
+  const opened = async (c: HTMLElement | null): Promise<void> => {
+    const it = c ? o.itemOf?.(c) : undefined;
+    if ((!it && !photo) || open || closing) return;
     card = c;
     item = it;
-    if (!notes) {
+    if (it && !notes) {
       writeKey(REPLY_KEYS.post, it.mod_id);
       writeKey(REPLY_KEYS.author, it.uid);
       writeKey(REPLY_KEYS.replyer, it.uid);
@@ -256,11 +300,9 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
     isHui = 0;
     render([], listEl);
     open = true;
-    const reply = await post('gindex', 'comment_details', { content_id: it.mod_id });
+    const comments = await asked(it);
     // closed before the comments came: the panel stays away
     if (!open || closing) return;
-    // The jottings' thread opens on any parsable reply, empty unless its status is 1.
-    const comments = notes && reply !== undefined && !same(get(reply, 'status'), 1) ? [] : commentsOf(reply);
     if (!comments) {
       open = false;
       furniture(true);
@@ -360,23 +402,25 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
     const text = commentText(editableText(input), prefix);
     if (text === '') return;
     sending = true;
-    const reply = await post('suibi', 'comment', {
-      isHui,
-      uid: memberId(),
-      blogId: readKey(REPLY_KEYS.post) ?? '',
-      articleUser: readKey(REPLY_KEYS.author) ?? '',
-      hui_cont_User: readKey(REPLY_KEYS.replyer) ?? '',
-      hui_cont_id: readKey(REPLY_KEYS.entry) ?? '',
-      fu_fu: readKey(REPLY_KEYS.name) ?? '',
-      commentText: text,
-    });
+    const reply = photo
+      ? await post('photo', 'comment_insert', { uid: memberId(), id: photoId(), text })
+      : await post('suibi', 'comment', {
+          isHui,
+          uid: memberId(),
+          blogId: readKey(REPLY_KEYS.post) ?? '',
+          articleUser: readKey(REPLY_KEYS.author) ?? '',
+          hui_cont_User: readKey(REPLY_KEYS.replyer) ?? '',
+          hui_cont_id: readKey(REPLY_KEYS.entry) ?? '',
+          fu_fu: readKey(REPLY_KEYS.name) ?? '',
+          commentText: text,
+        });
     sending = false;
     if (!accepted(reply)) {
       const msg = str(get(reply, 'msg'));
       if (msg !== '') alert(msg);
       return;
     }
-    const comments = commentsOf(reply);
+    const comments = photo ? photoCommentsOf(reply) : commentsOf(reply);
     if (!comments) return;
     draw(comments);
     setInput(BLANK_PREFIX);
@@ -385,6 +429,7 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
     const count = card?.querySelector('.card-comment');
     if (count) count.textContent = `评论（${comments.length}）`;
     window.scrollTo(0, document.documentElement.scrollHeight);
+    o.afterSend?.();
   };
 
   q('.comment-back').addEventListener('click', (e) => {
@@ -392,12 +437,13 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
     close();
   });
   q('.comment-send').addEventListener('click', () => void send());
-  o.feed.addEventListener('click', (e) => {
-    const button = (e.target as Element | null)?.closest('.card-comment');
-    const c = button?.closest<HTMLElement>('.feed-card');
-    if (!c || !o.feed.contains(c)) return;
-    void opened(c);
-  });
+  if (!photo)
+    o.feed.addEventListener('click', (e) => {
+      const button = (e.target as Element | null)?.closest('.card-comment');
+      const c = button?.closest<HTMLElement>('.feed-card');
+      if (!c || !o.feed.contains(c)) return;
+      void opened(c);
+    });
 
-  return { isOpen: () => open, close };
+  return { isOpen: () => open, close, open: () => opened(null) };
 }
