@@ -5,7 +5,7 @@ import { deflateSync } from 'node:zlib';
 import type { FrameLocator, Page, Response } from '@playwright/test';
 import { backKey, dialog, expect, launchView, posts, signIn, tabView, test, topView } from './shell.ts';
 
-test.use({ timezoneId: 'Asia/Shanghai' });
+test.use({ timezoneId: 'Asia/Shanghai', actionTimeout: 5000 });
 
 /** A plain PNG of one colour, of the given size, made here so that no picture file is needed. */
 function png(width: number, height: number): Buffer {
@@ -92,14 +92,14 @@ test('小李: the feed, his friends-only album, an upload of two, a cover, the a
   expect(shouye[1]).toEqual({ numb: '1', uid: '1002', type: '1' });
 
   // his own cards: no "私信", no menu
-  const own = cards(feed).filter({ hasText: '小李' });
+  const own = cards(feed).and(feed.locator('[data-uid="1002"]'));
   expect(await own.count()).toBeGreaterThan(0);
   await expect(own.getByText('私信')).toHaveCount(0);
-  await expect(own.getByRole('button', { name: '菜单' })).toHaveCount(0);
+  await expect(own.locator('.card-menu')).toHaveCount(0);
 
   // "家人": the check, then the album page on the album tab's return
   const skip = posts(page, 'photo/photo_skip');
-  await cardOf(feed, '家人').first().getByText('家人', { exact: true }).click();
+  await cardOf(feed, '家人').first().locator('.card-album').click();
   await expect.poll(() => skip).toEqual([{ uid: '1002', is_show: '2', uuid: '1002', album_id: '6003' }]);
   const album = topView(page);
   await expect(album.locator('#name')).toHaveText('家人');
@@ -144,13 +144,13 @@ test('小李: the feed, his friends-only album, an upload of two, a cover, the a
   expect(cover).toEqual([expect.objectContaining({ photo_id: '6003', album_id: photoId }) as Record<string, string>]);
 
   // back on the album page, "修改": the fields filled, the description changed
-  await album.getByRole('button', { name: '返回' }).click();
+  await album.locator('#back').click();
   await expect(album.locator('#name')).toHaveText('家人');
   const update = posts(page, 'photo/specoal_update');
   await album.getByRole('button', { name: '修改' }).click();
-  const name = album.getByPlaceholder('运动相册（最多30个字）');
+  const name = album.getByRole('textbox', { name: '相册名称' });
   await expect(name).toHaveValue('家人');
-  const desc = album.getByPlaceholder('运动');
+  const desc = album.getByRole('textbox', { name: '相册描述' });
   await desc.fill('春节');
   await album.getByRole('button', { name: '完成' }).click();
   await answer(page, '修改成功');
@@ -167,18 +167,18 @@ test('张工: follow, collect, praise, comment and forward a 工地 photo; 小�
 
   // follow 小李 from one card; another of his cards then offers to unfollow
   const follow = posts(page, 'photo/watch_off');
-  const liCards = cards(feed).filter({ hasText: '小李' });
-  await liCards.first().getByRole('button', { name: '菜单' }).click();
+  const liCards = cards(feed).and(feed.locator('[data-uid="1002"]'));
+  await liCards.first().locator('.card-menu').click();
   await feed.getByRole('button', { name: '添加关注' }).click();
   await answer(page, '添加成功');
   expect(follow).toEqual([{ uid: '1003', p_uid: '1002' }]);
-  await liCards.nth(1).getByRole('button', { name: '菜单' }).click();
+  await liCards.nth(1).locator('.card-menu').click();
   await expect(feed.getByRole('button', { name: '取消关注' })).toBeVisible();
-  await feed.locator('body').click({ position: { x: 5, y: 300 } });
+  await liCards.nth(1).locator('.card-name').click();
 
   // a 工地 thumbnail: the check, then the photo detail on the album tab's return
   const skip = posts(page, 'photo/photo_skip');
-  await cardOf(feed, '工地').first().locator('img').last().click();
+  await cardOf(feed, '工地').first().locator('.card-thumb').first().click();
   await expect.poll(() => skip).toEqual([{ uid: '1003', is_show: '1', uuid: '1002', album_id: '6001' }]);
   const detail = topView(page);
   await expect(detail.locator('#nickname')).toHaveText('小李');
@@ -192,7 +192,9 @@ test('张工: follow, collect, praise, comment and forward a 工地 photo; 小�
   expect(collect).toHaveLength(1);
   await detail.getByRole('button', { name: '菜单' }).click();
   await expect(detail.locator('#collect')).toHaveText('已收藏');
-  await detail.getByRole('button', { name: '菜单' }).click();
+  // a tap on the picture closes the menu and brings up the photo's actions
+  await detail.locator('#picture').click();
+  await expect(detail.locator('#menu')).toBeHidden();
 
   // praise once: the count rises, a second tap sends nothing
   const praise = posts(page, 'photo/photo_praise');
@@ -223,6 +225,7 @@ test('张工: follow, collect, praise, comment and forward a 工地 photo; 小�
   // forward: his own albums, 维修现场 preselected; nothing without a choice; then into 我的设备
   const shown = posts(page, 'photo/zhuanfa_show');
   const intransit = posts(page, 'photo/photo_intransit');
+  await detail.locator('#picture').click();
   await detail.locator('#forward').click();
   await expect(detail.getByText('转发图片')).toBeVisible();
   await expect.poll(() => shown).toEqual([{ uid: '1003' }]);
@@ -247,22 +250,24 @@ test('张工: follow, collect, praise, comment and forward a 工地 photo; 小�
   await expect(cardOf(tab, '工地').first()).toBeVisible();
 
   // the album name 工地: another member's album page, then his list
-  await cardOf(tab, '工地').first().getByText('工地', { exact: true }).click();
+  await cardOf(tab, '工地').first().locator('.card-album').click();
   const album = topView(page);
   await expect(album.locator('#name')).toHaveText('工地');
   await expect(album.getByRole('button', { name: '相册' })).toBeVisible();
   await expect(album.getByRole('button', { name: '上传图片' })).toBeHidden();
   await album.getByRole('button', { name: '相册' }).click();
-  await expect(album.getByText('工地', { exact: true })).toBeVisible();
+  await expect(album.locator('.cell[data-id="6001"] .name')).toHaveText('工地');
   await expect(album.getByText('新建相册')).toBeHidden();
   await expect(album.getByText('删除', { exact: true })).toHaveCount(0);
-  const family = album.getByText('家人', { exact: true });
-  await expect(family).toBeVisible();
-  await expect(album.getByText('仅好友可见')).toBeVisible();
+  const family = album.locator('.cell[data-id="6003"]');
+  await expect(family.locator('.name')).toHaveText('家人');
+  await expect(family.locator('.mark')).toHaveText('仅好友可见');
+  // no cover of an album he may not see: the default one
+  await expect(family.locator('.cover > img')).toHaveAttribute('src', /album_cover\.png$/);
 
   // 家人 closed to him, whatever the list holds
   const skip2 = posts(page, 'photo/photo_skip');
-  await album.locator('img[src*="default"], img').filter({ has: family }).or(family).first().click();
+  await family.locator('.cover').click();
   await answer(page, '您没有相关权限');
   expect(skip2).toEqual([{ uid: '1003', is_show: '2', uuid: '1002', album_id: '6003' }]);
   expect(await where(album)).toBe('/app/html/photo/photo_album.html');
