@@ -1,42 +1,11 @@
 // The album tab walked by two members: 小李 uploads into his friends-only album, sets a cover and
 // edits the album; 张工 follows 小李, collects, praises, comments on and forwards one of his photos,
 // and finds 小李's friends-only album closed to him.
-import { deflateSync } from 'node:zlib';
 import type { FrameLocator, Page, Response } from '@playwright/test';
 import { backKey, dialog, expect, launchView, posts, signIn, tabView, test, topView } from './shell.ts';
+import { png, pngSize } from './pictures.ts';
 
 test.use({ timezoneId: 'Asia/Shanghai', actionTimeout: 5000 });
-
-/** A plain PNG of one colour, of the given size, made here so that no picture file is needed. */
-function png(width: number, height: number): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer): number => {
-    let x = 0xffffffff;
-    for (const b of buf) x = (table[(x ^ b) & 255] as number) ^ (x >>> 8);
-    return (x ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const head = Buffer.alloc(13);
-  head.writeUInt32BE(width, 0);
-  head.writeUInt32BE(height, 4);
-  head[8] = 8;
-  head[9] = 2;
-  const row = Buffer.alloc(1 + width * 3, 0x80);
-  row[0] = 0;
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', head), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
 
 /** The parsed replies of one action ("controller/action"), from the moment this is called. */
 function replies(page: Page, action: string): unknown[] {
@@ -120,9 +89,9 @@ test('小李: the feed, his friends-only album, an upload of two, a cover, the a
     { name: 'small.png', mimeType: 'image/png', buffer: png(200, 100) },
   ]);
   await expect.poll(() => published.length).toBe(1);
-  expect(uploads.map((u) => [u['uid'], u['pid']])).toEqual([
-    ['1002', '6003'],
-    ['1002', '6003'],
+  expect(uploads.map((u) => [u['uid'], u['pid'], pngSize(u['img'] ?? '')])).toEqual([
+    ['1002', '6003', [1000, 750]],
+    ['1002', '6003', [200, 100]],
   ]);
   const ids = uploaded.map((r) => String((r as { tem_id: unknown }).tem_id));
   expect(ids).toHaveLength(2);

@@ -2,14 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { $, ORIGIN, click, openScreen, pageAddress, settle } from '../../../test/screen.ts';
 import { server } from '../../../test/sandbox.ts';
+import { photoServer, type Planned, type Sent } from '../../../test/albumServer.ts';
 import { HOSTILE_PATHS, HOSTILE_TEXTS } from '../../../test/hostile.ts';
 import { memoryPicture, type MemoryHost } from '../../../host/memory/index.ts';
 import { IsPC } from '../../../core/device.ts';
 
 const PAGE = 'html/photo/photo_up';
-
-type Reply = string | null | { delay: number; body: string };
-type Seen = { action: string; fields: [string, string][] }[];
 
 const list = (data: unknown): string => JSON.stringify({ status: 1, data });
 const DAYS = {
@@ -20,44 +18,16 @@ const DAYS = {
   '2026-12-01': [{ id: '9001', path: 'uploads/photo/c.png' }],
 };
 
-/**
- * The server as the album page sees it: every photo request kept with its fields in the order
- * sent; `replies` gives an action's answers in turn (null: no reply at all). Uploads answer t1, t2...
- */
-function serverFor(replies: Record<string, Reply | Reply[]> = {}): Seen {
-  const seen: Seen = [];
-  let upload = 0;
-  server.use(
-    http.post(/\/shift\/photo\/\w+$/, async ({ request }) => {
-      const action = new URL(request.url).pathname.split('/shift/')[1] ?? '';
-      seen.push({ action, fields: Array.from(new URLSearchParams(await request.text())) });
-      const planned = replies[action];
-      const n = seen.filter((s) => s.action === action).length - 1;
-      const reply: Reply =
-        planned === undefined
-          ? action === 'photo/upload'
-            ? JSON.stringify({ status: 1, tem_id: `t${++upload}` })
-            : action === 'photo/photo_list'
-              ? list(DAYS)
-              : '{"status":1,"data":null}'
-          : Array.isArray(planned)
-            ? (planned[Math.min(n, planned.length - 1)] ?? '')
-            : planned;
-      if (reply === null) return HttpResponse.error();
-      if (typeof reply === 'object') {
-        await new Promise((r) => setTimeout(r, reply.delay));
-        return new HttpResponse(reply.body);
-      }
-      return new HttpResponse(reply);
-    }),
-  );
-  return seen;
+/** Uploads answer t1, t2...; the album's photos are DAYS; a publish goes through with an empty album. */
+const UPLOADS = Array.from({ length: 9 }, (_, i) => ({ status: 1, tem_id: `t${i + 1}` }));
+function serverFor(plan: Record<string, Planned | Planned[]> = {}): Sent[] {
+  return photoServer({ upload: UPLOADS, photo_list: list(DAYS), photo_publish: { status: 1, data: null }, ...plan });
 }
 
 /** Past the "上传成功！" pane, so that no page of a test asks for its list during the next one. */
 const DONE_WAIT = 700;
 
-const sentTo = (seen: Seen, action: string) => seen.filter((s) => s.action === action).map((s) => s.fields);
+const sentTo = (seen: Sent[], action: string) => seen.filter((s) => s.action === action).map((s) => s.fields);
 
 /** 小李 (1002) on his album 6003, or another member on it. */
 const OWN = { uId: '1002', p_uid: '1002', album_id: '6003', photo_name: '家人' };
@@ -96,7 +66,7 @@ describe('whose album', () => {
     const host = await albumPage(store);
     expect(document.title).toBe('默认图片照片');
     expect($('#name').textContent).toBe('家人');
-    expect(sentTo(seen, 'photo/photo_list')).toEqual([
+    expect(sentTo(seen, 'photo_list')).toEqual([
       [
         ['uid', store.uId],
         ['pid', '6003'],
@@ -112,7 +82,7 @@ describe('whose album', () => {
 
   it('"修改" does nothing until the photo list has arrived, for the owner and for anyone else', async () => {
     for (const store of [OWN, OTHERS]) {
-      serverFor({ 'photo/photo_list': { delay: 80, body: list(DAYS) } });
+      serverFor({ photo_list: { delay: 80, reply: list(DAYS) } });
       const { host } = await openScreen(PAGE, { store });
       await settle();
       expect($('#edit').textContent).toBe('修改');
@@ -140,7 +110,7 @@ describe('the photo list', () => {
   });
 
   it('an album without photos shows no dates; its owner can still upload', async () => {
-    serverFor({ 'photo/photo_list': '{"status":1,"data":null}' });
+    serverFor({ photo_list: '{"status":1,"data":null}' });
     await albumPage();
     expect(dates()).toEqual([]);
     expect($('#upload').hidden).toBe(false);
@@ -152,7 +122,7 @@ describe('the photo list', () => {
     HOSTILE_TEXTS.forEach((t, i) => {
       data[t] = [{ id: String(9300 + i), path: HOSTILE_PATHS[i % HOSTILE_PATHS.length] ?? '' }, { id: `93${i}<b>`, path: 'uploads/x.png' }];
     });
-    serverFor({ 'photo/photo_list': list(data) });
+    serverFor({ photo_list: list(data) });
     await albumPage();
     expect(dates()).toEqual([...HOSTILE_TEXTS]);
     expect($('#grid').querySelector('script, iframe, svg, a, form, object, embed, style, base, meta, details, video')).toBeNull();
@@ -163,7 +133,7 @@ describe('the photo list', () => {
   });
 
   it('a refused load shows only "您没有相关权限": no button, no upload, no photos', async () => {
-    serverFor({ 'photo/photo_list': '{"status":0,"msg":"您没有相关权限"}' });
+    serverFor({ photo_list: '{"status":0,"msg":"您没有相关权限"}' });
     const host = await albumPage(OTHERS);
     expect($('#refused').hidden).toBe(false);
     expect($('#refused').textContent).toBe('您没有相关权限');
@@ -180,7 +150,7 @@ describe('the photo list', () => {
     { fault: 'a body that is not JSON', reply: '<html>oops', said: [] },
   ])('$fault: no photos, no success, "修改" stays idle', async ({ reply, said }) => {
     if (reply === 'http500') server.use(http.post(/\/shift\/photo\/photo_list$/, () => new HttpResponse('x', { status: 500 })));
-    else serverFor({ 'photo/photo_list': reply });
+    else serverFor({ photo_list: reply });
     const host = await albumPage(OTHERS);
     expect(alerts(host)).toEqual(said);
     expect(dates()).toEqual([]);
@@ -210,7 +180,7 @@ describe('upload and publish', () => {
     const seen = serverFor();
     const host = await albumPage();
     await pick(host, [4000, 3000], [200, 100]);
-    const uploads = sentTo(seen, 'photo/upload');
+    const uploads = sentTo(seen, 'upload');
     expect(uploads.map((f) => f.filter(([k]) => k !== 'img'))).toEqual([
       [
         ['uid', '1002'],
@@ -221,7 +191,7 @@ describe('upload and publish', () => {
         ['pid', '6003'],
       ],
     ]);
-    expect(sentTo(seen, 'photo/photo_publish')).toEqual([
+    expect(sentTo(seen, 'photo_publish')).toEqual([
       [
         ['uid', '1002'],
         ['pid', '6003'],
@@ -237,7 +207,7 @@ describe('upload and publish', () => {
     const seen = serverFor();
     const host = await albumPage();
     await pick(host, [200, 100]);
-    expect(sentTo(seen, 'photo/photo_publish')[0]).toContainEqual(['source', 'web网页']);
+    expect(sentTo(seen, 'photo_publish')[0]).toContainEqual(['source', 'web网页']);
     await settle(DONE_WAIT);
   });
 
@@ -246,35 +216,35 @@ describe('upload and publish', () => {
     const host = await albumPage();
     await pick(host, [200, 100], [300, 300]);
     await pick(host, [100, 100]);
-    expect(sentTo(seen, 'photo/photo_publish').map((f) => f.find(([k]) => k === 'tem_id')?.[1])).toEqual(['t1,t2', 't3']);
+    expect(sentTo(seen, 'photo_publish').map((f) => f.find(([k]) => k === 'tem_id')?.[1])).toEqual(['t1,t2', 't3']);
     await settle(DONE_WAIT);
   });
 
   it('a pick with a refused upload shows the server\'s words and publishes nothing', async () => {
-    const seen = serverFor({ 'photo/upload': [JSON.stringify({ status: 1, tem_id: 't1' }), '{"status":0,"msg":"图片过大"}'] });
+    const seen = serverFor({ upload: [JSON.stringify({ status: 1, tem_id: 't1' }), '{"status":0,"msg":"图片过大"}'] });
     const host = await albumPage();
     await pick(host, [200, 100], [300, 300], [100, 100]);
-    expect(sentTo(seen, 'photo/upload')).toHaveLength(2);
+    expect(sentTo(seen, 'upload')).toHaveLength(2);
     expect(alerts(host)).toEqual(['图片过大']);
-    expect(sentTo(seen, 'photo/photo_publish')).toEqual([]);
+    expect(sentTo(seen, 'photo_publish')).toEqual([]);
   });
 
   it.each([
     { status: 0, msg: '相册不存在' },
     { status: 2, msg: '发布失败' },
   ])('a publish refused with status $status shows its msg and keeps the grid', async ({ status, msg }) => {
-    const seen = serverFor({ 'photo/photo_publish': JSON.stringify({ status, msg }) });
+    const seen = serverFor({ photo_publish: JSON.stringify({ status, msg }) });
     const host = await albumPage();
     await pick(host, [200, 100]);
     expect(alerts(host)).toEqual([msg]);
     expect(cellIds()).toEqual(['9201', '9202', '9001']);
     expect($('#done').hidden).toBe(true);
     await settle(DONE_WAIT);
-    expect(sentTo(seen, 'photo/photo_list')).toHaveLength(1);
+    expect(sentTo(seen, 'photo_list')).toHaveLength(1);
   });
 
   it('a publish without a reply hides the pane and shows nothing', async () => {
-    serverFor({ 'photo/photo_publish': null });
+    serverFor({ photo_publish: null });
     const host = await albumPage();
     await pick(host, [200, 100]);
     expect(alerts(host)).toEqual([]);
@@ -285,8 +255,8 @@ describe('upload and publish', () => {
   it('a published pick: the grid from the reply, "上传成功！", then the list asked for again', async () => {
     const after = { '2026-12-29': [{ id: '9210', path: 'uploads/photo/n.png' }], ...DAYS };
     const seen = serverFor({
-      'photo/photo_publish': list(after),
-      'photo/photo_list': [list(DAYS), list({ ...after, '2026-11-11': [{ id: '9000', path: 'uploads/photo/o.png' }] })],
+      'photo_publish': list(after),
+      'photo_list': [list(DAYS), list({ ...after, '2026-11-11': [{ id: '9000', path: 'uploads/photo/o.png' }] })],
     });
     const host = await albumPage();
     await pick(host, [200, 100]);
@@ -295,14 +265,14 @@ describe('upload and publish', () => {
     expect($('#done').textContent).toContain('上传成功！');
     await settle(DONE_WAIT);
     expect($('#done').hidden).toBe(true);
-    expect(sentTo(seen, 'photo/photo_list')).toHaveLength(2);
+    expect(sentTo(seen, 'photo_list')).toHaveLength(2);
     expect(dates()).toEqual(['2026-12-29', '2026-12-28', '2026-12-01', '2026-11-11']);
     click($('#grid .cell[data-id="9000"]'));
     expect(loaded(host)).toBe('/app/html/photo/photo_details.html');
   });
 
   it('the waiting pane lies under the header, whose back arrow stays usable', async () => {
-    serverFor({ 'photo/upload': { delay: 100, body: JSON.stringify({ status: 1, tem_id: 't1' }) } });
+    serverFor({ upload: { delay: 100, reply: { status: 1, tem_id: 't1' } } });
     const host = await albumPage(OWN, undefined, (h) => void h.current.history.unshift(pageAddress('html/photo/photo_album')));
     host.script.gallery = { ok: true, value: [memoryPicture(host, 200, 100)] };
     click($('#upload'));
