@@ -243,6 +243,21 @@ describe('upload and publish', () => {
     expect(sentTo(seen, 'photo_list')).toHaveLength(1);
   });
 
+  it('"上传图片" starts no pick while a publish is out, nor for another member', async () => {
+    serverFor({ photo_publish: { delay: 100, reply: list(DAYS) } });
+    const host = await albumPage();
+    await pick(host, [200, 100]);
+    click($('#upload'));
+    await settle();
+    expect(host.calls.filter((c) => c.service === 'gallery.pick')).toHaveLength(1);
+    await settle(150 + DONE_WAIT);
+    serverFor();
+    const other = await albumPage(OTHERS);
+    click($('#upload'));
+    await settle();
+    expect(other.calls.filter((c) => c.service === 'gallery.pick')).toEqual([]);
+  });
+
   it('a publish without a reply hides the pane and shows nothing', async () => {
     serverFor({ photo_publish: null });
     const host = await albumPage();
