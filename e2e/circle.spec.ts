@@ -118,8 +118,10 @@ test('老王 in the circle: help, pages, praise, comments and replies, menu, cha
   await feed.getByText('工地', { exact: true }).click();
   await expect.poll(() => page.evaluate(() => [localStorage.getItem('album_id'), localStorage.getItem('p_uid')])).toEqual(['6001', '1002']);
   await expect.poll(() => topView(page).locator('body').evaluate(() => location.pathname + location.search)).toBe('/app/html/photo/photo_up.html?b=circle');
+  // the album page's back opens the launch page on the circle tab afresh: page 2 is asked again
   await backKey(page).click();
   await expect(card(feed, '8002')).toBeVisible();
+  await toBottom(feed);
   await feed.locator('.feed-card[data-mod-id="5009"] .card-album, .feed-card[data-c-id="5009"] [data-album-id]').first().click();
   await ok(page, '您没有相关权限');
 
