@@ -111,7 +111,9 @@ describe('drawing the list', () => {
     expect(shown(rowTitled('张师傅'))).toEqual({ words: '明天来修', time: '3分钟前', badge: '1', head: 'http://nevaro.test/uploads/head/1003.png', del: true });
     expect(shown(rowTitled('小李'))).toMatchObject({ words: '你好', time: '2小时前', badge: null });
     expect(shown(rowTitled('挖机交流群'))).toMatchObject({ time: '1分钟前', badge: '1', head: '/app/shouye/qun_head.jpg' });
-    expect(shown(rowTitled('张工维修工作室'))).toMatchObject({ time: '30秒前', head: '/app/shouye/touxiang.png' });
+    // the age is counted against the clock when the list draws, which can be a second or two after the message
+    expect(shown(rowTitled('张工维修工作室'))).toMatchObject({ head: '/app/shouye/touxiang.png' });
+    expect(shown(rowTitled('张工维修工作室')).time).toMatch(/^3[0-2]秒前$/);
     // a remark, a friend without one, and a member who is no friend
     expect(rows().map((r) => [r.dataset['isname'], r.dataset['is_friend'], r.dataset['f_id']]).slice(4)).toEqual([
       ['1', '1', '1003'],
