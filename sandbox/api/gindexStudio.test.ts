@@ -7,6 +7,7 @@ import { signOut, studioFollowsOf } from '../profiles.ts';
 import { storedPicture } from '../pictures.ts';
 import { studioData } from '../studios.ts';
 import { circleData } from '../circle.ts';
+import { chatData } from '../chatData.ts';
 import { decodePng } from '../../test/png.ts';
 
 // The studio screens' actions: the home, the creator check, QR code and banner, the public pages,
@@ -266,5 +267,15 @@ describe('joining a studio', () => {
     expect(await call(s, 'apply_user', { uid: 1003, st_id: 1002, type: 4 })).toMatchObject({ status: 1 });
     expect(await rows(s, 'apply_select', { uid: 1003, st_id: 1002 })).toEqual([{ vip_hy: 2, is_xue: 0, vip_xy: 2 }]);
     expect(await call(s, 'apply_user', { uid: 1003, st_id: 1002, type: 4 })).toMatchObject({ status: 0 });
+  });
+});
+
+describe('a studio opened since the seeds', () => {
+  it('answers as a grid with every section, empty', async () => {
+    const s = createState();
+    chatData(s).studios.push({ id: 1001, name: '老王机修', logo: null, members: [1001], admins: [] });
+    const d = await data(s, 'index', { work_id: 1001, uid: 1001 });
+    expect((d['info'] as Row[])[0]).toMatchObject({ st_name: '老王机修', work_nav: 'nav_top' });
+    expect(d).toMatchObject({ title: '', new_blog: [], suibi_five: [] });
   });
 });
