@@ -52,12 +52,12 @@ function articleRow(entry: unknown): ArticleRow | null {
 
 const rowTemplate = (r: ArticleRow) =>
   r.picture === null
-    ? html`<li class="article-row plain" data-id=${r.id} role="button" tabindex="0">
-        <span class="row-title">${r.title}</span><span class="row-browse">${r.browse}人浏览</span>
-      </li>`
-    : html`<li class="article-row pictured" data-id=${r.id} role="button" tabindex="0">
-        <img class="row-picture" data-src=${r.picture} alt="" />
-        <div class="row-bar"><span class="row-title">${r.title}</span><span class="row-browse">${r.browse}人浏览</span></div>
+    ? html`<li><button type="button" class="article-row plain" data-id=${r.id}><span class="row-title">${r.title}</span><span class="row-browse">${r.browse}人浏览</span></button></li>`
+    : html`<li>
+        <button type="button" class="article-row pictured" data-id=${r.id}>
+          <img class="row-picture" data-src=${r.picture} alt="" />
+          <span class="row-bar"><span class="row-title">${r.title}</span><span class="row-browse">${r.browse}人浏览</span></span>
+        </button>
       </li>`;
 
 const lists = $('lists');
