@@ -182,14 +182,16 @@ describe('type tabs', () => {
 
 describe('rows', () => {
   it('a row with a list picture shows it with the bar, the picture waiting to come near the screen; one without shows the plain line', async () => {
-    listServer({ '0/0': [row(1, { thumb_image: 'uploads/blog/1.png', browse: 128 }), row(2, { browse: '7' })] });
+    listServer({ '0/0': [row(1, { thumb_image: 'uploads/blog/1.png', browse: 128 }), row(2, { browse: '7' }), row(3, { browse: null, thumb_image: '' })] });
     await open();
-    const [pictured, plain] = allRows();
+    const [pictured, plain, bare] = allRows();
     expect(pictured?.querySelector('.row-bar')?.textContent?.replace(/\s+/g, '')).toBe('文章1128人浏览');
     const img = pictured?.querySelector<HTMLImageElement>('img.row-picture');
     expect([img?.dataset['src'], img?.getAttribute('src')]).toEqual([`${apiServer()}/uploads/blog/1.png`, null]);
     expect(plain?.querySelector('img')).toBeNull();
     expect(plain?.textContent?.replace(/\s+/g, '')).toBe('文章27人浏览');
+    // An empty picture path draws no broken picture, and a missing count reads 0.
+    expect([bare?.querySelector('img'), bare?.textContent?.replace(/\s+/g, '')]).toEqual([null, '文章30人浏览']);
   });
 
   it('draws no row for an entry whose id is not digits', async () => {

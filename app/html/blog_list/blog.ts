@@ -45,7 +45,7 @@ function articleRow(entry: unknown): ArticleRow | null {
   return {
     id,
     title: str(get(entry, 'title')),
-    browse: /^\d+$/.test(browse) ? browse : '0',
+    browse: browse === '' ? '0' : browse,
     picture: serverPath(get(entry, 'thumb_image')) ?? null,
   };
 }
