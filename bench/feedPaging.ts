@@ -20,15 +20,22 @@ export interface FeedPaging {
   /** Keys in the store besides the signed-in state. */
   keys: Record<string, string>;
   pictureLabel: string;
+  /** Where the rows are and what a row is, for a list of other rows than feed cards. */
+  list?: { id: string; row: string };
+  /** The posted field that names the page (`numb` unless told), and pictures a row (PICTURES unless told). */
+  pageField?: string;
+  pictures?: number;
 }
 
+const FEED_LIST = { id: 'feed', row: '.feed-card' };
+
 /** Scroll to the bottom and time until the next page's cards are in. */
-function appendNext(page: Frame, cards: number): Promise<number> {
+function appendNext(page: Frame, cards: number, list: { id: string; row: string }): Promise<number> {
   return page.evaluate(
-    (want) =>
+    ([want, { id, row }]) =>
       new Promise<number>((resolve) => {
-        const feed = document.getElementById('feed') as HTMLElement;
-        const count = (): number => feed.querySelectorAll('.feed-card').length;
+        const feed = document.getElementById(id) as HTMLElement;
+        const count = (): number => feed.querySelectorAll(row).length;
         const t0 = performance.now();
         const mo = new MutationObserver(() => {
           if (count() >= want) {
@@ -40,13 +47,14 @@ function appendNext(page: Frame, cards: number): Promise<number> {
         window.scrollTo(0, document.documentElement.scrollHeight);
         window.dispatchEvent(new Event('scroll'));
       }),
-    cards,
+    [cards, list] as const,
   );
 }
 
 export async function feedPaging(o: FeedPaging): Promise<BenchResult> {
+  const list = o.list ?? FEED_LIST;
   const feedReply = async (route: Route): Promise<void> => {
-    const numb = Number(new URLSearchParams(route.request().postData() ?? '').get('numb'));
+    const numb = Number(new URLSearchParams(route.request().postData() ?? '').get(o.pageField ?? 'numb'));
     await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: JSON.stringify(o.reply(numb)) });
   };
   const { times, lookups, removed } = await withBrowser(async (browser, sandbox) => {
@@ -66,17 +74,17 @@ export async function feedPaging(o: FeedPaging): Promise<BenchResult> {
     const page = shell.frames().find((f) => f.url().includes(o.page));
     if (!page) throw new Error('no feed view');
     await page.evaluate('window.__name = (f) => f');
-    await page.waitForFunction((n) => document.querySelectorAll('#feed .feed-card').length >= n, ROWS);
-    await page.evaluate(() => {
+    await page.waitForFunction(([n, { id, row }]) => document.querySelectorAll(`#${id} ${row}`).length >= n, [ROWS, list] as const);
+    await page.evaluate((id) => {
       const w = window as unknown as { __removed: number };
       w.__removed = 0;
       new MutationObserver((records) => {
         for (const r of records) w.__removed += r.removedNodes.length;
-      }).observe(document.getElementById('feed') as HTMLElement, { childList: true, subtree: true });
-    });
+      }).observe(document.getElementById(id) as HTMLElement, { childList: true, subtree: true });
+    }, list.id);
     const times: number[] = [];
     for (let p = 2; p <= PAGES; p++) {
-      times.push(await appendNext(page, p * ROWS));
+      times.push(await appendNext(page, p * ROWS, list));
       // the page's own reply handling and the picture lookups settle before the next arrival
       await page.waitForTimeout(30);
     }
@@ -87,7 +95,7 @@ export async function feedPaging(o: FeedPaging): Promise<BenchResult> {
   });
   const early = median(times.slice(0, 5));
   const late = median(times.slice(-5));
-  const total = PAGES * ROWS * PICTURES;
+  const total = PAGES * ROWS * (o.pictures ?? PICTURES);
   return {
     name: o.name,
     baseline: 'appending page 2 to 6 (a feed of one to five pages)',
