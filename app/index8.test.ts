@@ -105,7 +105,7 @@ describe('home page: the jobs of every load', () => {
     const m = sandbox().members.find((x) => x.uid === 1003);
     if (m) (m as { nickname: string | null }).nickname = null;
     await openHome();
-    await vi.waitFor(() => expect(localStorage.getItem('nickName')).toBe('null'));
+    await vi.waitFor(() => expect(localStorage.getItem('nickName')).toBe('null'), { timeout: 5000 });
   });
 });
 

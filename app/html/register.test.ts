@@ -132,8 +132,9 @@ describe('sign-in', () => {
   });
 
   it('a sign-in that hangs times out: nothing shown, and the button is free again', async () => {
-    vi.stubEnv('VITE_API_TIMEOUT', '40');
-    fault('login/index', { kind: 'delay', ms: 400 });
+    // a timeout well above the settle below, so that a busy machine cannot fire it before the second tap
+    vi.stubEnv('VITE_API_TIMEOUT', '300');
+    fault('login/index', { kind: 'delay', ms: 3000 });
     const host = await signIn('zhanggong', 'zhang123');
     $<HTMLFormElement>('#login-form').requestSubmit();
     $<HTMLFormElement>('#login-form').requestSubmit();

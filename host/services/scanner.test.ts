@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
 import { scannerService, type Pixels } from './scanner.ts';
 import type { ScannedCode } from '../../core/platform/types.ts';
@@ -54,13 +54,13 @@ describe('browser scanner stand-in', () => {
     const empty = new File(['3'], 'c.png', { type: 'image/png' });
     const s = await started(new Map([[first, qrPixels('https://example.com/a')], [second, qrPixels('YT98765\n43210')], [empty, blank()]]));
     expect(s.panel.textContent).toContain('选择图片');
+    // each picture is decoded before the next is chosen; decoding takes longer on a busy machine
     choose(s.panel, first);
-    await settle();
+    await vi.waitFor(() => expect(s.codes).toHaveLength(1));
     choose(s.panel, empty);
-    await settle();
-    expect(s.panel.querySelector('.scanner-note')!.textContent).toBe('图片中没有二维码');
+    await vi.waitFor(() => expect(s.panel.querySelector('.scanner-note')!.textContent).toBe('图片中没有二维码'));
     choose(s.panel, second);
-    await settle();
+    await vi.waitFor(() => expect(s.codes).toHaveLength(2));
     expect(s.codes).toEqual([
       { kind: 'qr', text: 'https://example.com/a' },
       { kind: 'qr', text: 'YT98765\n43210' },
