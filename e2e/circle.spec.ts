@@ -114,7 +114,7 @@ test('老王 in the circle: help, pages, praise, comments and replies, menu, cha
   const list = (await (await page.request.post('/shift/mine/mine_collect', { form: { uid: '1001' } })).json()) as { data: Record<string, { id: number | string }[]> };
   expect(Object.values(list.data).flat().map((e) => String(e.id))).toContain('8002');
 
-  // 8. albums: 小李's friends-only album opens; 张工's only-me album is refused
+  // 8. albums: 小李's album opens; 张工's only-me album is refused
   await feed.getByText('工地', { exact: true }).click();
   await expect.poll(() => page.evaluate(() => [localStorage.getItem('album_id'), localStorage.getItem('p_uid')])).toEqual(['6001', '1002']);
   await expect.poll(() => topView(page).locator('body').evaluate(() => location.pathname + location.search)).toBe('/app/html/photo/photo_up.html?b=circle');

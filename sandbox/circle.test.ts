@@ -58,7 +58,7 @@ describe('the circle feed', () => {
     expect(post?.content).toContain('\n');
     expect(formatDateSeconds(post?.time ?? 0)).toBe('2026-3-5   9:07:05');
     expect(forward?.is_zhuanfa).toBe(1);
-    expect(album).toMatchObject({ mod_id: '5004', photo_id: '6001', photo_name: '工地', photo_num: 3, is_show: '2', uid: '1002' });
+    expect(album).toMatchObject({ mod_id: '5004', photo_id: '6001', photo_name: '工地', photo_num: 3, is_show: '1', uid: '1002' });
     expect(album?.pictures.map((p) => p.key)).toEqual(['9001', '9002', '9003']);
     expect(activity?.type).toBe(4);
     const plainArticle = rowsOf(await feed(s, 3)).map(feedItem).find((i) => i.type === 1);

@@ -51,13 +51,21 @@ export interface Album {
   id: number;
   uid: number;
   name: string;
+  desc: string;
   is_show: Visibility;
+  /** The photo its owner chose as cover; none = its newest photo. */
+  cover: number | null;
 }
 
 export interface Photo {
   id: number;
   album: number;
   path: string;
+  /** Its description: a forward's words, empty for an upload. */
+  content: string;
+  created: number;
+  praisedBy: number[];
+  forwardedBy: number[];
 }
 
 export interface Reply {
@@ -137,15 +145,35 @@ function seed(): CircleData {
     writing(605, 2, 1003, '2026-02-19 20:00:00', { st_id: 1003, content: '液压泵修好了', pictures: [g('hammer')] }),
   ];
   const albums: Album[] = [
-    { id: 6001, uid: 1002, name: '工地', is_show: 2 },
-    { id: 6002, uid: 1003, name: '维修记录', is_show: 3 },
+    { id: 6001, uid: 1002, name: '工地', desc: '工地上的机器', is_show: 1, cover: null },
+    { id: 6002, uid: 1003, name: '我的设备', desc: '无描述', is_show: 3, cover: null },
+    { id: 6003, uid: 1002, name: '家人', desc: '无描述', is_show: 2, cover: null },
+    { id: 6004, uid: 1003, name: '维修现场', desc: '上门维修的现场', is_show: 1, cover: 9101 },
   ];
+  const photo = (id: number, album: number, name: string, at: string, p: Partial<Photo> = {}): Photo => ({ id, album, path: g(name), content: '', created: shanghai(at), praisedBy: [], forwardedBy: [], ...p });
+  // The photos of the album feed's uploads (sandbox/albums.ts), by upload.
   const photos: Photo[] = [
-    { id: 9001, album: 6001, path: g('roller') },
-    { id: 9002, album: 6001, path: g('loader') },
-    { id: 9003, album: 6001, path: g('excavator') },
-    { id: 9004, album: 6002, path: g('crane') },
-    { id: 9005, album: 6002, path: g('hammer') },
+    photo(9001, 6001, 'roller', '2026-03-04 18:20:00'),
+    photo(9002, 6001, 'loader', '2026-03-04 18:20:00'),
+    photo(9003, 6001, 'excavator', '2026-03-04 18:20:00'),
+    photo(9004, 6002, 'crane', '2026-03-02 11:00:00'),
+    photo(9005, 6002, 'hammer', '2026-03-02 11:00:00'),
+    photo(9006, 6001, 'teeth', '2026-12-20 09:30:00', { praisedBy: [1001], forwardedBy: [1003] }),
+    photo(9007, 6001, 'filter', '2026-12-20 09:30:00'),
+    photo(9102, 6004, 'teeth', '2026-12-18 16:00:00', { content: '小李的新斗齿' }),
+    photo(9008, 6003, 'roller', '2026-12-16 10:00:00'),
+    photo(9009, 6003, 'loader', '2026-12-16 10:00:00'),
+    photo(9010, 6001, 'hammer', '2026-12-14 15:00:00'),
+    photo(9011, 6002, 'excavator', '2026-12-12 08:00:00'),
+    photo(9101, 6004, 'crane', '2026-12-10 11:00:00', { content: '25吨汽车吊大修完工', praisedBy: [1001, 1002] }),
+    photo(9103, 6004, 'loader', '2026-12-10 11:00:00'),
+    photo(9012, 6003, 'filter', '2026-11-20 09:00:00'),
+    photo(9104, 6004, 'excavator', '2026-11-05 17:00:00'),
+    photo(9105, 6004, 'roller', '2026-11-05 17:00:00'),
+    photo(9013, 6001, 'excavator', '2026-10-18 10:00:00'),
+    photo(9014, 6001, 'crane', '2026-10-18 10:00:00'),
+    photo(9015, 6001, 'roller', '2026-10-18 10:00:00'),
+    photo(9106, 6004, 'hammer', '2026-09-09 12:00:00'),
   ];
   const e = (c_id: number, type: EntryKind, uid: number, ref: number, at: string, photos: number[] = []): CircleEntry => ({ c_id, type, uid, ref, photos, create_time: shanghai(at) });
   const entries: CircleEntry[] = [

@@ -1,8 +1,6 @@
 // An album card's links: the album or one of its photos opens only once the server allows this
 // member to see it, with the album's keys written first; a refusal says so and opens nothing.
-import { get, post, same } from '../api.ts';
-import { runtime } from '../platform/index.ts';
-import { writeKey } from '../store.ts';
+import { openAlbumChecked, openPhotoChecked, visibility, type AlbumTarget } from '../notes/album.ts';
 import type { FeedItem } from './feedItem.ts';
 
 export interface AlbumLinkOptions {
@@ -16,21 +14,8 @@ export interface AlbumLinkOptions {
 
 /** The album of an album card (`photoId` null) or one of its photos. */
 export async function openAlbum(item: FeedItem, photoId: string | null, o: AlbumLinkOptions): Promise<void> {
-  const reply = await post('photo', 'photo_skip', { uid: o.uid, is_show: item.is_show, uuid: item.uid, album_id: item.photo_id });
-  if (reply === undefined) return;
-  if (!same(get(reply, 'status'), 1)) {
-    await runtime().dialogs.alert('您没有相关权限');
-    return;
-  }
-  if (o.still && !o.still()) return;
-  writeKey('album_id', item.photo_id);
-  writeKey('p_uid', item.uid);
-  if (photoId === null) {
-    writeKey('photo_from', 'hobble_index');
-    writeKey('photo_name', item.photo_name);
-    o.open('html/photo/photo_up');
-  } else {
-    writeKey('photo_Id', photoId);
-    o.open('html/photo/photo_details');
-  }
+  const target: AlbumTarget = { albumId: item.photo_id, owner: item.uid, isShow: visibility(item.is_show), name: item.photo_name };
+  const checked = { viewer: o.uid, open: o.open, ...(o.still ? { still: o.still } : {}) };
+  if (photoId === null) await openAlbumChecked(target, 'hobble_index', checked);
+  else await openPhotoChecked(target, photoId, checked);
 }
