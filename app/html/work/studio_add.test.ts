@@ -147,3 +147,18 @@ describe('join: sending', () => {
     expect([stepsBackOf(host), sent()]).toEqual([2, []]);
   });
 });
+
+describe('join: against the demo studios', () => {
+  it("张工's VIP membership of 1002 under review: the student row chosen, the VIP student sent, and under review when he comes again", async () => {
+    const first = await openScreen(PAGE, { store: STORE });
+    await settle();
+    expect(rows()).toEqual([['审核中', false], ['', true], ['', false]]);
+    click(row('申请VIP学员'));
+    click($('#send'));
+    await settle();
+    expect([sent(), stepsBackOf(first.host)]).toEqual([['4'], 1]);
+    await openScreen(PAGE, { store: STORE });
+    await settle();
+    expect(rows()).toEqual([['审核中', false], ['', true], ['审核中', false]]);
+  });
+});

@@ -97,3 +97,15 @@ describe('member wall', () => {
     expect(stepsBackOf(host)).toBe(2);
   });
 });
+
+describe('member wall: the demo studio', () => {
+  it('1003 shows 张工, then 小李 as administrator, then 老王', async () => {
+    await openScreen(PAGE, { store: { uId: '1001', states: 'on', work_id: '1003' } });
+    await settle();
+    expect(tiles().map(([uid, nick, role]) => [uid, nick, role])).toEqual([
+      ['1003', '张工', 'creator'],
+      ['1002', '小李', 'admin'],
+      ['1001', '老王', 'member'],
+    ]);
+  });
+});
