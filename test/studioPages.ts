@@ -1,12 +1,12 @@
 // Fixtures of the studio pages' screen tests: one action answered request by request in the order
 // the requests come, with the forms they carried.
 import { vi, type Mock } from 'vitest';
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { drag } from './drag.ts';
 import { server } from './sandbox.ts';
 
-/** A reply body, a failure, or a body that comes only after `ms`. */
-export type Turn = { body: unknown } | { fail: 'no-reply' | 'http500' | 'not-json' } | { late: number; body: unknown };
+/** A reply body, a failure, or a body that comes only once `until` settles. */
+export type Turn = { body: unknown } | { fail: 'no-reply' | 'http500' | 'not-json' } | { until: Promise<void>; body: unknown };
 
 export const ok = (body: unknown): Turn => ({ body });
 
@@ -25,11 +25,18 @@ export function turns(action: string, list: Turn[], past: Turn = ok({ status: 1,
         if (turn.fail === 'http500') return new HttpResponse('server error', { status: 500 });
         return new HttpResponse('<html>Fatal error</html>', { headers: { 'Content-Type': 'text/html' } });
       }
-      if ('late' in turn) await delay(turn.late);
+      if ('until' in turn) await turn.until;
       return new HttpResponse(JSON.stringify(turn.body), { headers: { 'Content-Type': 'text/html; charset=utf-8' } });
     }),
   );
   return forms;
+}
+
+/** A reply held back until `release()`: a request that is still out for as long as the test needs. */
+export function held(body: unknown): { turn: Turn; release: () => void } {
+  let release = (): void => undefined;
+  const until = new Promise<void>((r) => (release = r));
+  return { turn: { until, body }, release };
 }
 
 export const FAILURES = ['no-reply', 'http500', 'not-json'] as const;

@@ -33,6 +33,14 @@ describe('notice list', () => {
     expect([document.title, $('h1').textContent]).toEqual(['公告', '公告']);
   });
 
+  it.each([
+    ['1003', ['年底上门维修优惠', '配件到货通知']],
+    ['1002', []],
+  ])("the demo studio %s: only that studio's notices", async (work_id, titles) => {
+    await open({ ...AT_STUDIO, work_id });
+    expect(rows().map((r) => r.querySelector('.notice-title')?.textContent)).toEqual(titles);
+  });
+
   it('a row writes notice_Id and opens the notice in place; a row whose id is no number opens nothing', async () => {
     turns('gindex/notice_list', [ok({ status: 1, data: [notice(31), notice('31;1'), notice(30)] })]);
     const host = await open();

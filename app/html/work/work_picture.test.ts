@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { $, click, openScreen, ORIGIN, settle } from '../../../test/screen.ts';
 import { HOSTILE_PATHS } from '../../../test/hostile.ts';
 import { alertsOf, loadsOf, scrollToBottom, stepsBackOf } from '../../../test/feedPages.ts';
-import { catchReload, FAILURES, ok, pullDown, turns, type Turn } from '../../../test/studioPages.ts';
+import { catchReload, FAILURES, held, ok, pullDown, turns, type Turn } from '../../../test/studioPages.ts';
+import { sandbox } from '../../../test/sandbox.ts';
+import { requestsTo } from '../../../sandbox/router.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
 const PAGE = 'html/work/work_picture';
@@ -90,6 +92,32 @@ describe('picture wall: loading and placing', () => {
   });
 });
 
+describe('picture wall: the demo studio', () => {
+  it("张工's wall: the first page without numb, then numb 0, every picture once", async () => {
+    const tick = clock();
+    await open({ uId: '1003', states: 'on', work_id: '1003' });
+    for (let i = 0; i < 2; i++) {
+      tick(600);
+      scrollToBottom();
+      await settle();
+    }
+    expect(requestsTo(sandbox(), 'gindex/photo_list').map((f) => f['numb'])).toEqual([undefined, '0', '1']);
+    const ids = [...idsIn('left'), ...idsIn('right')];
+    expect(ids.sort()).toEqual(['9101', '9102', '9103', '9104', '9105', '9106']);
+  });
+
+  it('collecting a picture puts it into the collections once', async () => {
+    const host = await open();
+    click(mark(9102));
+    await settle();
+    click(mark(9102));
+    await settle();
+    expect([requestsTo(sandbox(), 'gindex/photo_collect').length, alertsOf(host)]).toEqual([1, ['收藏成功']]);
+    await open();
+    expect(mark(9102).classList.contains('collected')).toBe(true);
+  });
+});
+
 describe('picture wall: paging', () => {
   it('scroll pages go numb 0, 1, 2, at most one per 500 ms, an empty page still raising the counter', async () => {
     const tick = clock();
@@ -127,16 +155,17 @@ describe('picture wall: paging', () => {
 
   it('a page still out holds the next one back, however long it takes; the counter rises when it comes', async () => {
     const tick = clock();
-    const forms = turns('gindex/photo_list', [page(1), { late: 60, body: { status: 1, data: [pic(2)] } }, page(3)]);
+    const second = held({ status: 1, data: [pic(2)] });
+    const forms = turns('gindex/photo_list', [page(1), second.turn, page(3)]);
     await open();
-    tick(600);
-    scrollToBottom();
-    await settle(5);
-    tick(600);
-    scrollToBottom();
-    await settle(5);
+    for (let i = 0; i < 3; i++) {
+      tick(600);
+      scrollToBottom();
+      await settle();
+    }
     expect(forms.map((f) => f['numb'])).toEqual([undefined, '0']);
-    await settle(90);
+    second.release();
+    await settle();
     tick(600);
     scrollToBottom();
     await settle();
@@ -179,11 +208,14 @@ describe('picture wall: taps', () => {
 
   it('the mark of a picture not collected: one request however often tapped, 收藏成功 and the mark, the picture not opened', async () => {
     turns('gindex/photo_list', [page(1, 2)]);
-    const forms = turns('gindex/photo_collect', [{ late: 30, body: { status: 1 } }]);
+    const reply = held({ status: 1 });
+    const forms = turns('gindex/photo_collect', [reply.turn]);
     const host = await open();
     click(mark(2));
+    await settle();
     click(mark(2));
-    await settle(60);
+    reply.release();
+    await settle();
     click(mark(2));
     await settle();
     expect(forms).toEqual([{ photo_id: '2', uid: '1001' }]);

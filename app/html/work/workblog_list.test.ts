@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { $, click, openScreen, ORIGIN, settle } from '../../../test/screen.ts';
 import { HOSTILE_PATHS, HOSTILE_TEXTS } from '../../../test/hostile.ts';
 import { inert, loadsOf, scrollToBottom, stepsBackOf } from '../../../test/feedPages.ts';
-import { catchReload, FAILURES, ok, pullDown, turns, type Turn } from '../../../test/studioPages.ts';
+import { catchReload, FAILURES, held, ok, pullDown, turns, type Turn } from '../../../test/studioPages.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
 const PAGE = 'html/work/workblog_list';
@@ -43,6 +43,15 @@ describe('studio articles: the list', () => {
     expect([document.title, $('h1').textContent]).toEqual(['技术', '技术']);
   });
 
+  it("the demo studio's articles: page after page, none twice", async () => {
+    await open();
+    await scrollPages(3);
+    const titles = blocks().map((b) => b.querySelector('.article-title')?.textContent);
+    expect(titles[0]).toBe('挖掘机液压系统保养要点');
+    expect(new Set(titles).size).toBe(titles.length);
+    expect(blocks()[0]?.querySelector('.article-excerpt')?.textContent).toContain('液压系统是挖掘机的心脏，保养分三步：');
+  });
+
   it('pages: numb 0, 1, 2 after the first page, an empty page still raising the counter, each page below the last', async () => {
     const forms = turns('gindex/bloglist', [page(1, 2), page(3), ok({ status: 1, data: [] }), page(4)]);
     await open();
@@ -52,13 +61,13 @@ describe('studio articles: the list', () => {
   });
 
   it('a page still out holds the next one back; the counter rises when it comes', async () => {
-    const forms = turns('gindex/bloglist', [page(1), { late: 60, body: { status: 1, data: [article(2)] } }, page(3)]);
+    const second = held({ status: 1, data: [article(2)] });
+    const forms = turns('gindex/bloglist', [page(1), second.turn, page(3)]);
     await open();
-    scrollToBottom();
-    await settle(5);
-    scrollToBottom();
-    scrollToBottom();
-    await settle(90);
+    await scrollPages(3);
+    expect(forms.map((f) => f['numb'])).toEqual([undefined, '0']);
+    second.release();
+    await settle();
     scrollToBottom();
     await settle();
     expect(forms.map((f) => f['numb'])).toEqual([undefined, '0', '1']);

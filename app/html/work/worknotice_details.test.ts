@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { $, click, openScreen, ORIGIN, settle } from '../../../test/screen.ts';
 import { HOSTILE_PATHS, HOSTILE_TEXTS } from '../../../test/hostile.ts';
 import { alertsOf, inert, loadsOf, stepsBackOf } from '../../../test/feedPages.ts';
-import { FAILURES, ok, turns, type Turn } from '../../../test/studioPages.ts';
+import { FAILURES, held, ok, turns, type Turn } from '../../../test/studioPages.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
 const PAGE = 'html/work/worknotice_details';
@@ -34,19 +34,22 @@ describe('notice detail', () => {
   });
 
   it('shows 赞（0） until the notice comes', async () => {
-    turns('gindex/notice_details', [{ late: 200, body: { status: 1, data: [notice()] } }]);
+    turns('gindex/notice_details', [held({ status: 1, data: [notice()] }).turn]);
     await open();
     expect(praise().textContent).toBe('赞（0）');
   });
 
   it('a praise taken: one request however often tapped, 已赞 and the count one higher, later taps send nothing', async () => {
     turns('gindex/notice_details', [detail()]);
-    const forms = turns('gindex/notice_praise', [{ late: 30, body: { status: 1 } }]);
+    const reply = held({ status: 1 });
+    const forms = turns('gindex/notice_praise', [reply.turn]);
     const host = await open();
     click(praise());
+    await settle();
     click(praise());
     expect(praise().textContent).toBe('赞（6）');
-    await settle(60);
+    reply.release();
+    await settle();
     expect(praise().textContent).toBe('已赞（7）');
     click(praise());
     await settle();
@@ -75,6 +78,17 @@ describe('notice detail', () => {
     turns('gindex/notice_details', [kind === 'no rows' ? ok({ status: 1, data: [] }) : { fail: kind }]);
     const host = await open();
     expect([$('#title').textContent, $('#content').textContent, $('#head').hidden, praise().textContent, host.dialogs]).toEqual(['', '', true, '赞（0）', []]);
+  });
+
+  it.each([
+    ['praised before', '1001', '已赞（1）'],
+    ['first praise', '1002', '已赞（2）'],
+  ])('a demo notice %s: 已赞 with the count the server keeps', async (_, uId, shown) => {
+    await open({ ...VISIT, uId, notice_Id: '301' });
+    expect([$('#title').textContent, praise().textContent]).toEqual(['年底上门维修优惠', '赞（1）']);
+    click(praise());
+    await settle();
+    expect(praise().textContent).toBe(shown);
   });
 
   it.each(['', 'null', '31 or 1=1'])('a notice id %j asks for nothing and praises nothing', async (notice_Id) => {
