@@ -14,7 +14,7 @@ import { memberId, readKey, writeKey } from '../store.ts';
 import { memberText } from '../text.ts';
 import { caretToEnd, editableText, insertAtCaret } from '../text/editable.ts';
 import { formatDateSeconds, fromSeconds, unpaddedFull } from '../time.ts';
-import { isIos } from '../update.ts';
+import { isIos } from '../device.ts';
 import { serverPicture } from '../url.ts';
 import { attachFacePicker, type FacePicker } from './facePanel.ts';
 import { createPager, type Pager } from './pager.ts';
