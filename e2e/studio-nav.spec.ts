@@ -1,7 +1,7 @@
 // The studio navigation on the article page as 张工 walks it: the grid of a grid studio with its
 // five items and its QR code, one request for two quick taps; the drawer of a drawer studio, its
 // member wall and joining as a VIP student.
-import jsQR from 'jsqr';
+import { qrText } from './qrCode.ts';
 import { expect, launchView, posts, startWith, test } from './shell.ts';
 
 const ARTICLE = '/app/html/blog_details/blog_details.html';
@@ -23,16 +23,7 @@ test('article 701 of 张工维修工作室: the grid shows five items; two quick
   });
   const picture = view.locator('.studio-qr img');
   await expect(picture).toBeVisible();
-  await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
-  const pixels = await picture.evaluate((i: HTMLImageElement) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = i.naturalWidth;
-    canvas.height = i.naturalHeight;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.drawImage(i, 0, 0);
-    return { data: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data), width: canvas.width, height: canvas.height };
-  });
-  expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toContain('work_id=1003');
+  expect(await qrText(picture)).toContain('work_id=1003');
   expect(codes).toEqual([{ work_id: '1003' }]);
   // Once grown, a tap closes it; the grid is still there.
   await expect.poll(() => view.locator('.studio-qr-square').evaluate((e) => e.getBoundingClientRect().width / (innerWidth / 6.4))).toBeCloseTo(6, 1);
