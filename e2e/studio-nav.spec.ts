@@ -11,8 +11,11 @@ test('article 701 of 张工维修工作室: the grid shows five items; two quick
   const codes = posts(page, 'gindex/code_work');
   await startWith(page, `${ARTICLE}?a=1`, { ...ZHANG, blogId: '701' });
   const view = launchView(page);
-  await view.getByRole('button', { name: '导航' }).click();
   const grid = view.locator('.studio-grid');
+  // Closed, the grid lies wholly above the screen.
+  await expect.poll(() => grid.evaluate((e) => e.getBoundingClientRect().bottom)).toBeLessThanOrEqual(0);
+  await view.getByRole('button', { name: '导航' }).click();
+  await expect.poll(() => grid.evaluate((e) => e.getBoundingClientRect().top)).toBeGreaterThan(0);
   await expect(grid.locator('.studio-nav-item')).toHaveText(['首页', '简介', '会员', '网站首页', '二维码']);
   await expect(view.getByText('返回', { exact: true })).toBeVisible();
   const code = grid.getByRole('button', { name: '二维码' });
@@ -30,6 +33,9 @@ test('article 701 of 张工维修工作室: the grid shows five items; two quick
   await view.locator('.studio-qr').click();
   await expect(view.locator('.studio-qr')).toBeHidden();
   await expect(grid).toHaveClass(/open/);
+  await view.getByText('返回', { exact: true }).click();
+  await expect.poll(() => grid.evaluate((e) => e.getBoundingClientRect().bottom)).toBeLessThanOrEqual(0);
+  await expect(view.getByText('返回', { exact: true })).toBeHidden();
 });
 
 test("an article of 小李配件商铺: the drawer's 会员 and 申请, 审核中 on the VIP membership, the VIP student sent, back on the member wall", async ({ page }) => {
