@@ -218,6 +218,17 @@ const entryView = (e: EntryView): TemplateResult => html`<li class=${e.className
   </div>
 </li>`;
 
+/** Slide a panel in from the right as a back-key layer; `arrived` runs when the slide has ended. */
+function slideIn(panel: HTMLElement, close: () => void, arrived: () => void): () => void {
+  panel.classList.remove('shown');
+  show(panel, true);
+  const leave = openLayer(close);
+  void panel.offsetWidth;
+  panel.classList.add('shown');
+  setTimeout(arrived, SLIDE_MS);
+  return leave;
+}
+
 export function commentThread(o: CommentThreadOptions): CommentThread {
   if (o.variant === 'article' && o.article) return articleThread(o, o.article);
   const faces = o.faces ?? './arclist/';
@@ -376,12 +387,7 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
     show(bar, true);
     furniture(false);
     panel.style.top = `${window.scrollY}px`;
-    panel.classList.remove('shown');
-    show(panel, true);
-    leaveLayer = openLayer(close);
-    void panel.offsetWidth;
-    panel.classList.add('shown');
-    setTimeout(() => {
+    leaveLayer = slideIn(panel, close, () => {
       if (!open || closing) return;
       panel.classList.add('arrived');
       panel.style.top = '0px';
@@ -391,7 +397,7 @@ export function commentThread(o: CommentThreadOptions): CommentThread {
         titleText = o.title.textContent ?? '';
         o.title.textContent = PANEL_TITLE;
       }
-    }, SLIDE_MS);
+    });
   };
 
   const close = (): void => {
@@ -670,17 +676,12 @@ function articleThread(o: CommentThreadOptions, a: ArticleThreadHost): CommentTh
     answer(entry.c.user_id, entry.c.nickname);
     window.scrollTo(0, 0);
     panelState = 'opening';
-    panel.classList.remove('shown');
-    show(panel, true);
-    leaveLayer = openLayer(close);
-    void panel.offsetWidth;
-    panel.classList.add('shown');
-    setTimeout(() => {
+    leaveLayer = slideIn(panel, close, () => {
       if (panelState !== 'opening') return;
       panelState = 'open';
       panel.classList.add('arrived');
       show(o.feed, false);
-    }, SLIDE_MS);
+    });
   };
 
   const close = (): void => {
