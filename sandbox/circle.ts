@@ -1,7 +1,7 @@
 // The circle's data: entries of every kind, the articles, posts and albums they carry, praises,
 // forwards, comments with their replies. Posts are the jottings too: one table for circle, studio
-// home and jottings. Jotting, entry, article, post, album, photo, comment and reply ids live in
-// ranges of their own, so an id that a client posts names one thing or nothing.
+// home and jottings. Entry ids and the ids of articles and posts (jottings among them) never meet,
+// so an id that a client posts names one thing or nothing; comments and replies have their own.
 import { memberById, slice, type State } from './state.ts';
 import { areFriends, chatData } from './chatData.ts';
 import { profileData, type CollectionKind } from './profiles.ts';
@@ -42,6 +42,20 @@ export interface Writing {
   place: string;
   praisedBy: number[];
   forwardedBy: number[];
+  /** What only an article has. */
+  article?: ArticleFacts;
+}
+
+/** 1 工法, 2 维修: the article tab's types beside "全部" (0). */
+export type ArticleType = 1 | 2;
+
+export interface ArticleFacts {
+  type: ArticleType;
+  browse: number;
+  recommend: boolean;
+  tags: string[];
+  /** The list picture; none for an article listed as a plain line. */
+  thumb: string | null;
 }
 
 /** 1 everyone, 2 friends, 3 only the owner. */
@@ -73,6 +87,8 @@ export interface Reply {
   uid: number;
   time: number;
   text: string;
+  /** The member it answers, where the reply names one (an article's replies do). */
+  to?: number;
 }
 
 export interface CommentRecord {
@@ -101,7 +117,7 @@ export interface CircleData {
 }
 
 /** Where each kind of id starts. */
-export const IDS = { jotting: 601, entry: 5001, article: 7002, post: 8002, album: 6001, photo: 9001, comment: 3001, reply: 3501 } as const;
+export const IDS = { jotting: 601, entry: 5001, article: 701, post: 8002, album: 6001, photo: 9001, comment: 3001, reply: 3501 } as const;
 
 /** Unix seconds of a wall-clock time in Asia/Shanghai ("2026-03-05 09:07:05"). */
 export const shanghai = (t: string): number => Math.floor(Date.parse(`${t.replace(' ', 'T')}+08:00`) / 1000);
@@ -112,6 +128,8 @@ function writing(id: number, kind: 1 | 2, uid: number, at: string, w: Partial<Wr
 
 const g = (name: string): string => `uploads/goods/${name}.png`;
 
+const facts = (type: ArticleType, browse: number, f: Partial<ArticleFacts> = {}): ArticleFacts => ({ type, browse, recommend: false, tags: [], thumb: null, ...f });
+
 function seed(): CircleData {
   const writings = [
     writing(7002, 1, 1003, '2026-03-06 10:20:00', {
@@ -120,6 +138,7 @@ function seed(): CircleData {
       title: '挖掘机液压系统的日常保养',
       content: '<p>油温 &gt; 80℃ 时要停机&nbsp;检查散热器 &amp; 液压油。</p>\n<p>液压油每2000小时更换一次。</p>',
       pictures: [g('excavator')],
+      article: facts(2, 88, { tags: ['液压', '保养'], thumb: g('excavator') }),
     }),
     writing(8002, 2, 1002, '2026-03-05 09:07:05', {
       st_id: 1002,
@@ -134,9 +153,36 @@ function seed(): CircleData {
     writing(8005, 2, 1005, '2026-03-01 16:00:00', { st_id: 1005, source: null, content: '挖机配件到货：斗齿、滤芯、液压泵，欢迎来店', pictures: [g('filter')] }),
     writing(8006, 2, 1003, '2026-02-28 09:00:00', { st_id: 1003, content: '<b>维修提醒</b>：挖机冬季启动前\n先预热发动机[em_12]', pictures: [g('roller')], praisedBy: [1001] }),
     writing(8007, 2, 1003, '2026-02-27 14:00:00', { st_id: 1003, content: '今天上门修了一台装载机\n换了两根油管', pictures: [g('loader'), g('crane')] }),
-    writing(7003, 1, 1003, '2026-02-26 11:00:00', { st_id: 1003, title: '挖机液压泵常见故障', content: '泵体发热、压力不足、异响，逐一排查。', is_zhuanfa: 2 }),
+    writing(7003, 1, 1003, '2026-02-26 11:00:00', { st_id: 1003, title: '挖机液压泵常见故障', content: '泵体发热、压力不足、异响，逐一排查。', is_zhuanfa: 2, article: facts(2, 40) }),
     writing(8008, 2, 1005, '2026-02-25 10:00:00', { source: null, content: '价格公道&nbsp;欢迎咨询' }),
     writing(8009, 2, 1002, '2026-02-24 17:30:00', { st_id: 1003, content: '工作室新进一批液压油' }),
+    // articles of the article tab and the studios
+    writing(701, 1, 1003, '2026-12-22 09:00:00', {
+      st_id: 1003,
+      title: '挖掘机液压系统保养要点',
+      content: '<p>液压系统是挖掘机的<strong>心脏</strong>，保养分三步：</p>\n<ol><li>每天检查液压油位</li><li>每500小时更换回油滤芯</li><li>每2000小时更换液压油</li></ol>\n<p><img src="/uploads/goods/hammer.png"></p>\n<p>详见<a href="https://example.com/manual">保养手册</a>。</p>',
+      pictures: [g('excavator')],
+      // six of them were members once; their praise still counts
+      praisedBy: [1001, 1002, 1004, 1005, 1006, 1007, 1008, 1009, 1010, 1011, 1012, 1013],
+      forwardedBy: [1001, 1002, 1005],
+      article: facts(2, 128, { tags: ['液压', '保养', '挖掘机'], thumb: g('excavator') }),
+    }),
+    writing(702, 1, 1003, '2026-12-21 15:00:00', { st_id: 1003, title: '破碎锤安装工法', content: '<p>先对准销孔，再接油管。</p>', pictures: [g('hammer')], praisedBy: [1001], article: facts(1, 36, { tags: ['破碎锤'], thumb: g('hammer') }) }),
+    writing(703, 1, 1002, '2026-12-20 10:00:00', { st_id: 1002, title: '斗齿更换步骤', content: '<p>敲出销子，换上新齿，装回卡簧。</p>', pictures: [g('teeth')], article: facts(2, 20, { tags: ['斗齿'], thumb: g('teeth') }) }),
+    writing(704, 1, 1003, '2026-12-18 08:30:00', { st_id: 1003, title: '挖机冬季施工要点', content: '<p>启动前预热，收工后放水。</p>', pictures: [g('roller')], article: facts(1, 80, { recommend: true, tags: ['冬季'], thumb: g('roller') }) }),
+    writing(705, 1, 1005, '2026-12-16 11:00:00', { st_id: 1005, title: '液压泵拆装注意事项', content: '<p>拆前泄压，装后排气。</p>', article: facts(2, 12) }),
+    // a body that carries everything a body must never run, between words that must show
+    writing(706, 1, 1003, '2026-12-15 16:00:00', {
+      st_id: 1003,
+      title: '<b>安全</b>须知 & 注意',
+      content:
+        '<p>作业前<b>检查</b>安全带。</p><script>window.__pwned=1</script><img src=x onerror="window.__pwned=1"><a href="javascript:window.__pwned=1">点我</a><iframe src="https://evil.example/"></iframe><form action="https://evil.example/"><input name="p"><button>提交</button></form><style>body{display:none}</style><img src="data:image/svg+xml,<svg onload=alert(1)>"><div onclick="window.__pwned=1">离开驾驶室前熄火。</div>',
+      article: facts(2, 5, { tags: ['<i>安全</i>'] }),
+    }),
+    writing(707, 1, 1002, '2026-12-12 09:00:00', { st_id: 1002, title: '配件选购工法', content: '<p>认准型号，比对编号。</p>', article: facts(1, 8) }),
+    writing(708, 1, 1003, '2026-12-10 14:00:00', { st_id: 1003, title: '装载机变速箱维修', content: '<p>换挡无力多是离合片磨损。</p>', pictures: [g('loader')], article: facts(2, 45, { thumb: g('loader') }) }),
+    writing(709, 1, 1005, '2026-12-08 10:00:00', { st_id: 1005, title: '压路机施工工法', content: '<p>先轻后重，先慢后快。</p>', article: facts(1, 3) }),
+    writing(710, 1, 1003, '2026-12-05 17:00:00', { st_id: 1003, title: '吊车钢丝绳检查', content: '<p>断丝、锈蚀、变形，逐段查看。</p>', pictures: [g('crane')], article: facts(2, 51, { thumb: g('crane') }) }),
     // jottings: posts that no circle entry announces
     writing(601, 2, 1001, '2026-03-07 08:00:00', { content: '今天换了新斗齿[em_2]', praisedBy: [1001, 1003, 1005] }),
     writing(602, 2, 1002, '2026-03-06 18:00:00', { content: '店里新到的配件[em_1]\n欢迎来看', place: '湖南省长沙市岳麓区', pictures: [g('teeth'), g('filter'), g('hammer')] }),
@@ -213,6 +259,26 @@ function seed(): CircleData {
     { id: 3003, on: 8006, user_id: 1005, create_time: shanghai('2026-02-28 12:00:00'), text: '学到了\n收藏', replies: [] },
     { id: 3004, on: 601, user_id: 1003, create_time: shanghai('2026-03-07 09:00:00'), text: '哪里买的[em_4]', replies: [] },
     { id: 3005, on: 601, user_id: 1001, create_time: shanghai('2026-03-07 09:30:00'), text: '小李店里', replies: [] },
+    // article 701: seven comments, newest first 9001 of 老王 with two replies
+    {
+      id: 9001,
+      on: 701,
+      user_id: 1001,
+      create_time: shanghai('2026-12-23 10:00:00'),
+      text: '液压油用什么牌子好？',
+      replies: [
+        { id: 9501, uid: 1003, time: shanghai('2026-12-23 10:30:00'), text: '用原厂的就行', to: 1001 },
+        { id: 9502, uid: 1002, time: shanghai('2026-12-23 11:00:00'), text: '我店里有[em_1]', to: 1001 },
+      ],
+    },
+    ...[
+      [9002, 1002, '2026-12-23 08:00:00', '写得很详细[em_3]'],
+      [9003, 1005, '2026-12-22 20:00:00', '滤芯多久换？'],
+      [9004, 1002, '2026-12-22 18:00:00', '收藏了'],
+      [9005, 1005, '2026-12-22 15:00:00', '学习了\n谢谢'],
+      [9006, 1001, '2026-12-22 12:00:00', '<b>好文</b>'],
+      [9007, 1002, '2026-12-22 10:00:00', '沙发'],
+    ].map(([id, user_id, at, text]) => ({ id: Number(id), on: 701, user_id: Number(user_id), create_time: shanghai(String(at)), text: String(text), replies: [] })),
   ];
   return {
     entries,
@@ -464,6 +530,8 @@ export function jottingRow(state: State, w: Writing, viewer: number): Record<str
 /** Adds a jotting of the member; its id comes after every jotting's. */
 export function addJotting(state: State, uid: number, w: Partial<Writing>): Writing {
   const data = circleData(state);
+  // new jottings count on from the seeded ones, past the articles seeded after them
+  while (data.writings.has(data.next.jotting)) data.next.jotting++;
   const made: Writing = { id: data.next.jotting++, kind: 2, uid, st_id: null, source: null, create_time: Math.floor(Date.now() / 1000), title: '', content: '', pictures: [], is_zhuanfa: 0, forwardOf: null, place: '', praisedBy: [], forwardedBy: [], ...w };
   data.writings.set(made.id, made);
   return made;
@@ -477,4 +545,110 @@ export function uploadsOf(state: State, uid: number): Map<number, string> {
     all.set(uid, mine);
   }
   return mine;
+}
+
+// Articles: the writings of kind 1, as the article tab, the article page and the studios read them.
+
+/** The page at a zero-based index; the index is digits only, anything else names no page. */
+export function numberOf(text: string): number | undefined {
+  return idOf(text);
+}
+
+export const pageAt = <T>(items: readonly T[], index: number): T[] => items.slice(index * PAGE_SIZE, (index + 1) * PAGE_SIZE);
+
+const byTimeThenId = (a: { create_time: number; id: number }, b: { create_time: number; id: number }) => b.create_time - a.create_time || b.id - a.id;
+
+/** Articles newest first; type 0 or none is every type. */
+export function articlesNewestFirst(state: State, type = 0): Writing[] {
+  return [...circleData(state).writings.values()].filter((w) => w.kind === 1 && (type === 0 || w.article?.type === type)).sort(byTimeThenId);
+}
+
+export const articleOf = (state: State, idText: string): Writing | undefined => {
+  const id = idOf(idText);
+  const w = id === undefined ? undefined : circleData(state).writings.get(id);
+  return w?.kind === 1 ? w : undefined;
+};
+
+export const articleComments = (state: State, id: number): CommentRecord[] => circleData(state).comments.filter((c) => c.on === id).sort((a, b) => b.create_time - a.create_time || b.id - a.id);
+
+/** A comment as the article page reads it. */
+export function articleCommentRow(state: State, c: CommentRecord): Record<string, unknown> {
+  const a = author(state, c.user_id);
+  return { id: c.id, user_id: c.user_id, nickname: a.nickname, head: a.head, time: c.create_time, text: c.text, num: c.replies.length };
+}
+
+/** The replies of an article comment, oldest first. */
+export function articleReplyRows(state: State, c: CommentRecord): Record<string, unknown>[] {
+  return c.replies.map((r) => {
+    const a = author(state, r.uid);
+    return { son_id: r.uid, s_nickname: a.nickname, s_head: a.head, u_nickname: author(state, r.to ?? c.user_id).nickname, time: r.time, text: r.text };
+  });
+}
+
+/** One page (from 0) of an article's comments, newest first. */
+export const discussPage = (state: State, id: number, index: number): Record<string, unknown>[] => pageAt(articleComments(state, id), index).map((c) => articleCommentRow(state, c));
+
+/** The article as its page loads it: the studio, the counters, the tags and the first page of comments. */
+export function articleRecord(state: State, w: Writing, now: number): Record<string, unknown> {
+  const a = author(state, w.uid);
+  const studio = w.st_id === null ? undefined : chatData(state).studios.find((s) => s.id === w.st_id);
+  return {
+    id: w.id,
+    title: w.title,
+    content: w.content,
+    image_path: w.pictures[0] ?? null,
+    thumb_image: w.article?.thumb ?? null,
+    user_id: w.uid,
+    nickname: a.nickname,
+    head: a.head,
+    st_id: w.st_id,
+    st_name: studio?.name ?? null,
+    logo: studio?.logo ?? null,
+    create_time: w.create_time,
+    times: now,
+    browse: w.article?.browse ?? 0,
+    praise: w.praisedBy.length,
+    intransit: w.forwardedBy.length,
+    comment: commentCount(state, w.id),
+    biaoqian: (w.article?.tags ?? []).map((name) => ({ name })),
+    discuss: discussPage(state, w.id, 0),
+  };
+}
+
+/** An article as the article tab lists it. */
+export const articleListRow = (w: Writing): Record<string, unknown> => ({ id: w.id, title: w.title, browse: w.article?.browse ?? 0, thumb_image: w.article?.thumb ?? null });
+
+/** An article as the studio home's latest articles show it. */
+export function studioArticleRow(state: State, w: Writing, now: number): Record<string, unknown> {
+  return {
+    id: w.id,
+    title: w.title,
+    nickname: author(state, w.uid).nickname,
+    comment: commentCount(state, w.id),
+    image_path: w.pictures[0] ?? null,
+    browse: w.article?.browse ?? 0,
+    recommend_blog: w.article?.recommend ? 1 : 0,
+    create_time: w.create_time,
+    time: now,
+  };
+}
+
+/** An article as a studio's article list shows it. */
+export function studioListArticleRow(state: State, w: Writing): Record<string, unknown> {
+  const a = author(state, w.uid);
+  return { id: w.id, user_id: w.uid, head: a.head, nickname: a.nickname, title: w.title, content: w.content, browse: w.article?.browse ?? 0 };
+}
+
+/** Adds a comment or a reply with the next id of its kind. */
+export function addComment(state: State, on: number, uid: number, text: string): CommentRecord {
+  const data = circleData(state);
+  const made: CommentRecord = { id: data.next.comment++, on, user_id: uid, create_time: Math.floor(Date.now() / 1000), text, replies: [] };
+  data.comments.push(made);
+  return made;
+}
+
+export function addReply(state: State, c: CommentRecord, uid: number, text: string, to: number): Reply {
+  const made: Reply = { id: circleData(state).next.reply++, uid, time: Math.floor(Date.now() / 1000), text, to };
+  c.replies.push(made);
+  return made;
 }

@@ -58,9 +58,9 @@ export function readPictures(urls: string[]): Picture[] | string {
 const store = (state: State): Map<string, Picture> => slice(state, 'pictures', () => new Map<string, Picture>());
 
 /** Keeps checked pictures under new names; answers their server-relative paths in the same order. */
-export function keepPictures(state: State, pictures: Picture[]): string[] {
+export function keepPictures(state: State, pictures: Picture[], folder = PICTURE_FOLDER): string[] {
   return pictures.map((p) => {
-    const path = `${PICTURE_FOLDER}${randomBytes(12).toString('hex')}.${KINDS[p.type]?.ext ?? 'png'}`;
+    const path = `${folder}${randomBytes(12).toString('hex')}.${KINDS[p.type]?.ext ?? 'png'}`;
     store(state).set(path, p);
     return path;
   });

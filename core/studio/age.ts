@@ -1,4 +1,5 @@
 // Relative ages of studio articles and their marks.
+import { same } from '../api.ts';
 
 function parts(seconds: number): { days: number; hours: number; minutes: number; rest: number } {
   const age = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
@@ -30,8 +31,7 @@ const HOT_FROM = 50;
 
 /** Recommended wins over hot; hot from 50 reads. */
 export function articleMark(browse: unknown, recommend: unknown): 'recommend' | 'hot' | null {
-  if (Number(recommend) === 1 && String(recommend).trim() !== '') return 'recommend';
-  const reads = Number(browse);
-  if (browse !== null && browse !== '' && Number.isFinite(reads) && reads >= HOT_FROM) return 'hot';
-  return null;
+  if (same(recommend, 1)) return 'recommend';
+  const reads = typeof browse === 'number' ? browse : typeof browse === 'string' && browse.trim() !== '' ? Number(browse) : Number.NaN;
+  return reads >= HOT_FROM ? 'hot' : null;
 }
