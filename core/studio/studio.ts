@@ -134,10 +134,11 @@ export const STAR_REM = 0.31;
 
 /**
  * The level bar: the empty-star picture for a studio without a level (null), else the width of
- * its row of stars in rem; a level without a star count keeps the bar's one star.
+ * its row of stars in whole rem (`star` × 0.31, its whole part: 10 gives 3); a level without a
+ * star count keeps the bar's one star.
  */
 export function starWidth(s: Pick<Studio, 'jibie' | 'star'>): number | null | 'one' {
   if (s.jibie === 0) return null;
   if (s.star === null) return 'one';
-  return Math.max(0, s.star) * STAR_REM;
+  return Math.max(0, Math.trunc(s.star * STAR_REM));
 }

@@ -270,7 +270,6 @@ function drawReply(reply: unknown): void {
       backLabel: $('backLabel'),
       parent: document.body,
       drawerHead: { logo: s.row.logo, name: s.row.st_name, stars: s.jibie === 0 ? 0 : (s.star ?? 1), members: s.hy_count },
-      reload: () => location.reload(),
     });
   }
 }
