@@ -318,10 +318,10 @@ describe("a studio's posts", () => {
     const s = createState();
     const reply = await call(s, 'gindex/suibi_list', { work_id: 1003, uid: 1001, numb: 1 });
     const rows = reply['data'] as Row[];
-    expect(rows.map((r) => r['id'])).toEqual([8003, 8006, 8007, 8009, 604]);
+    expect(rows.map((r) => r['id'])).toEqual([8003, 8006, 8007, 8009, 8010]);
     expect(rows[2]).toMatchObject({ user_id: 1003, nickname: '张工', image: [{ thumb_path: 'uploads/goods/loader.png' }, { thumb_path: 'uploads/goods/crane.png' }] });
     expect(rows[3]).toMatchObject({ user_id: 1002, image: null, praise: 0, comment: 0, intransit: 0 });
-    expect(((await call(s, 'gindex/suibi_list', { work_id: 1003, uid: 1001, numb: 2 }))['data'] as Row[]).map((r) => r['id'])).toEqual([605]);
+    expect(((await call(s, 'gindex/suibi_list', { work_id: 1003, uid: 1001, numb: 2 }))['data'] as Row[]).map((r) => r['id'])).toEqual([604, 605]);
     expect(await call(s, 'gindex/suibi_list', { work_id: 1003, uid: 1001, numb: 3 })).toEqual({ status: 1, data: [] });
     expect(await call(s, 'gindex/suibi_list', { work_id: '', uid: 1001, numb: 1 })).toEqual({ status: 1, data: [] });
   });

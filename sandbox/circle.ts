@@ -156,6 +156,8 @@ function seed(): CircleData {
     writing(7003, 1, 1003, '2026-02-26 11:00:00', { st_id: 1003, title: '挖机液压泵常见故障', content: '泵体发热、压力不足、异响，逐一排查。', is_zhuanfa: 2, article: facts(2, 40) }),
     writing(8008, 2, 1005, '2026-02-25 10:00:00', { source: null, content: '价格公道&nbsp;欢迎咨询' }),
     writing(8009, 2, 1002, '2026-02-24 17:30:00', { st_id: 1003, content: '工作室新进一批液压油' }),
+    // a member's post on the studio home, for a chat with him from there
+    writing(8010, 2, 1001, '2026-02-22 10:00:00', { st_id: 1003, content: '张工修的挖机，用着放心' }),
     // articles of the article tab and the studios
     writing(701, 1, 1003, '2026-12-22 09:00:00', {
       st_id: 1003,

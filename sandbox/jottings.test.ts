@@ -42,9 +42,9 @@ describe('the own feed', () => {
   it('holds his, his friends’ and followed authors’ jottings, and no one else’s', async () => {
     const s = createState();
     // 张工 (1003) is no friend of 小李's
-    expect(await wholeFeed(s)).toEqual([601, 602, 603, 8002, 8004, 8009]);
+    expect(await wholeFeed(s)).toEqual([601, 602, 603, 8002, 8004, 8009, 8010]);
     followsOf(s, 1002).add(1003);
-    expect(await wholeFeed(s)).toEqual([601, 602, 603, 8002, 8003, 8004, 8006, 8007, 8009, 604, 605]);
+    expect(await wholeFeed(s)).toEqual([601, 602, 603, 8002, 8003, 8004, 8006, 8007, 8009, 8010, 604, 605]);
   });
 
   it('drops a blocked post and an unfollowed author, friend or followed alike, for him alone', async () => {
@@ -84,8 +84,8 @@ describe('search, a friend’s and a studio’s jottings', () => {
   it.each([
     ['suibi/search', { uid: 1002, search_name: '斗齿' }, [601, 8002, 8005]],
     ['suibi/search', { uid: 1002, search_name: '维修现场' }, [603, 604]],
-    ['jottings/friends_jottings', { uid: 1001 }, [601, 603, 8004]],
-    ['jottings/studio_jottings', { st_id: 1003 }, [8003, 8006, 8007, 8009, 604, 605]],
+    ['jottings/friends_jottings', { uid: 1001 }, [601, 603, 8004, 8010]],
+    ['jottings/studio_jottings', { st_id: 1003 }, [8003, 8006, 8007, 8009, 8010, 604, 605]],
   ] as const)('%s %j', async (action, fields, ids) => {
     const reply = await call(createState(), action, fields);
     expect(reply['status']).toBe(1);
@@ -116,15 +116,15 @@ describe('search, a friend’s and a studio’s jottings', () => {
   it('counts as unread the jottings he has neither praised nor commented on', async () => {
     const s = createState();
     const unread = async () => ((await call(s, 'jottings/friend', { uid: 1002 })) as unknown as Row[])[0]?.['unread'];
-    expect(await unread()).toBe(3);
+    expect(await unread()).toBe(4);
     await call(s, 'suibi/praise', { uid: 1002, blogId: 601, articleUser: 1001 });
-    expect(await unread()).toBe(2);
+    expect(await unread()).toBe(3);
   });
 
   it('lists the studios the member belongs to, and only those', async () => {
     const s = createState();
     const rows = (await call(s, 'jottings/studio', { uid: 1001 })) as unknown as Row[];
-    expect(rows).toEqual([{ st_id: 1003, info: '张工维修工作室', unread: 5, zai: 0, zong: 6 }]);
+    expect(rows).toEqual([{ st_id: 1003, info: '张工维修工作室', unread: 6, zai: 1, zong: 7 }]);
     const li = (await call(s, 'jottings/studio', { uid: 1002 })) as unknown as Row[];
     expect(li.map((r) => r['st_id'])).toEqual([1003, 1002]);
     expect(await call(s, 'jottings/studio', { uid: 4242 })).toMatchObject({ status: 0 });

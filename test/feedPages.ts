@@ -50,10 +50,9 @@ export const opensOf = (host: MemoryHost): string[] => host.calls.filter((c) => 
 export const stepsBackOf = (host: MemoryHost): number => host.calls.filter((c) => c.service === 'views.back').length;
 export const alertsOf = (host: MemoryHost): string[] => host.dialogs.filter((d) => d.kind === 'alert').map((d) => d.message);
 
-/** Nothing of a hostile text ran anywhere, nor loads or links from the cards. */
-export function inert(): boolean {
+/** Nothing of a hostile text ran anywhere, nor loads or links from the cards (of #feed unless named). */
+export function inert(feed: HTMLElement = document.getElementById('feed') as HTMLElement): boolean {
   const pwned = (window as unknown as { __pwned?: unknown }).__pwned;
-  const feed = document.getElementById('feed') as HTMLElement;
   const foreign = Array.from(feed.querySelectorAll('script, iframe, object, embed, svg, math, form, style, base, meta, details, video, a[href]'));
   const evil = Array.from(feed.querySelectorAll('[src], [srcset], [href]')).filter((e) => /evil\.example|javascript:|^data:|\.\.|\\/.test(e.getAttribute('src') ?? e.getAttribute('srcset') ?? e.getAttribute('href') ?? ''));
   const handlers = Array.from(feed.querySelectorAll('*')).filter((e) => Array.from(e.attributes).some((a) => a.name.startsWith('on')));

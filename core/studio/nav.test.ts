@@ -294,3 +294,25 @@ describe('the QR overlay', () => {
     expect(nav.close()).toBe(false);
   });
 });
+
+describe('against the demo studios', () => {
+  it.each([
+    ['1001', ['无权限，只有商铺创建者可以设置'], []],
+    ['1003', [], ['/app/html/work/work_set.html']],
+  ])('member %s in the open grid of 1003: alerts %j, loads %j', async (uid, alerts, loads) => {
+    localStorage.setItem('uId', uid);
+    const { button } = build();
+    click(button);
+    click(button);
+    await settle();
+    expect([alertsOf(host), loadsOf(host)]).toEqual([alerts, loads]);
+  });
+
+  it("the QR item shows the studio's code picture from the server", async () => {
+    build({ style: 'nav_left', studioId: '1002' });
+    click(item('二维码', drawer()));
+    await settle(150);
+    expect(overlay().hidden).toBe(false);
+    expect(overlay().querySelector('img')?.getAttribute('src')).toMatch(new RegExp(`^${ORIGIN}/\\S+\\.png$`));
+  });
+});

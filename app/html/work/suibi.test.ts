@@ -40,7 +40,7 @@ describe('studio posts: the list', () => {
     await settle();
     expect(requestsTo(sandbox(), 'gindex/suibi_list')).toEqual([{ work_id: '1003', uid: '1001', numb: '1' }]);
     screen.ready();
-    expect(cardsShown().map((c) => c.dataset['modId'])).toEqual(['8003', '8006', '8007', '8009', '604']);
+    expect(cardsShown().map((c) => c.dataset['modId'])).toEqual(['8003', '8006', '8007', '8009', '8010']);
     expect([document.title, $('#title').textContent]).toEqual(['工作室随笔', '随笔']);
     // no studio link on any card
     expect(document.querySelector('.card-studio')?.textContent ?? '').toBe('');

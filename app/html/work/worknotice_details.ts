@@ -1,8 +1,8 @@
 // One notice of a studio, from `notice_Id`: heading, author, day, reads and the text as the
 // member wrote it (line breaks kept, no markup of it drawn). A member praises it once per visit,
-// and only a praise the server took shows as praised.
+// and only a praise the server took (or had taken before) shows as praised.
 import { render } from 'lit-html';
-import { get, list, post, str } from '../../../core/api.ts';
+import { get, list, post, same, str } from '../../../core/api.ts';
 import { openInPlace } from '../../../core/nav.ts';
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { digitsOnly, noticeDate, writeOutcome } from '../../../core/studio/pages.ts';
@@ -44,7 +44,8 @@ async function praiseOnce(id: string): Promise<void> {
   praise.out = false;
   if (writeOutcome(reply) !== 'taken') return;
   praise.done = true;
-  praise.count += 1;
+  // 2: praised on an earlier visit, already in the count the notice came with.
+  if (!same(get(reply, 'status'), 2)) praise.count += 1;
   drawPraise();
 }
 
