@@ -38,8 +38,7 @@ test('张工 on his studio home: the load, the grid\'s 首页, two praises, a pr
 
   await expect(view.getByRole('heading', { name: '张工维修工作室', level: 1 })).toBeVisible();
   expect(loads).toEqual([{ work_id: '1003', uid: '1003' }]);
-  const roller = view.locator('.goods-tile', { hasText: '二手压路机' });
-  await expect(roller.locator('.goods-price')).toHaveText('¥96000');
+  await expect(view.locator('.goods-tile', { hasText: '液压破碎锤' }).locator('.goods-price')).toHaveText('¥12800');
   await expect(view.locator('.article-row[data-id="701"] .mark-hot')).toBeVisible();
   await page.screenshot({ path: 'test-results/studio-home.png' });
 
@@ -62,10 +61,10 @@ test('张工 on his studio home: the load, the grid\'s 首页, two praises, a pr
   ]);
   await expect(dialog(page)).toHaveCount(0);
 
-  // 小李 is no friend of 张工's: the chat opens as with a stranger, the studio kept
-  await view.locator('.feed-card[data-mod-id="8009"] .card-chat').click();
+  // 老王 is 张工's friend: the chat opens with the studio kept
+  await view.locator('.feed-card[data-mod-id="8010"] .card-chat').click();
   await expect.poll(() => launchView(page).locator('body').evaluate(() => location.pathname)).toBe('/app/html/talk_window/_liao_content.html');
-  expect(await page.evaluate(() => [localStorage.getItem('isfriend'), localStorage.getItem('work_id'), localStorage.getItem('other_name')])).toEqual(['2', '1003', '小李']);
+  expect(await page.evaluate(() => [localStorage.getItem('isfriend'), localStorage.getItem('work_id'), localStorage.getItem('other_name')])).toEqual(['1', '1003', '老王']);
 });
 
 test('the creator changes the banner: a large picture goes through the compressor and shows', async ({ page }) => {

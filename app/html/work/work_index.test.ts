@@ -73,7 +73,7 @@ describe('studio home: the load', () => {
     // the banner is a picture of its own, never a style
     expect(document.querySelector('[style*="url("]')).toBeNull();
     expect(navLabels()).toEqual(['首页', '公告', '技术', '图片', '商品', '随笔', '简介', '会员', '网站首页', '二维码']);
-    expect(Array.from(document.querySelectorAll('#feed .feed-card')).map((c) => (c as HTMLElement).dataset['modId'])).toEqual(['8003', '8006', '8007', '8009', '604']);
+    expect(Array.from(document.querySelectorAll('#feed .feed-card')).map((c) => (c as HTMLElement).dataset['modId'])).toEqual(['8003', '8006', '8007', '8009', '8010']);
   });
 
   it.each<[string, Record<string, unknown>, string[], string[]]>([
