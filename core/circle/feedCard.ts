@@ -20,6 +20,8 @@ export interface CardOptions {
   faces: string;
   /** The studio home's posts: the head carries the collect mark in place of the menu arrow. */
   collectMark?: boolean;
+  /** The studio home's posts: the text in the display form itself, its line breaks kept. */
+  textLines?: boolean;
 }
 
 /**
@@ -90,7 +92,7 @@ function actions(item: FeedItem): TemplateResult {
 
 function post(item: FeedItem, o: CardOptions): TemplateResult {
   return html`${isForward(item) ? html`<p class="card-forwarded">转发随笔</p>` : nothing}
-    <p class="card-text">${words(item, o)}</p>
+    <p class="card-text">${o.textLines ? memberText(item.content, { faces: o.faces }) : words(item, o)}</p>
     ${cells(item.pictures, 'card-picture post-picture', o)} ${actions(item)}`;
 }
 

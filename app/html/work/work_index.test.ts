@@ -298,6 +298,14 @@ describe('studio home: posts', () => {
     expect(card('1').querySelector('.card-menu')).toBeNull();
   });
 
+  it("a post's text keeps its lines and faces in the one display form, no markup from it rendered", async () => {
+    answer('gindex/index', load({ suibi_five: [post({ id: 1, content: '<b>提醒</b>\n先预热[em_12]' })] }));
+    await open();
+    const text = within(card('1'), '.card-text');
+    expect([text.querySelectorAll('br').length, text.querySelectorAll('b').length, text.textContent]).toEqual([1, 0, '提醒先预热']);
+    expect(text.querySelector('img')?.getAttribute('src')).toBe('./arclist/12.gif');
+  });
+
   it('praise is held per post: a praised post asks no more, another post still may', async () => {
     const host = await open(AS_MEMBER);
     click(within(card('8007'), '.card-praise'));
@@ -371,7 +379,7 @@ describe('studio home: posts', () => {
     const host = await open(AS_MEMBER);
     const entry = within(card('8006'), '.card-forward');
     click(entry);
-    expect([$('#forward').hidden, $('#forwardText').textContent]).toEqual([false, '维修提醒：挖机冬季启动前 先预热发动机']);
+    expect([$('#forward').hidden, $('#forwardText').textContent]).toEqual([false, '维修提醒：挖机冬季启动前先预热发动机']);
     click($('#forwardNo'));
     expect([$('#forward').hidden, formsOf('gindex/suibi_intransit')]).toEqual([true, []]);
     click(entry);

@@ -112,7 +112,7 @@ const pictureCell = (p: StudioPicture) => html`<img class="studio-picture" data-
 
 // Posts and their actions
 
-const cards = cardList($('feed'), { variant: 'studio', faces: FACES, collectMark: true });
+const cards = cardList($('feed'), { variant: 'studio', faces: FACES, collectMark: true, textLines: true });
 /** The kind each post came with: a forward sends it back as it came. */
 const kinds = new WeakMap<FeedItem, string>();
 /** Praise is held per post: a post praised in this visit is not asked again. */
