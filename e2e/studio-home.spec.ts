@@ -30,11 +30,13 @@ function noiseBmp(width: number, height: number): Buffer {
 
 const open = (page: Page, uid: string): Promise<void> => startWith(page, HOME, { uId: uid, states: 'on', work_id: '1003' });
 
-test('张工 on his studio home: the load, the grid\'s 首页, two praises, a private chat that keeps the studio', async ({ page }) => {
-  const loads = posts(page, 'gindex/index');
+test('张工 from article 701 to his studio home: the grid\'s 首页, the load, two praises, a private chat that keeps the studio', async ({ page }) => {
   const praises = posts(page, 'gindex/content_praise');
-  await open(page, '1003');
+  await startWith(page, '/app/html/blog_details/blog_details.html?a=1', { uId: '1003', states: 'on', blogId: '701' });
   const view = launchView(page);
+  await view.getByRole('button', { name: '导航' }).click();
+  const loads = posts(page, 'gindex/index');
+  await view.locator('.studio-grid').getByRole('button', { name: '首页', exact: true }).click();
 
   await expect(view.getByRole('heading', { name: '张工维修工作室', level: 1 })).toBeVisible();
   expect(loads).toEqual([{ work_id: '1003', uid: '1003' }]);
@@ -42,7 +44,7 @@ test('张工 on his studio home: the load, the grid\'s 首页, two praises, a pr
   await expect(view.locator('.article-row[data-id="701"] .mark-hot')).toBeVisible();
   await page.screenshot({ path: 'test-results/studio-home.png' });
 
-  // the grid's 首页 loads the same studio again
+  // the home's own 首页 loads the same studio again
   await view.getByRole('button', { name: '导航' }).click();
   await view.locator('.studio-grid').getByRole('button', { name: '首页', exact: true }).click();
   await expect.poll(() => loads.length).toBe(2);
