@@ -19,7 +19,7 @@ test('level page: 老王 follows a suggested studio, which stays followed; its p
   await expect(view.locator('.tile')).toHaveCount(1);
 
   await view.getByRole('button', { name: '小李配件商铺' }).click();
-  await expect(view.getByRole('heading', { name: '商铺首页' })).toBeVisible();
+  await expect(view.getByRole('heading', { name: '小李配件商铺', level: 1 })).toBeVisible();
   await backKey(page).click();
   await expect(view.locator('.row', { hasText: '刘师傅配件' }).getByRole('button', { name: '已关注' })).toBeVisible();
 
@@ -49,7 +49,7 @@ test('my identity: 小李 sees his roles, searches, closes the search with the b
   await expect(view.locator('.name')).toHaveText(['张工维修工作室']);
 
   await view.getByText('张工维修工作室').click();
-  await expect(view.getByRole('heading', { name: '商铺首页' })).toBeVisible();
+  await expect(view.getByRole('heading', { name: '张工维修工作室', level: 1 })).toBeVisible();
   expect(await view.locator('body').evaluate(() => localStorage.getItem('work_id'))).toBe('1003');
   await backKey(page).click();
   await expect(view.locator('#created .name')).toHaveText(['小李配件商铺']);

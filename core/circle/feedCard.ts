@@ -18,6 +18,10 @@ export interface CardOptions {
   variant: CardVariant;
   /** Folder of the screen's face pictures, e.g. "./arclist/". */
   faces: string;
+  /** The studio home's posts: the head carries the collect mark in place of the menu arrow. */
+  collectMark?: boolean;
+  /** The studio home's posts: the text in the display form itself, its line breaks kept. */
+  textLines?: boolean;
 }
 
 /**
@@ -48,9 +52,12 @@ function picture(path: string, cls: string, key: string | undefined, o: CardOpti
 const cells = (pictures: FeedPicture[], cls: string, o: CardOptions): TemplateResult | typeof nothing =>
   pictures.length === 0 ? nothing : html`<div class="card-pictures">${pictures.map((p) => picture(p.path, cls, p.key, o))}</div>`;
 
+export const collectMark = (collected: boolean): TemplateResult =>
+  html`<button type="button" class=${collected ? 'card-collect card-collected' : 'card-collect'} aria-pressed=${collected ? 'true' : 'false'}>收藏</button>`;
+
 function head(item: FeedItem, o: CardOptions): TemplateResult {
   const studio = o.variant === 'circle' && item.work_name !== null;
-  const menu = item.type === ARTICLE || item.type === POST || o.variant === 'studio';
+  const menu = !o.collectMark && (item.type === ARTICLE || item.type === POST || o.variant === 'studio');
   return html`<div class="card-head">
     <img class="card-avatar" src=${serverPicture(item.head, DEFAULT_AVATAR)} alt="" />
     <div class="card-lines">
@@ -59,6 +66,7 @@ function head(item: FeedItem, o: CardOptions): TemplateResult {
         <button type="button" class="card-chat">私信</button>
         <span class="card-studio" data-work-id=${studio ? (item.work_id ?? '') : nothing}>${studio ? `来自:${item.work_name ?? ''}` : ''}</span>
         ${menu ? html`<button type="button" class="card-menu" aria-label="更多"></button>` : nothing}
+        ${o.collectMark ? collectMark(item.collected === true) : nothing}
       </div>
       <div class="card-when">
         <span class="card-time">${formatDateSeconds(item.time)}</span>
@@ -84,7 +92,7 @@ function actions(item: FeedItem): TemplateResult {
 
 function post(item: FeedItem, o: CardOptions): TemplateResult {
   return html`${isForward(item) ? html`<p class="card-forwarded">转发随笔</p>` : nothing}
-    <p class="card-text">${words(item, o)}</p>
+    <p class="card-text">${o.textLines ? memberText(item.content, { faces: o.faces }) : words(item, o)}</p>
     ${cells(item.pictures, 'card-picture post-picture', o)} ${actions(item)}`;
 }
 

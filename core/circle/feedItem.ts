@@ -47,6 +47,8 @@ export interface FeedItem {
   place?: string;
   zhuan_name?: string;
   zhuan_last?: string;
+  /** A studio post the viewer has collected (`is_collect` 1). */
+  collected?: boolean;
 }
 
 /** A count of a reply row (a number or digit text; anything else 0). */
@@ -140,5 +142,6 @@ export function studioPostItem(row: unknown): FeedItem {
     photo_num: 0,
     photo_id: '',
     is_show: 'null',
+    collected: same(get(row, 'is_collect'), 1),
   };
 }

@@ -198,6 +198,22 @@ export interface Pictures {
   size(picture: Blob): Promise<Outcome<PictureSize>>;
   /** The picture drawn at exactly width × height, encoded as a PNG data URL. */
   encodePng(picture: Blob, size: PictureSize): Promise<Outcome<string>>;
+  /**
+   * The picture compressor with its default settings: the picture as a JPEG data URL whose
+   * picture holds fewer than `COMPRESSED_MAX_BYTES` bytes, quality and then size lowered as needed.
+   */
+  compress(picture: Blob): Promise<Outcome<string>>;
+}
+
+/** What the picture compressor brings a picture under, in bytes of the encoded picture. */
+export const COMPRESSED_MAX_BYTES = 500000;
+
+/** The bytes of the picture a base64 data URL holds. */
+export function dataUrlBytes(dataUrl: string): number {
+  const comma = dataUrl.indexOf(',');
+  const body = comma < 0 ? '' : dataUrl.slice(comma + 1);
+  const pad = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((body.length * 3) / 4) - pad);
 }
 
 export interface Recording {

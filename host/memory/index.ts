@@ -93,6 +93,8 @@ export interface Script {
   regionPick: Outcome<string[]>;
   /** Whether the code scanner starts. */
   scanner: Outcome<void>;
+  /** What the picture compressor answers for a picture it can decode. */
+  compressed: Outcome<string>;
 }
 
 /**
@@ -167,6 +169,7 @@ export class MemoryHost {
     listPick: { ok: false, reason: 'cancelled' },
     regionPick: { ok: false, reason: 'cancelled' },
     scanner: { ok: true, value: undefined },
+    compressed: { ok: true, value: 'data:image/jpeg;base64,/9j/2Q==' },
   };
 
   /** The receivers of the scans that run now, in the order they started. */
@@ -411,6 +414,10 @@ export class MemoryHost {
         this.record('pictures.encodePng', size);
         if (!this.pictureSizes.has(picture)) return Promise.resolve({ ok: false, reason: 'failed' });
         return Promise.resolve({ ok: true, value: memoryPng(size) });
+      },
+      compress: (picture) => {
+        this.record('pictures.compress', picture.size);
+        return Promise.resolve(this.script.compressed);
       },
     },
     audio: {
