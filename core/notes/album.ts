@@ -133,27 +133,7 @@ export function readPhoto(reply: unknown): Photo | null {
   };
 }
 
-export interface PhotoComment {
-  c_id: string;
-  u_id: string;
-  nickname: string;
-  head: string | null;
-  created: number;
-  content: string;
-}
-
-export function readPhotoComments(reply: unknown): PhotoComment[] {
-  return (list(get(reply, 'data')) ?? [])
-    .filter((row) => obj(row) !== undefined)
-    .map((row) => ({
-      c_id: str(get(row, 'c_id')),
-      u_id: str(get(row, 'u_id')),
-      nickname: str(get(row, 'nickname')),
-      head: pathOrNull(get(row, 'head')),
-      created: num(get(row, 'created')),
-      content: str(get(row, 'content')),
-    }));
-}
+export { readPhotoComments, type PhotoComment } from './photoComments.ts';
 
 // Album feed
 

@@ -1,4 +1,5 @@
 // The studio navigation of the studio home and the article page: grid or drawer, settings entry, QR overlay.
+// Its sheet, nav.css, is the host page's to load, so that the article page can fetch this module late.
 import { html, render, type TemplateResult } from 'lit-html';
 import { get, post, same } from '../api.ts';
 import { openInPlace } from '../nav.ts';
@@ -7,7 +8,6 @@ import { memberId } from '../store.ts';
 import { bindDrag } from '../ui/drag.ts';
 import { appRoot, serverPath, serverPicture } from '../url.ts';
 import { ITEM_ICONS, MENU_ICON, SETTINGS_ICON, STAR_ICON } from './navIcons.ts';
-import './nav.css';
 
 export type NavHost = 'home' | 'article';
 export type NavForm = 'grid' | 'drawer';

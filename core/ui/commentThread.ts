@@ -6,7 +6,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { accepted, get, list, post, same, str } from '../api.ts';
 import type { FeedItem } from '../circle/feedItem.ts';
 import { openProfile } from '../memberLinks.ts';
-import { readPhotoComments } from '../notes/album.ts';
+import { readPhotoComments } from '../notes/photoComments.ts';
 import { readArticleComments, readArticleReplies, type ArticleComment, type ArticleReply } from '../studio/article.ts';
 import { openLayer } from '../page.ts';
 import { platform, runtime } from '../platform/index.ts';

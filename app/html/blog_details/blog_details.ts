@@ -9,7 +9,8 @@ import { openProfile } from '../../../core/memberLinks.ts';
 import { articleAge } from '../../../core/studio/age.ts';
 import { articleReturn, readArticle, readArticleRef, type Article } from '../../../core/studio/article.ts';
 import { writeCurrentStudio } from '../../../core/studio/current.ts';
-import { buildStudioNav, navStyleOf, type StudioNav } from '../../../core/studio/nav.ts';
+import type { StudioNav } from '../../../core/studio/nav.ts';
+import '../../../core/studio/nav.css';
 import { richText } from '../../../core/text/rich.ts';
 import { markupWords } from '../../../core/text.ts';
 import { commentThread } from '../../../core/ui/commentThread.ts';
@@ -50,6 +51,8 @@ async function loadNav(studioId: string): Promise<void> {
   const reply = await post('gindex', 'index', { work_id: studioId });
   // No studio row, no navigation: the button stays inert.
   if (list(get(get(reply, 'data'), 'info'))?.[0] === undefined) return;
+  // The navigation's code comes once the studio is known: the page's first screen does not wait for it.
+  const { buildStudioNav, navStyleOf } = await import('../../../core/studio/nav.ts');
   nav = buildStudioNav({
     host: 'article',
     studioId,

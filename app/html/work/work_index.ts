@@ -18,7 +18,8 @@ import { COMPRESSED_MAX_BYTES } from '../../../core/platform/types.ts';
 import { DEFAULT_GOODS_PATH } from '../../../core/shop/tiles.ts';
 import { homeAge } from '../../../core/studio/age.ts';
 import { writeCurrentStudio } from '../../../core/studio/current.ts';
-import { buildStudioNav, type StudioNav } from '../../../core/studio/nav.ts';
+import type { StudioNav } from '../../../core/studio/nav.ts';
+import '../../../core/studio/nav.css';
 import { readStudio, sectionsOf, starWidth, type Studio, type StudioArticle, type StudioGoods, type StudioPicture } from '../../../core/studio/studio.ts';
 import { memberId, readKey, writeKey } from '../../../core/store.ts';
 import { commentThread } from '../../../core/ui/commentThread.ts';
@@ -260,18 +261,22 @@ function drawReply(reply: unknown): void {
     for (const p of rows) kinds.set(p.item, p.type);
     cards.append(rows.map((p) => p.item));
   });
-  if (s.row) {
-    nav = buildStudioNav({
-      host: 'home',
-      studioId,
-      style: s.row.work_nav,
-      sections: sectionsOf(s),
-      button: $<HTMLButtonElement>('navButton'),
-      backLabel: $('backLabel'),
-      parent: document.body,
-      drawerHead: { logo: s.row.logo, name: s.row.st_name, stars: s.jibie === 0 ? 0 : (s.star ?? 1), members: s.hy_count },
-    });
-  }
+  if (s.row) void buildNav(s, s.row);
+}
+
+/** The navigation's code comes once the studio row is in: the page's first screen does not wait for it. */
+async function buildNav(s: Studio, row: NonNullable<Studio['row']>): Promise<void> {
+  const { buildStudioNav } = await import('../../../core/studio/nav.ts');
+  nav = buildStudioNav({
+    host: 'home',
+    studioId,
+    style: row.work_nav,
+    sections: sectionsOf(s),
+    button: $<HTMLButtonElement>('navButton'),
+    backLabel: $('backLabel'),
+    parent: document.body,
+    drawerHead: { logo: row.logo, name: row.st_name, stars: s.jibie === 0 ? 0 : (s.star ?? 1), members: s.hy_count },
+  });
 }
 
 // The banner
