@@ -21,6 +21,6 @@ test('the home page shows the member\'s avatar; a later screen opens titled, and
   // a tab page in the tab view has no back arrow: a step back there would close the tab view
   // (the article tab is not on this member's bar: the launch page opens on it by its tab value)
   await page.goto(`/?start=${encodeURIComponent('/app/index.html?b=blog')}`);
-  await expect(tabView(page).getByRole('heading', { name: '技术' })).toBeVisible();
-  await expect(tabView(page).getByRole('button', { name: '返回' })).toBeHidden();
+  await expect(tabView(page).getByRole('tab', { name: '全部' })).toBeVisible();
+  await expect(tabView(page).getByRole('button', { name: '返回' })).toHaveCount(0);
 });
