@@ -14,6 +14,9 @@ async function article(o: { query?: string; blogId?: string; uid?: string } = {}
     store: { uId: o.uid ?? '1003', blogId: o.blogId ?? '701' },
   });
   await settle();
+  // the page fetches the navigation's module once the studio is known: wait until it has it too
+  await import('../../../core/studio/nav.ts');
+  await settle();
   return host;
 }
 

@@ -14,6 +14,9 @@ const AS_MEMBER = { uId: '1001', states: 'on', work_id: '1003' };
 async function open(store: Record<string, string> = AS_CREATOR, o: OpenOptions = {}): Promise<MemoryHost> {
   const { host } = await openScreen(PAGE, { store, ...o });
   await settle();
+  // the page fetches the navigation's module once the studio row is in: wait until it has it too
+  await import('../../../core/studio/nav.ts');
+  await settle();
   return host;
 }
 
