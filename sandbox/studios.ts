@@ -96,13 +96,18 @@ export interface Studio {
   chat: ChatStudio;
 }
 
-/** The studio an id names: digits only, and one the chat data and this table both hold. */
+/** The studio an id names: digits only, and one the chat data holds; a studio opened since the seeds starts as a plain grid with every section. */
 export function studioOf(state: State, idText: string): Studio | undefined {
   const id = digits(idText);
-  if (id === undefined) return undefined;
-  const chat = chatData(state).studios.find((s) => s.id === id);
-  const record = studioData(state).studios.get(id);
-  return chat && record ? { record, chat } : undefined;
+  const chat = id === undefined ? undefined : chatData(state).studios.find((s) => s.id === id);
+  if (!chat) return undefined;
+  const table = studioData(state).studios;
+  let record = table.get(chat.id);
+  if (!record) {
+    record = { id: chat.id, banner: null, nav: 'nav_top', flags: ALL, star: 0, certificates: [null, null, null, null, null], notices: [], joins: [] };
+    table.set(chat.id, record);
+  }
+  return { record, chat };
 }
 
 /** A role's state for the member: 1 certified, 2 under review, 0 open. */

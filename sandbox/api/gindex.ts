@@ -128,7 +128,7 @@ function home(state: State, s: Studio, viewer: number): Record<string, unknown> 
   const notices = noticesNewestFirst(record).map((n) => ({ id: n.id, title: n.title }));
   const goods = goodsOf(state)
     .filter((g) => g.uid === chat.id)
-    .sort((a, b) => b.created - a.created || b.g_id - a.g_id)
+    .sort((a, b) => a.g_id - b.g_id)
     .slice(0, HOME_ROWS.goods)
     .map((g) => ({ g_id: g.g_id, name: g.name, saleprices: g.sale ? yuanText(g.sale) : null, goods_photo: (g.pictures.length ? g.pictures : g.photo ? [g.photo] : []).map((photo_thumb) => ({ photo_thumb })) }));
   return {
