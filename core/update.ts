@@ -1,5 +1,6 @@
 // The update check of a home load: which edition to offer, the member's decline kept on the
 // device, the App Store message on iOS, and download and install of the Android package.
+import { isIos } from './device.ts';
 import { get, list, obj, post, same, str } from './api.ts';
 import { updatePackageUrl } from './config.ts';
 import { runtime } from './platform/index.ts';
@@ -27,9 +28,7 @@ export function decideOffer(r: string, e: string, declinedAt: string | null, dec
   return { offer: true, ticked };
 }
 
-export function isIos(platformName: string): boolean {
-  return /^(iOS|iPhone|iPad|iPod)/i.test(platformName);
-}
+export { isIos };
 
 export const iosMessage = (e: string, r: string): string =>
   `有新版本了（版本号是${e}）您正在使用的版本号是${r},为了给您提供更好的体验及避免现有部分功能无法使用，请到苹果应用商店更新APP!`;

@@ -62,8 +62,9 @@ describe('readAlbums', () => {
       { id: '6001', p_name: '工地', desc: '', is_show: 1, path: 'uploads/a.png' },
       { id: '6004', p_name: '工地', desc: '', is_show: 1, path: 'uploads/a.png' },
     ]],
-    ['an empty cover path is no cover, a null name empty', { data: [{ id: 1, p_name: null, is_show: 9, path: '' }] }, [
+    ['an empty or "null" cover path is no cover, a null name empty', { data: [{ id: 1, p_name: null, is_show: 9, path: '' }, { id: 2, p_name: '0', path: 'NULL' }] }, [
       { id: '1', p_name: '', desc: '', is_show: 1, path: null },
+      { id: '2', p_name: '0', desc: '', is_show: 1, path: null },
     ]],
     ['a refusal is unreadable', { status: 0, msg: '您没有相关权限' }, null],
     ['data that is not a list is unreadable', { data: { id: 1 } }, null],

@@ -3,6 +3,7 @@
 import { get, list, obj, post, same, str } from '../api.ts';
 import { runtime } from '../platform/index.ts';
 import { readKey, writeKey } from '../store.ts';
+import { isMissing } from '../url.ts';
 
 // Visibility
 
@@ -36,7 +37,8 @@ export interface Album {
 
 const DIGITS = /^\d+$/;
 
-const pathOrNull = (v: unknown): string | null => (v === null || v === undefined || v === '' ? null : str(v));
+/** Missing pictures come as null, "" or the text "null". */
+const pathOrNull = (v: unknown): string | null => (isMissing(v) ? null : str(v));
 
 function album(row: unknown): Album {
   return {
@@ -277,4 +279,14 @@ export async function openPhotoChecked(t: AlbumTarget, photoId: string, o: Check
 export function writePhotoVisit(photoId: string, owner?: string): void {
   writeKey('photo_Id', photoId);
   if (owner !== undefined) writeKey('p_uid', owner);
+}
+
+// The album forms
+
+/** What an album is described as when the member gives no description. */
+export const NO_DESCRIPTION = '无描述';
+
+/** A name of blanks only (spaces, full-width spaces, tabs, line breaks) names nothing. */
+export function isBlankName(name: string): boolean {
+  return /^\s*$/u.test(name);
 }

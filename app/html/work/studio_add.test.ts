@@ -162,3 +162,11 @@ describe('join: against the demo studios', () => {
     expect(rows()).toEqual([['审核中', false], ['', true], ['审核中', false]]);
   });
 });
+
+it('a studio key that is no id asks nothing and sends nothing', async () => {
+  const { host } = await openScreen(PAGE, { store: { ...STORE, work_id: '1002 OR 1' } });
+  await settle();
+  click($('#send'));
+  await settle();
+  expect([requestsTo(sandbox(), 'gindex/apply_select'), sent(), host.dialogs]).toEqual([[], [], []]);
+});

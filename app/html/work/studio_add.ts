@@ -4,12 +4,12 @@
 import { get, list, obj, post, same, str } from '../../../core/api.ts';
 import { backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady, type BackForm } from '../../../core/page.ts';
 import { stepBack } from '../../../core/nav.ts';
-import { runtime } from '../../../core/platform/index.ts';
-import { memberId, readKey } from '../../../core/store.ts';
+import { memberId } from '../../../core/store.ts';
+import { currentStudio, systemAlert } from '../../../core/studio/pages.ts';
 
 bindRecalc(640, 100);
 
-const studio = readKey('work_id') ?? '';
+const studio = currentStudio();
 
 /** A role's state as the server gives it: 1 certified, 2 under review, anything else open. */
 function stateText(value: unknown): string | null {
@@ -59,7 +59,7 @@ function showStates(states: (string | null)[]): void {
 }
 
 async function send(): Promise<void> {
-  if (!join.ready || join.sending || join.type === null) return;
+  if (!join.ready || join.sending || join.type === null || studio === null) return;
   join.sending = true;
   const reply = await post('gindex', 'apply_user', { uid: memberId(), st_id: studio, type: join.type });
   join.sending = false;
@@ -69,7 +69,7 @@ async function send(): Promise<void> {
     return;
   }
   const msg = str(get(reply, 'msg'));
-  await runtime().dialogs.alert(msg === '' ? '申请失败' : msg);
+  systemAlert(msg === '' ? '申请失败' : msg);
 }
 
 const BACK: BackForm = { kind: 'step' };
@@ -83,6 +83,6 @@ onPageReady(() => {
   $('send').addEventListener('click', () => void send());
   $('back').addEventListener('click', backAction(BACK));
   // A failed load leaves every role open: the server still turns away a role held or asked for.
-  void post('gindex', 'apply_select', { uid: memberId(), st_id: studio }).then((reply) => showStates(reply === undefined ? [null, null, null] : roleStates(reply)));
+  if (studio !== null) void post('gindex', 'apply_select', { uid: memberId(), st_id: studio }).then((reply) => showStates(reply === undefined ? [null, null, null] : roleStates(reply)));
 });
 onRuntimeReady(() => void installBackKey(BACK));

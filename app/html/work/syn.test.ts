@@ -64,3 +64,9 @@ describe('studio introduction', () => {
     expect(host.backHandler).toBeNull();
   });
 });
+
+it.each(['', '1003&uid=1', '../1003'])('a studio key %j that is no id asks nothing', async (work_id) => {
+  await openScreen(PAGE, { store: { ...STORE, work_id } });
+  await settle();
+  expect(requestsTo(sandbox(), 'gindex/work_info')).toEqual([]);
+});

@@ -4,7 +4,7 @@ import { html, render } from 'lit-html';
 import { get, list, obj, post, str } from '../../../core/api.ts';
 import { stepBack } from '../../../core/nav.ts';
 import { bindRecalc, onPageReady } from '../../../core/page.ts';
-import { readKey } from '../../../core/store.ts';
+import { currentStudio } from '../../../core/studio/pages.ts';
 import { serverPath } from '../../../core/url.ts';
 
 bindRecalc(640, 100);
@@ -37,5 +37,6 @@ function fill(reply: unknown): void {
 onPageReady(() => {
   // The runtime's own back key serves this page; only the arrow is bound.
   $('back').addEventListener('click', () => stepBack());
-  void post('gindex', 'work_info', { work_id: readKey('work_id') ?? '' }).then(fill);
+  const studio = currentStudio();
+  if (studio !== null) void post('gindex', 'work_info', { work_id: studio }).then(fill);
 });

@@ -109,3 +109,9 @@ describe('member wall: the demo studio', () => {
     ]);
   });
 });
+
+it('a studio key that is no id asks nothing', async () => {
+  await openScreen(PAGE, { store: { uId: '1001', states: 'on', work_id: 'x1003' } });
+  await settle();
+  expect(requestsTo(sandbox(), 'gindex/user_list')).toEqual([]);
+});

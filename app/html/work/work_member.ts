@@ -5,14 +5,14 @@ import { get, list, obj, post, str } from '../../../core/api.ts';
 import { to_message } from '../../../core/memberLinks.ts';
 import { openInPlace } from '../../../core/nav.ts';
 import { backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady, type BackForm } from '../../../core/page.ts';
-import { runtime } from '../../../core/platform/index.ts';
-import { memberId, readKey } from '../../../core/store.ts';
+import { memberId } from '../../../core/store.ts';
+import { currentStudio, systemAlert } from '../../../core/studio/pages.ts';
 import { serverPicture } from '../../../core/url.ts';
 
 bindRecalc(640, 100);
 
 const uId = memberId();
-const studio = readKey('work_id') ?? '';
+const studio = currentStudio();
 
 type Role = 'creator' | 'admin' | 'member';
 const BADGES: Record<Role, string> = { creator: '创', admin: '管', member: '' };
@@ -38,7 +38,7 @@ function fill(reply: unknown): void {
 }
 
 function apply(): void {
-  if (studio === uId) void runtime().dialogs.alert('您已是创建者');
+  if (studio === uId) systemAlert('您已是创建者');
   else openInPlace('html/work/studio_add');
 }
 
@@ -47,6 +47,6 @@ const BACK: BackForm = { kind: 'step' };
 onPageReady(() => {
   $('back').addEventListener('click', backAction(BACK));
   $('apply').addEventListener('click', apply);
-  void post('gindex', 'user_list', { work_id: studio }).then(fill);
+  if (studio !== null) void post('gindex', 'user_list', { work_id: studio }).then(fill);
 });
 onRuntimeReady(() => void installBackKey(BACK));
