@@ -1,4 +1,8 @@
+import type { Page } from '@playwright/test';
 import { backKey, dialog, expect, launchView, posts, startWith, test } from './shell.ts';
+
+/** The page the launch view shows now, by its path. */
+const shownPath = (page: Page): Promise<string> => launchView(page).locator('body').evaluate(() => location.pathname);
 
 const AT_1003 = (uId: string): Record<string, string> => ({ uId, states: 'on', work_id: '1003' });
 
@@ -18,10 +22,10 @@ test("picture wall: 张工's pictures, the first page then numb 0, each once; co
   await expect(cells.first().getByRole('button', { name: '已收藏' })).toBeVisible();
 
   await cells.nth(1).locator('img').click();
-  await expect(view.getByRole('heading', { name: '相册' })).toBeVisible();
+  await expect.poll(() => shownPath(page)).toBe('/app/html/photo/photo_details.html');
   expect(await view.locator('body').evaluate(() => [localStorage.getItem('photo_Id'), localStorage.getItem('p_uid')])).toEqual([ids[1], null]);
   await backKey(page).click();
-  await expect(view.getByRole('heading', { name: '图片' })).toBeVisible();
+  await expect.poll(() => shownPath(page)).toBe('/app/html/work/work_picture.html');
   await expect(cells.first().getByRole('button', { name: '已收藏' })).toBeVisible();
 });
 
@@ -59,10 +63,11 @@ test("article list: 老王 pages through 张工's articles, opens one in place a
   expect(new Set(shown).size).toBe(shown.length);
 
   await titles.first().click();
-  await expect(view.getByRole('heading', { name: '技术详情' })).toBeVisible();
+  await expect.poll(() => shownPath(page)).toBe('/app/html/blog_details/blog_details.html');
   expect(await view.locator('body').evaluate(() => [localStorage.getItem('blogId'), localStorage.getItem('from')])).toEqual(['701', '../work/workblog_list.html']);
   await backKey(page).click();
+  await expect.poll(() => shownPath(page)).toBe('/app/html/work/workblog_list.html');
   await view.locator('.article-author').first().click();
-  await expect(view.getByRole('heading', { name: '介绍' })).toBeVisible();
+  await expect.poll(() => shownPath(page)).toBe('/app/html/my/specialist.html');
   expect(await view.locator('body').evaluate(() => localStorage.getItem('to_message'))).toBe('1003');
 });
