@@ -1,6 +1,6 @@
 // Fixtures of the studio pages' screen tests: one action answered request by request in the order
 // the requests come, with the forms they carried.
-import { vi, type Mock } from 'vitest';
+import { beforeEach, vi, type Mock } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { drag } from './drag.ts';
 import { server } from './sandbox.ts';
@@ -55,4 +55,29 @@ export function pullDown(): void {
     [100, 100],
     [100, 140],
   ]);
+}
+
+let endShows = false;
+beforeEach(() => {
+  endShows = false;
+});
+
+/**
+ * A list longer than the window: its end shows only while `scrollToEnd` scrolls there (or while
+ * `showEnd(true)` holds), so that a page's arrival alone asks for nothing more.
+ */
+export function longList(): void {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ top: 0, bottom: endShows ? 0 : 100_000 }) as DOMRect);
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(() => (endShows ? 0 : 100_000));
+}
+
+export function showEnd(shows: boolean): void {
+  endShows = shows;
+}
+
+/** The window scrolled to the list's end. */
+export function scrollToEnd(): void {
+  endShows = true;
+  window.dispatchEvent(new Event('scroll'));
+  endShows = false;
 }

@@ -15,7 +15,7 @@ const DETAIL = 'html/work/worknotice_details';
 function row(n: unknown) {
   const id = digitsOnly(get(n, 'id'));
   return html`<button type="button" class="notice" data-id=${id ?? nothing}>
-    <p class="notice-title">${str(get(n, 'title'))}</p>
+    <span class="notice-title">${str(get(n, 'title'))}</span>
     <span class="notice-line">
       <img class="studio-avatar" src=${serverPicture(get(n, 'head'))} alt="" />
       <i class="notice-clock"></i><span class="notice-date">${noticeDate(get(n, 'create_time'))}</span>

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, click, openScreen, ORIGIN, settle } from '../../../test/screen.ts';
 import { HOSTILE_PATHS } from '../../../test/hostile.ts';
-import { alertsOf, loadsOf, scrollToBottom, stepsBackOf } from '../../../test/feedPages.ts';
-import { catchReload, FAILURES, held, ok, pullDown, turns, type Turn } from '../../../test/studioPages.ts';
+import { alertsOf, loadsOf, stepsBackOf } from '../../../test/feedPages.ts';
+import { catchReload, FAILURES, held, longList, ok, pullDown, scrollToEnd, showEnd, turns, type Turn } from '../../../test/studioPages.ts';
 import { sandbox } from '../../../test/sandbox.ts';
 import { requestsTo } from '../../../sandbox/router.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
@@ -13,8 +13,18 @@ const AT_STUDIO = { uId: '1001', states: 'on', work_id: '1003' };
 const pic = (id: number | string, over: Record<string, unknown> = {}): Record<string, unknown> => ({ id, path: `uploads/photo/${id}.png`, is_collect: 0, ...over });
 const page = (...ids: number[]): Turn => ok({ status: 1, data: ids.map((id) => pic(id)) });
 
+// A page's wait before asking again outlives its test: its timers go with it.
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
+
 async function open(store: Record<string, string> = AT_STUDIO): Promise<MemoryHost> {
   window.scrollTo(0, 0);
+  longList();
   const { host } = await openScreen(PAGE, { store });
   await settle();
   return host;
@@ -72,7 +82,7 @@ describe('picture wall: loading and placing', () => {
     const forms = turns('gindex/photo_list', [page(1)]);
     for (const work_id of ['', 'null', '1003&uid=1002']) {
       await open({ ...AT_STUDIO, work_id });
-      scrollToBottom();
+      scrollToEnd();
       await settle();
     }
     expect(forms).toEqual([]);
@@ -98,7 +108,7 @@ describe('picture wall: the demo studio', () => {
     await open({ uId: '1003', states: 'on', work_id: '1003' });
     for (let i = 0; i < 2; i++) {
       tick(600);
-      scrollToBottom();
+      scrollToEnd();
       await settle();
     }
     expect(requestsTo(sandbox(), 'gindex/photo_list').map((f) => f['numb'])).toEqual([undefined, '0', '1']);
@@ -125,8 +135,8 @@ describe('picture wall: paging', () => {
     await open();
     for (const wait of [600, 100, 600, 600]) {
       tick(wait);
-      scrollToBottom();
-      scrollToBottom();
+      scrollToEnd();
+      scrollToEnd();
       await settle();
     }
     expect(forms.map((f) => f['numb'])).toEqual([undefined, '0', '1', '2']);
@@ -146,15 +156,26 @@ describe('picture wall: paging', () => {
     });
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(200);
     window.scrollTo(0, 149);
-    scrollToBottom();
+    scrollToEnd();
     await settle();
     expect(forms).toHaveLength(1);
     // the right column (300 px) is the shorter one: its bottom at 350.4 px shows from 150 px on, a
     // window scrolled to the end of the page reaching it but for a fraction of a pixel
     window.scrollTo(0, 150);
-    scrollToBottom();
+    scrollToEnd();
     await settle();
     expect(forms.map((f) => f['numb'])).toEqual([undefined, '0']);
+  });
+
+  it('a wall that leaves its shorter column ending on the screen asks again 500 ms after each page, until an empty one', async () => {
+    const forms = turns('gindex/photo_list', [page(1), page(2), ok({ status: 1, data: [] })]);
+    showEnd(true);
+    await open();
+    await settle(1300);
+    expect(forms.map((f) => f['numb'])).toEqual([undefined, '0', '1']);
+    await settle(700);
+    expect(forms).toHaveLength(3);
+    expect(document.querySelectorAll('.cell')).toHaveLength(2);
   });
 
   it('a page still out holds the next one back, however long it takes; the counter rises when it comes', async () => {
@@ -164,14 +185,14 @@ describe('picture wall: paging', () => {
     await open();
     for (let i = 0; i < 3; i++) {
       tick(600);
-      scrollToBottom();
+      scrollToEnd();
       await settle();
     }
     expect(forms.map((f) => f['numb'])).toEqual([undefined, '0']);
     second.release();
     await settle();
     tick(600);
-    scrollToBottom();
+    scrollToEnd();
     await settle();
     expect(forms.map((f) => f['numb'])).toEqual([undefined, '0', '1']);
     expect(document.querySelectorAll('.cell')).toHaveLength(3);
@@ -183,7 +204,7 @@ describe('picture wall: paging', () => {
     const host = await open();
     for (let i = 0; i < 3; i++) {
       tick(600);
-      scrollToBottom();
+      scrollToEnd();
       await settle();
     }
     expect(forms.map((f) => f['numb'])).toEqual([undefined, undefined, '0', '0']);
@@ -199,7 +220,7 @@ describe('picture wall: taps', () => {
     const host = await open({ ...AT_STUDIO, p_uid: '1005', album_id: '77' });
     for (let i = 0; i < 2; i++) {
       tick(600);
-      scrollToBottom();
+      scrollToEnd();
       await settle();
     }
     expect(document.querySelectorAll('.cell')).toHaveLength(6);

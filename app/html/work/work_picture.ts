@@ -80,18 +80,23 @@ function shorterBottomInView(): boolean {
 
 function startPaging(studio: string): void {
   let lastAsk = -Infinity;
+  const askIfShown = (): void => {
+    if (pager.busy || Date.now() - lastAsk < SPACING_MS) return;
+    if (shorterBottomInView()) void pager.next();
+  };
   const load = async (page: number): Promise<PageOutcome> => {
     lastAsk = Date.now();
     const reply = await post('gindex', 'photo_list', { ...pageNumber(page), st_id: studio, uid: memberId() });
     if (reply === undefined) return 'same';
-    for (const row of list(get(reply, 'data')) ?? []) place(row);
+    const rows = list(get(reply, 'data')) ?? [];
+    for (const row of rows) place(row);
+    // A wall shorter than the window cannot be scrolled: its end would never ask for more. An
+    // empty page ends that, or a short wall would ask twice a second for ever.
+    if (rows.length > 0) setTimeout(askIfShown, Math.max(0, lastAsk + SPACING_MS - Date.now()));
     return 'next';
   };
   const pager = createPager({ start: FIRST_PAGE, load });
-  window.addEventListener('scroll', () => {
-    if (pager.busy || Date.now() - lastAsk < SPACING_MS) return;
-    if (shorterBottomInView()) void pager.next();
-  });
+  window.addEventListener('scroll', askIfShown);
   void pager.next();
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { $, click, openScreen, ORIGIN, settle } from '../../../test/screen.ts';
 import { HOSTILE_PATHS, HOSTILE_TEXTS } from '../../../test/hostile.ts';
-import { inert, loadsOf, scrollToBottom, stepsBackOf } from '../../../test/feedPages.ts';
-import { catchReload, FAILURES, held, ok, pullDown, turns, type Turn } from '../../../test/studioPages.ts';
+import { inert, loadsOf, stepsBackOf } from '../../../test/feedPages.ts';
+import { catchReload, FAILURES, held, longList, ok, pullDown, scrollToEnd, showEnd, turns, type Turn } from '../../../test/studioPages.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
 const PAGE = 'html/work/workblog_list';
@@ -15,6 +15,7 @@ const page = (...ids: number[]): Turn => ok({ status: 1, data: ids.map((id) => a
 
 async function open(store: Record<string, string> = AT_STUDIO): Promise<MemoryHost> {
   window.scrollTo(0, 0);
+  longList();
   const { host } = await openScreen(PAGE, { store });
   await settle();
   return host;
@@ -25,7 +26,7 @@ const block = (id: number): HTMLElement => blocks().find((b) => b.querySelector(
 
 async function scrollPages(n: number): Promise<void> {
   for (let i = 0; i < n; i++) {
-    scrollToBottom();
+    scrollToEnd();
     await settle();
   }
 }
@@ -60,6 +61,15 @@ describe('studio articles: the list', () => {
     expect(blocks().map((b) => b.querySelector('.article-title')?.textContent)).toEqual(['文章1', '文章2', '文章3', '文章4']);
   });
 
+  it('a list that ends on the screen asks for the next page on arrival, until an empty one', async () => {
+    const forms = turns('gindex/bloglist', [page(1), page(2), ok({ status: 1, data: [] })]);
+    showEnd(true);
+    await open();
+    await settle(60);
+    expect(forms.map((f) => f['numb'])).toEqual([undefined, '0', '1']);
+    expect(blocks()).toHaveLength(2);
+  });
+
   it('a page still out holds the next one back; the counter rises when it comes', async () => {
     const second = held({ status: 1, data: [article(2)] });
     const forms = turns('gindex/bloglist', [page(1), second.turn, page(3)]);
@@ -68,7 +78,7 @@ describe('studio articles: the list', () => {
     expect(forms.map((f) => f['numb'])).toEqual([undefined, '0']);
     second.release();
     await settle();
-    scrollToBottom();
+    scrollToEnd();
     await settle();
     expect(forms.map((f) => f['numb'])).toEqual([undefined, '0', '1']);
     expect(blocks()).toHaveLength(3);

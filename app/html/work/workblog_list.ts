@@ -9,7 +9,7 @@ import { bindRecalc, installBackKey, onPageReady, onRuntimeReady } from '../../.
 import { bindStudioPull, currentStudio, digitsOnly, FIRST_PAGE, pageNumber } from '../../../core/studio/pages.ts';
 import { writeKey } from '../../../core/store.ts';
 import { markupWords } from '../../../core/text.ts';
-import { createPager, type PageOutcome } from '../../../core/ui/pager.ts';
+import { atBottom, createPager, type PageOutcome } from '../../../core/ui/pager.ts';
 import { serverPicture } from '../../../core/url.ts';
 
 bindRecalc(640, 100);
@@ -66,7 +66,11 @@ onPageReady(() => {
     const load = async (page: number): Promise<PageOutcome> => {
       const reply = await post('gindex', 'bloglist', { work_id: studio, ...pageNumber(page) });
       if (reply === undefined) return 'same';
-      append(list(get(reply, 'data')) ?? []);
+      const rows = list(get(reply, 'data')) ?? [];
+      append(rows);
+      // A list shorter than the window cannot be scrolled to its bottom: ask while it is, until
+      // an empty page.
+      if (rows.length > 0) setTimeout(() => atBottom() && void pager.next(), 0);
       return 'next';
     };
     const pager = createPager({ start: FIRST_PAGE, load });
