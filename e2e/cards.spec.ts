@@ -2,7 +2,7 @@
 // his real QR code, the back key over the overlay, the private chat; the data card's request that
 // the other member's conversation list counts.
 import type { Page } from '@playwright/test';
-import jsQR from 'jsqr';
+import { qrText } from './qrCode.ts';
 import { expect, test, backKey, dialog, launchView, startWith } from './shell.ts';
 
 const CARD = '/app/html/my/specialist.html';
@@ -22,17 +22,8 @@ test('老王 opens 张工\'s card: the picture in his skills is text, the QR cod
   await card.getByRole('button', { name: '二维码' }).click();
   const picture = card.locator('#qr-img');
   await expect(picture).toBeVisible();
-  await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
-  const pixels = await picture.evaluate((i: HTMLImageElement) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = i.naturalWidth;
-    canvas.height = i.naturalHeight;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.drawImage(i, 0, 0);
-    return { data: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data), width: canvas.width, height: canvas.height };
-  });
   const origin = new URL(page.url()).origin;
-  expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(`${origin}${CARD}?uid=1003`);
+  expect(await qrText(picture)).toBe(`${origin}${CARD}?uid=1003`);
   // the square grows to 6rem: 6 of the 6.4 rem of the page's width
   await expect.poll(() => card.locator('.qr-square').evaluate((e) => e.getBoundingClientRect().width / (innerWidth / 6.4))).toBeCloseTo(6, 1);
   // the back key closes the overlay first; the card stays

@@ -1,28 +1,13 @@
 // The member's road through his centre and another member's card: in from the home avatar, a
 // collection removed, 张工's card with its hostile skills text, a follow, the real QR code, a private
 // chat, then sign-out; and 小李's studio pages, version page and guide opened by address.
-import type { FrameLocator, Page } from '@playwright/test';
-import jsQR from 'jsqr';
+import type { Page } from '@playwright/test';
+import { qrText } from './qrCode.ts';
 import { backKey, dialog, expect, fullScreenPages, launchView, posts, signIn, startWith, tabView, test, topView } from './shell.ts';
 
 const okDialog = async (page: Page, text: string): Promise<void> => {
   await dialog(page).filter({ hasText: text }).getByRole('button', { name: '确定' }).click();
 };
-
-/** The picture shown in an img of a view, decoded as a QR code. */
-async function qrText(view: FrameLocator, selector: string): Promise<string | undefined> {
-  const img = view.locator(selector);
-  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
-  const pixels = await img.evaluate((i: HTMLImageElement) => {
-    const c = document.createElement('canvas');
-    c.width = i.naturalWidth;
-    c.height = i.naturalHeight;
-    const g = c.getContext('2d') as CanvasRenderingContext2D;
-    g.drawImage(i, 0, 0);
-    return { data: Array.from(g.getImageData(0, 0, c.width, c.height).data), width: c.width, height: c.height };
-  });
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
-}
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
@@ -79,7 +64,7 @@ test('老王: his centre, a collection removed, 张工\'s card, follow, QR code,
   const codes = posts(page, 'mine/code');
   await centre.locator('#qr-row').click();
   await centre.locator('#qr-row').click({ force: true, noWaitAfter: true }).catch(() => undefined);
-  expect(await qrText(centre, '#qr-img')).toBe(`${new URL(page.url()).origin}/app/html/my/specialist.html?uid=1003`);
+  expect(await qrText(centre.locator('#qr-img'))).toBe(`${new URL(page.url()).origin}/app/html/my/specialist.html?uid=1003`);
   expect(codes).toHaveLength(1);
   await page.screenshot({ path: 'test-results/member-qr.png' });
   await backKey(page).click();
