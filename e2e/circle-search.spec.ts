@@ -64,10 +64,13 @@ test('studio posts: 小李 deletes his own post; a pull reloads the list without
   await view.getByRole('button', { name: '删除' }).click();
   await expect(dialog(page)).toContainText('删除成功');
   await dialog(page).getByRole('button').first().click();
-  await expect(cards(view)).toHaveCount(4);
+  // the card goes; the shorter list may bring the next page up, whose posts come after it
+  await expect(own).toHaveCount(0);
+  await expect(cards(view).first()).toBeVisible();
 
   await pullDown(page, 120);
   await expect(view.getByText('正在刷新 ...')).toBeVisible();
   await expect(view.getByText('正在刷新 ...')).toBeHidden();
   await expect(cards(view)).toHaveCount(5);
+  await expect(own).toHaveCount(0);
 });
