@@ -351,6 +351,14 @@ describe('replies', () => {
     expect(host.dialogs).toEqual([]);
   });
 
+  it('asks nothing about a comment whose id is not digits only', async () => {
+    answer('blog/blog_particulars', [{ title: 't', st_id: 1003, discuss: [{ id: '9001&x=1', user_id: 1001, nickname: '老王', text: '问', num: 1 }] }]);
+    await article();
+    await openReplies(0);
+    expect(sent('blog/review')).toEqual([]);
+    expect(panel().hidden).toBe(true);
+  });
+
   it('the back key closes the reply panel first and returns to the same place', async () => {
     const host = await article({ query: 'a=1' });
     await openReplies(0);
