@@ -277,6 +277,19 @@ describe('comments', () => {
     expect(rows()).toHaveLength(5);
   });
 
+  it.each([
+    ['iOS', true],
+    ['Android', false],
+  ])('lets the fixed parts flow while the input has the focus on %s', async (platform, flows) => {
+    await openScreen(PAGE, { store: { uId: '1003', blogId: '701' }, before: (h) => (h.script.platform = platform) });
+    await settle();
+    await tap('comment');
+    input().dispatchEvent(new FocusEvent('focus'));
+    expect(document.body.classList.contains('input-in-flow')).toBe(flows);
+    input().dispatchEvent(new FocusEvent('blur'));
+    expect(document.body.classList.contains('input-in-flow')).toBe(false);
+  });
+
   it('closes a comment input on a tap outside the footer', async () => {
     await article();
     await tap('comment');
