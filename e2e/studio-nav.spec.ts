@@ -1,7 +1,7 @@
 // The studio navigation on the article page as 张工 walks it: the grid of a grid studio with its
 // five items and its QR code, one request for two quick taps; the drawer of a drawer studio, its
 // member wall and joining as a VIP student.
-import jsQR from 'jsqr';
+import { qrText } from './qrCode.ts';
 import { expect, launchView, posts, startWith, test } from './shell.ts';
 
 const ARTICLE = '/app/html/blog_details/blog_details.html';
@@ -11,8 +11,11 @@ test('article 701 of 张工维修工作室: the grid shows five items; two quick
   const codes = posts(page, 'gindex/code_work');
   await startWith(page, `${ARTICLE}?a=1`, { ...ZHANG, blogId: '701' });
   const view = launchView(page);
-  await view.getByRole('button', { name: '导航' }).click();
   const grid = view.locator('.studio-grid');
+  // Closed, the grid lies wholly above the screen.
+  await expect.poll(() => grid.evaluate((e) => e.getBoundingClientRect().bottom)).toBeLessThanOrEqual(0);
+  await view.getByRole('button', { name: '导航' }).click();
+  await expect.poll(() => grid.evaluate((e) => e.getBoundingClientRect().top)).toBeGreaterThan(0);
   await expect(grid.locator('.studio-nav-item')).toHaveText(['首页', '简介', '会员', '网站首页', '二维码']);
   await expect(view.getByText('返回', { exact: true })).toBeVisible();
   const code = grid.getByRole('button', { name: '二维码' });
@@ -23,22 +26,16 @@ test('article 701 of 张工维修工作室: the grid shows five items; two quick
   });
   const picture = view.locator('.studio-qr img');
   await expect(picture).toBeVisible();
-  await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
-  const pixels = await picture.evaluate((i: HTMLImageElement) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = i.naturalWidth;
-    canvas.height = i.naturalHeight;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.drawImage(i, 0, 0);
-    return { data: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data), width: canvas.width, height: canvas.height };
-  });
-  expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toContain('work_id=1003');
+  expect(await qrText(picture)).toContain('work_id=1003');
   expect(codes).toEqual([{ work_id: '1003' }]);
   // Once grown, a tap closes it; the grid is still there.
   await expect.poll(() => view.locator('.studio-qr-square').evaluate((e) => e.getBoundingClientRect().width / (innerWidth / 6.4))).toBeCloseTo(6, 1);
   await view.locator('.studio-qr').click();
   await expect(view.locator('.studio-qr')).toBeHidden();
   await expect(grid).toHaveClass(/open/);
+  await view.getByText('返回', { exact: true }).click();
+  await expect.poll(() => grid.evaluate((e) => e.getBoundingClientRect().bottom)).toBeLessThanOrEqual(0);
+  await expect(view.getByText('返回', { exact: true })).toBeHidden();
 });
 
 test("an article of 小李配件商铺: the drawer's 会员 and 申请, 审核中 on the VIP membership, the VIP student sent, back on the member wall", async ({ page }) => {

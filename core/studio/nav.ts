@@ -196,10 +196,17 @@ export function buildStudioNav(o: StudioNavOptions): StudioNav {
     render(settingsNow ? SETTINGS_ICON : MENU_ICON, o.button);
   }
 
+  /** Just under the header, and closed wholly above the screen however high the header is. */
+  function placeGrid(grid: HTMLElement): void {
+    const header = o.button.closest('header');
+    const top = `${header ? header.getBoundingClientRect().bottom : 0}px`;
+    grid.style.top = top;
+    grid.style.setProperty('--studio-grid-top', top);
+  }
+
   function openGrid(): void {
     const grid = el('.studio-grid');
-    const header = o.button.closest('header');
-    grid.style.top = `${header ? header.getBoundingClientRect().bottom : 0}px`;
+    placeGrid(grid);
     grid.inert = false;
     grid.classList.add('open');
     o.backLabel.hidden = false;
@@ -256,6 +263,7 @@ export function buildStudioNav(o: StudioNavOptions): StudioNav {
     if (qr === 'shown') shrinkQr();
   }
   render(html`${form === 'grid' ? grid : drawer}${overlay}`, holder);
+  if (form === 'grid') placeGrid(el('.studio-grid'));
 
   o.backLabel.hidden = true;
   setButton(false);

@@ -139,14 +139,18 @@ describe('picture wall: paging', () => {
     const forms = turns('gindex/photo_list', [page(1, 2)]);
     await open();
     tick(600);
-    // the wall's top at 50 px of the document, the window 200 px high
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ top: 50 - window.scrollY }) as DOMRect);
+    // the wall's top at 50.4 px of the document, the window 200 px high
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = 50.4 - window.scrollY;
+      return { top, bottom: top + this.offsetHeight } as DOMRect;
+    });
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(200);
     window.scrollTo(0, 149);
     scrollToBottom();
     await settle();
     expect(forms).toHaveLength(1);
-    // the right column (300 px) is the shorter one: its bottom at 350 px shows from 150 px on
+    // the right column (300 px) is the shorter one: its bottom at 350.4 px shows from 150 px on, a
+    // window scrolled to the end of the page reaching it but for a fraction of a pixel
     window.scrollTo(0, 150);
     scrollToBottom();
     await settle();

@@ -70,11 +70,12 @@ function bindTaps(wall: HTMLElement): void {
   });
 }
 
-/** The shorter column's bottom has come into view. */
+/**
+ * The shorter column's bottom has come into view. Its edge lies on a fraction of a pixel while
+ * the window scrolls by whole ones: a column ending with the page would never quite show.
+ */
 function shorterBottomInView(): boolean {
-  const column = shorter();
-  const top = column.getBoundingClientRect().top + window.scrollY;
-  return window.scrollY >= column.offsetHeight + top - window.innerHeight;
+  return shorter().getBoundingClientRect().bottom - window.innerHeight < 1;
 }
 
 function startPaging(studio: string): void {
