@@ -1,21 +1,21 @@
 // The article body's cleaning in a real browser: the hostile corpus and a table of kept and
 // removed markup, through the same module the article page bundles.
-import { build } from 'esbuild';
+import { build, type Rollup } from 'vite';
 import { test, expect } from './shell.ts';
 import { HOSTILE_TEXTS } from '../test/hostile.ts';
 
 const PICTURE = 'rich-picture';
 
+/** The sanitiser module as one script for the page, built by the app's own bundler. */
 async function richBundle(): Promise<string> {
   const out = await build({
-    entryPoints: ['core/text/rich.ts'],
-    bundle: true,
-    format: 'iife',
-    globalName: 'rich',
-    write: false,
-    define: { 'import.meta.env': '{}' },
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry: 'core/text/rich.ts', formats: ['iife'], name: 'rich', fileName: 'rich' } },
   });
-  return out.outputFiles[0]?.text ?? '';
+  const result = (Array.isArray(out) ? out[0] : out) as Rollup.RollupOutput;
+  const chunk = result.output.find((o): o is Rollup.OutputChunk => o.type === 'chunk');
+  return chunk?.code ?? '';
 }
 
 type Rich = { richText: (markup: string) => DocumentFragment };

@@ -660,7 +660,8 @@ function articleThread(o: CommentThreadOptions, a: ArticleThreadHost): CommentTh
 
   const openReplies = async (at: number): Promise<void> => {
     const entry = shown[at];
-    if (!entry || footer !== 'actions' || panelState !== 'closed' || asking) return;
+    // A row whose id is not digits only is shown but never asked about.
+    if (!entry || entry.c.id === '' || footer !== 'actions' || panelState !== 'closed' || asking) return;
     openComment = { ...entry.c, at };
     writeKey(REPLY_KEYS.replyer, entry.c.user_id);
     replies = [];

@@ -280,6 +280,19 @@ describe('comments', () => {
     expect(rows()).toHaveLength(5);
   });
 
+  it.each([
+    ['iOS', true],
+    ['Android', false],
+  ])('lets the fixed parts flow while the input has the focus on %s', async (platform, flows) => {
+    await openScreen(PAGE, { store: { uId: '1003', blogId: '701' }, before: (h) => (h.script.platform = platform) });
+    await settle();
+    await tap('comment');
+    input().dispatchEvent(new FocusEvent('focus'));
+    expect(document.body.classList.contains('input-in-flow')).toBe(flows);
+    input().dispatchEvent(new FocusEvent('blur'));
+    expect(document.body.classList.contains('input-in-flow')).toBe(false);
+  });
+
   it('closes a comment input on a tap outside the footer', async () => {
     await article();
     await tap('comment');
@@ -352,6 +365,14 @@ describe('replies', () => {
     expect(panel().hidden).toBe(true);
     expect($('#actions').hidden).toBe(false);
     expect(host.dialogs).toEqual([]);
+  });
+
+  it('asks nothing about a comment whose id is not digits only', async () => {
+    answer('blog/blog_particulars', [{ title: 't', st_id: 1003, discuss: [{ id: '9001&x=1', user_id: 1001, nickname: '老王', text: '问', num: 1 }] }]);
+    await article();
+    await openReplies(0);
+    expect(sent('blog/review')).toEqual([]);
+    expect(panel().hidden).toBe(true);
   });
 
   it('the back key closes the reply panel first and returns to the same place', async () => {
