@@ -123,9 +123,9 @@ describe('saving into the gallery', () => {
     const got: Promise<{ name: string; text: string }>[] = [];
     const blobs = new Map<string, Blob>();
     const make = URL.createObjectURL.bind(URL);
-    vi.spyOn(URL, 'createObjectURL').mockImplementation((b: Blob) => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b: Blob | MediaSource) => {
       const url = make(b);
-      blobs.set(url, b);
+      if (b instanceof Blob) blobs.set(url, b);
       return url;
     });
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
