@@ -8,10 +8,11 @@ export interface Posted {
   fields: URLSearchParams;
 }
 
-/** A reply, a reply made from the posted fields, or 'none' for a request that gets no answer. */
-export type Canned = unknown;
-
-export function canned(replies: Record<string, Canned | ((f: URLSearchParams) => Canned)>): Posted[] {
+/**
+ * Each action's reply: a value, a function making it from the posted fields, or 'none' for a
+ * request that gets no answer.
+ */
+export function canned(replies: Record<string, unknown>): Posted[] {
   const posted: Posted[] = [];
   server.use(
     http.post(/\/shift\/(\w+)\/(\w+)\/?$/, async ({ request }) => {
@@ -20,7 +21,7 @@ export function canned(replies: Record<string, Canned | ((f: URLSearchParams) =>
       const fields = new URLSearchParams(await request.text());
       posted.push({ action, fields });
       const r = replies[action];
-      const reply = typeof r === 'function' ? (r as (f: URLSearchParams) => Canned)(fields) : r;
+      const reply = typeof r === 'function' ? (r as (f: URLSearchParams) => unknown)(fields) : r;
       if (reply === 'none') return HttpResponse.error();
       return HttpResponse.json(reply as object);
     }),
