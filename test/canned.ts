@@ -21,7 +21,7 @@ export function canned(replies: Record<string, unknown>): Posted[] {
       const fields = new URLSearchParams(await request.text());
       posted.push({ action, fields });
       const r = replies[action];
-      const reply = typeof r === 'function' ? (r as (f: URLSearchParams) => unknown)(fields) : r;
+      const reply: unknown = typeof r === 'function' ? await (r as (f: URLSearchParams) => unknown)(fields) : r;
       if (reply === 'none') return HttpResponse.error();
       return HttpResponse.json(reply as object);
     }),
