@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen, settle, click } from '../../../../test/screen.ts';
-import { stub } from '../../../../test/stubActions.ts';
-import { fault } from '../../../../test/sandbox.ts';
+import { answer } from '../../../../test/standIn.ts';
+import { fault, sandbox } from '../../../../test/sandbox.ts';
+import { requestsTo } from '../../../../sandbox/router.ts';
 import { HOSTILE_TEXTS } from '../../../../test/hostile.ts';
 
 const PAGE = 'html/chat/html/_liao_disturb';
@@ -15,7 +16,7 @@ const switchOf = (i: number): HTMLElement => rows()[i]?.querySelector<HTMLElemen
 const on = (): boolean[] => rows().map((_, i) => switchOf(i).classList.contains('on'));
 
 async function open(friends: unknown = FRIENDS): Promise<void> {
-  stub('friends/my_friend', friends);
+  answer('friends/my_friend', friends);
   await openScreen(PAGE, { store: { uId: '1001', states: 'on' } });
   await settle();
 }
@@ -29,30 +30,22 @@ describe('the do-not-disturb list', () => {
   });
 
   it('a tap sends the kept state with the friendship record; the next tap sends the flipped one', async () => {
-    const up = stub('friends/up_disturb', { status: 1 });
+    answer('friends/up_disturb', { status: 1 });
     await open();
     click(switchOf(1));
     await settle();
     expect(on()).toEqual([false, false]);
     click(switchOf(1));
     await settle();
-    expect(up.posted.map((f) => [...f])).toEqual([
-      [
-        ['is_disturb', '1'],
-        ['f_id', '72'],
-        ['uid', '1001'],
-      ],
-      [
-        ['is_disturb', '2'],
-        ['f_id', '72'],
-        ['uid', '1001'],
-      ],
+    expect(requestsTo(sandbox(), 'friends/up_disturb')).toEqual([
+      { is_disturb: '1', f_id: '72', uid: '1001' },
+      { is_disturb: '2', f_id: '72', uid: '1001' },
     ]);
     expect(on()).toEqual([false, true]);
   });
 
   it('a refused change shows the server\'s text and leaves the switch where it was', async () => {
-    stub('friends/up_disturb', { status: 0, msg: '好友不存在' });
+    answer('friends/up_disturb', { status: 0, msg: '好友不存在' });
     await open();
     click(switchOf(0));
     await settle();

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { $, click, messageBoxText, openScreen, settle, type Screen } from '../../../../test/screen.ts';
-import { stub, type Stubbed } from '../../../../test/stubActions.ts';
+import { answer } from '../../../../test/standIn.ts';
+import { held, ok, turns, type Turn } from '../../../../test/studioPages.ts';
+import { sandbox } from '../../../../test/sandbox.ts';
+import { requestsTo } from '../../../../sandbox/router.ts';
 
 const PAGE = 'html/chat/html/_liao_she';
 const FRIENDS = [
@@ -9,16 +12,15 @@ const FRIENDS = [
   { uid: 12, nickname: '张工', head: null, is_disturb: 2, id: 73 },
 ];
 
-let friends: Stubbed;
-let flock: Stubbed;
-let search: Stubbed;
 let s: Screen;
 beforeEach(async () => {
-  friends = stub('friends/my_friend', FRIENDS);
-  flock = stub('friends/flock', 502);
-  search = stub('quanzi/work_search', { data: [{ uid: 33, nickname: '张三', head: null }] });
+  answer('friends/my_friend', FRIENDS);
+  answer('friends/flock', 502);
+  answer('quanzi/work_search', { data: [{ uid: 33, nickname: '张三', head: null }] });
   s = await openScreen(PAGE, { store: { uId: '1001', states: 'on' } });
 });
+
+const sent = (action: string): unknown[] => requestsTo(sandbox(), action);
 
 const listed = (sel = '.picker-list'): string[] => Array.from(document.querySelectorAll(`${sel} .picker-name`)).map((e) => e.textContent ?? '');
 const strip = (): string[] => Array.from(document.querySelectorAll<HTMLElement>('.picker-strip img')).map((i) => i.dataset['uid'] ?? '');
@@ -41,7 +43,7 @@ describe('the chat home settings', () => {
 
   it('the picker lists the friends; picking three and unpicking one leaves two, unpicking all hides the count', async () => {
     await openPicker();
-    expect(friends.posted.map((f) => f.get('uid'))).toEqual(['1001']);
+    expect(sent('friends/my_friend')).toEqual([{ uid: '1001' }]);
     expect(listed()).toEqual(['小五', '小九', '张工']);
     expect($('#picker').hidden).toBe(false);
     pick('5');
@@ -74,11 +76,12 @@ describe('the chat home settings', () => {
   });
 
   it('a friends reply that comes after the picker closed fills nothing', async () => {
-    const gate = friends.hold();
+    const later = held(FRIENDS);
+    turns('friends/my_friend', [later.turn]);
     click($('#create'));
     await settle();
     click($('#pickerBack'));
-    gate.release();
+    later.release();
     await settle();
     expect(listed()).toEqual([]);
   });
@@ -88,7 +91,7 @@ describe('the chat home settings', () => {
     $<HTMLInputElement>('.picker-input').value = '张';
     click($('.picker-glass'));
     await settle();
-    expect(search.posted.map((f) => f.get('content'))).toEqual(['张']);
+    expect(sent('quanzi/work_search')).toEqual([{ content: '张' }]);
     expect(listed('.picker-matches')).toEqual(['张三']);
     pick('33', '.picker-matches');
     click($('.picker-clear'));
@@ -99,44 +102,40 @@ describe('the chat home settings', () => {
     await openPicker();
     click($('#ok'));
     await settle();
-    expect(flock.posted).toHaveLength(0);
+    expect(sent('friends/flock')).toHaveLength(0);
     pick('5');
     pick('9');
     click($('#ok'));
     await settle();
-    expect(flock.posted.map((f) => [...f])).toEqual([
-      [
-        ['uid', '1001'],
-        ['arr[]', '5'],
-        ['arr[]', '9'],
-      ],
-    ]);
+    expect(sent('friends/flock')).toEqual([{ uid: '1001', arr: ['5', '9'] }]);
     expect(loads()).toEqual(['/app/html/chat/html/_liao_she3.html?id=502']);
   });
 
   it('"确定" is locked while the creation is out: one tap, one group', async () => {
     await openPicker();
     pick('5');
-    const gate = flock.hold();
+    const later = held(502);
+    const forms = turns('friends/flock', [later.turn]);
     click($('#ok'));
     click($('#ok'));
     await settle();
-    expect(flock.posted).toHaveLength(1);
-    gate.release();
+    expect(forms).toHaveLength(1);
+    later.release();
     await settle();
     expect(loads()).toHaveLength(1);
   });
 
-  it.each([
-    ['a bare number', 502, '/app/html/chat/html/_liao_she3.html?id=502'],
-    ['a number as text', '503', '/app/html/chat/html/_liao_she3.html?id=503'],
-    ['an id with more than digits', '502&a=1', null],
-    ['a path', '../x', null],
-    ['a record', { id: 502 }, null],
-    ['null', null, null],
-    ['no reply', undefined, null],
+  it.each<[string, Turn, string | null]>([
+    ['a bare number', ok(502), '/app/html/chat/html/_liao_she3.html?id=502'],
+    ['a number as text', ok('503'), '/app/html/chat/html/_liao_she3.html?id=503'],
+    ['an id with more than digits', ok('502&a=1'), null],
+    ['a path', ok('../x'), null],
+    ['a record', ok({ id: 502 }), null],
+    ['null', ok(null), null],
+    ['no reply', { fail: 'no-reply' }, null],
+    ['a body that is not JSON', { fail: 'not-json' }, null],
   ])('a creation reply of %s: opens %s', async (_name, reply, opened) => {
-    flock.reply(reply);
+    turns('friends/flock', [reply], ok(504));
     await openPicker();
     pick('5');
     click($('#ok'));
@@ -145,14 +144,13 @@ describe('the chat home settings', () => {
     if (opened) return;
     // the picker stays as it was, and "确定" can be tapped again
     expect([strip(), $('#picker').hidden]).toEqual([['5'], false]);
-    flock.reply(504);
     click($('#ok'));
     await settle();
     expect(loads()).toEqual(['/app/html/chat/html/_liao_she3.html?id=504']);
   });
 
   it('a refused creation shows the server\'s text and keeps the picks', async () => {
-    flock.reply({ status: 0, msg: '请先登录' });
+    answer('friends/flock', { status: 0, msg: '请先登录' });
     await openPicker();
     pick('5');
     click($('#ok'));
@@ -161,7 +159,7 @@ describe('the chat home settings', () => {
   });
 
   it('an unreadable friends reply leaves the picker without rows; it can still search', async () => {
-    friends.reply({ status: 0, msg: '请先登录' });
+    answer('friends/my_friend', { status: 0, msg: '请先登录' });
     await openPicker();
     expect(listed()).toEqual([]);
     $<HTMLInputElement>('.picker-input').value = '张';
