@@ -91,3 +91,13 @@ describe('the complaint page', () => {
     expect(document.querySelectorAll('#reasons *:not(.reason)').length).toBe(0);
   });
 });
+
+it('files a complaint with the demo server\'s reasons, which it takes', async () => {
+  server.resetHandlers();
+  await open('1');
+  expect(Array.from(document.querySelectorAll('.reason')).map((r) => r.textContent)).toEqual(['骚扰信息', '诈骗', '其他']);
+  click(byText('诈骗', '.reason'));
+  click($('#submit'));
+  await settle(60);
+  expect(alertText()).toBe('提交成功');
+});
