@@ -146,6 +146,8 @@ export interface MapService {
   locate(): Promise<LocateAnswer>;
   /** The address of a point. */
   reverseGeocode(at: Position): Promise<Outcome<Address>>;
+  /** The service's map of its starting view drawn into the region; the region stays empty when the service is not there. */
+  showArea(region: HTMLElement): Promise<Outcome<void>>;
 }
 
 export interface Downloader {
@@ -185,6 +187,11 @@ export interface GalleryOptions {
 
 export interface Gallery {
   pick(options: GalleryOptions): Promise<Outcome<PickedFile[]>>;
+  /**
+   * Put a picture into the phone's gallery under a name: a runtime file ("_downloads/qr.png"), an
+   * http(s) address or the picture itself. Ok once the gallery holds it.
+   */
+  save(picture: string | Blob, name: string): Promise<Outcome<void>>;
 }
 
 export interface PictureSize {

@@ -73,6 +73,8 @@ export interface Script {
   mapPosition: LocateAnswer;
   /** The map service's reverse geocoder, asked with the point. */
   mapAddress: (at: Position) => Outcome<Address>;
+  /** Whether the map service draws its map into a region. */
+  mapArea: Outcome<void>;
   download: (url: string, folder: string, name?: string) => Outcome<{ status: number; file: string }>;
   install: Outcome<void>;
   camera: Outcome<PickedFile>;
@@ -95,6 +97,8 @@ export interface Script {
   scanner: Outcome<void>;
   /** What the picture compressor answers for a picture it can decode. */
   compressed: Outcome<string>;
+  /** What the gallery answers to a save. */
+  gallerySave: Outcome<void>;
 }
 
 /**
@@ -150,6 +154,7 @@ export class MemoryHost {
     position: unavailable(),
     mapPosition: unavailable(),
     mapAddress: () => unavailable(),
+    mapArea: unavailable(),
     download: (url, folder, name) => ({ ok: true, value: { status: 200, file: folder + (name ?? url.split('/').pop() ?? 'file') } }),
     install: unavailable(),
     camera: { ok: false, reason: 'cancelled' },
@@ -170,6 +175,7 @@ export class MemoryHost {
     regionPick: { ok: false, reason: 'cancelled' },
     scanner: { ok: true, value: undefined },
     compressed: { ok: true, value: 'data:image/jpeg;base64,/9j/2Q==' },
+    gallerySave: { ok: true, value: undefined },
   };
 
   /** The receivers of the scans that run now, in the order they started. */
@@ -370,6 +376,10 @@ export class MemoryHost {
         this.record('map.reverseGeocode', at);
         return Promise.resolve(this.script.mapAddress(at));
       },
+      showArea: () => {
+        this.record('map.showArea');
+        return Promise.resolve(this.script.mapArea);
+      },
     },
     downloader: {
       download: (url, folder, name) => {
@@ -403,6 +413,10 @@ export class MemoryHost {
         if (!got.ok || o.max === undefined || got.value.length <= o.max) return Promise.resolve(got);
         o.onOverLimit?.(o.max);
         return Promise.resolve({ ok: true, value: got.value.slice(0, o.max) });
+      },
+      save: (picture, name) => {
+        this.record('gallery.save', picture, name);
+        return Promise.resolve(this.script.gallerySave);
       },
     },
     pictures: {
