@@ -177,8 +177,12 @@ export function unfriend(data: ChatData, a: number, b: number): void {
   data.links = data.links.filter((l) => !((l.uid === a && l.friend === b) || (l.uid === b && l.friend === a)));
 }
 
+/** An id from a form field: plain digits only, else none. */
+export const idOf = (v: string): number | undefined => (/^\d{1,9}$/.test(v) ? Number(v) : undefined);
+
 export function groupOf(data: ChatData, idText: string): ChatGroup | undefined {
-  return /^\d{1,9}$/.test(idText) ? data.groups.find((g) => g.id === Number(idText)) : undefined;
+  const id = idOf(idText);
+  return id === undefined ? undefined : data.groups.find((g) => g.id === id);
 }
 
 export function newGroup(data: ChatData, owner: number, others: number[]): ChatGroup {

@@ -3,7 +3,7 @@
 import { listOf, text, type Form } from '../form.ts';
 import type { Controller } from '../controller.ts';
 import { memberById, type State } from '../state.ts';
-import { chatData, type ChatStudio } from '../chatData.ts';
+import { chatData, idOf, type ChatStudio } from '../chatData.ts';
 import { actor, profileData, roleIn, type Refusal, type Role } from '../profiles.ts';
 import { studioData, studioOf } from '../studios.ts';
 import { flipped, stickRows } from './chatFriends.ts';
@@ -15,7 +15,6 @@ const NOT_CREATOR: Refusal = { status: 0, msg: '只有商铺创建者可以管�
 const NOT_MANAGER: Refusal = { status: 0, msg: '您没有权限' };
 const NO_ROW: Refusal = { status: 0, msg: '成员不存在' };
 
-const digits = (v: string): number | undefined => (/^\d{1,9}$/.test(v) ? Number(v) : undefined);
 const studioById = (state: State, id: number | undefined): ChatStudio | undefined => chatData(state).studios.find((s) => s.id === id);
 
 /** The studio's VIP members, kept with its profile facts (made on first write). */
@@ -36,7 +35,7 @@ const manages = (role: Role | undefined): boolean => role === 'creator' || role 
 function inStudio(state: State, form: Form, studioField: string): { uid: number; role: Role; studio: ChatStudio } | { refusal: Refusal } {
   const who = actor(state, text(form, 'uid'));
   if ('refusal' in who) return who;
-  const studio = studioById(state, digits(text(form, studioField)));
+  const studio = studioById(state, idOf(text(form, studioField)));
   if (!studio) return { refusal: UNKNOWN_STUDIO };
   const role = roleIn(studio, who.member.uid);
   return role ? { uid: who.member.uid, role, studio } : { refusal: NOT_MEMBER };
@@ -55,7 +54,7 @@ function membershipId(state: State, studio: number, uid: number): number {
 }
 
 function membershipOf(state: State, idText: string): { studio: ChatStudio; uid: number } | undefined {
-  const id = digits(idText);
+  const id = idOf(idText);
   for (const [key, v] of chatData(state).memberships) {
     if (v !== id) continue;
     const [s, u] = key.split('|').map(Number);
@@ -71,7 +70,7 @@ const vips = (state: State, s: ChatStudio): number[] => s.members.filter((m) => 
 const ordinary = (state: State, s: ChatStudio): number[] => s.members.filter((m) => roleIn(s, m) === 'member' && !vipsOf(state, s.id).includes(m));
 
 /** The studio a list action names by `st_id`, or its refusal. */
-const listed = (state: State, form: Form): ChatStudio | Refusal => studioById(state, digits(text(form, 'st_id'))) ?? UNKNOWN_STUDIO;
+const listed = (state: State, form: Form): ChatStudio | Refusal => studioById(state, idOf(text(form, 'st_id'))) ?? UNKNOWN_STUDIO;
 
 export const quanziStudios: Controller = {
   /** The settings of the studio's conversation for one of its members. */
@@ -135,7 +134,7 @@ export const quanziStudios: Controller = {
   member_common(form, state) {
     const s = listed(state, form);
     if ('status' in s) return s;
-    const viewer = digits(text(form, 'uid'));
+    const viewer = idOf(text(form, 'uid'));
     const is_show = viewer !== undefined && manages(roleIn(s, viewer)) ? 1 : 0;
     return { status: 1, data: listRows(state, s, ordinary(state, s)).map((r) => ({ ...r, is_show })) };
   },
@@ -168,7 +167,7 @@ export const quanziStudios: Controller = {
   },
   /** Members the creator may make administrators (1) or VIP members (2). */
   vip_list(form, state) {
-    const s = studioById(state, digits(text(form, 'uid')));
+    const s = studioById(state, idOf(text(form, 'uid')));
     if (!s) return UNKNOWN_STUDIO;
     const type = text(form, 'type');
     const open = type === '1' ? ordinaryOrVip(state, s) : type === '2' ? ordinary(state, s) : undefined;
@@ -187,7 +186,7 @@ export const quanziStudios: Controller = {
     const m = inStudio(state, form, 'st_id');
     if ('refusal' in m) return m.refusal;
     const type = text(form, 'type');
-    const ids = listOf(form, 'arr').map(digits);
+    const ids = listOf(form, 'arr').map(idOf);
     if (!ids.length || ids.some((id) => id === undefined || !memberById(state, id))) return { status: 0, msg: '请选择成员' };
     const picked = [...new Set(ids as number[])];
     const { studio } = m;
@@ -224,7 +223,7 @@ export const friendsStudios: Controller = {
   add_studio(form, state) {
     const who = actor(state, text(form, 'uid'));
     if ('refusal' in who) return who.refusal;
-    const studio = studioById(state, digits(text(form, 'st_id')));
+    const studio = studioById(state, idOf(text(form, 'st_id')));
     if (!studio) return UNKNOWN_STUDIO;
     if (studio.members.includes(who.member.uid)) return 2;
     studio.members.push(who.member.uid);
