@@ -187,6 +187,11 @@ export interface GalleryOptions {
 
 export interface Gallery {
   pick(options: GalleryOptions): Promise<Outcome<PickedFile[]>>;
+  /**
+   * Put a picture into the phone's gallery under a name: a runtime file ("_downloads/qr.png"), an
+   * http(s) address or the picture itself. Ok once the gallery holds it.
+   */
+  save(picture: string | Blob, name: string): Promise<Outcome<void>>;
 }
 
 export interface PictureSize {

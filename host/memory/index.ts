@@ -97,6 +97,8 @@ export interface Script {
   scanner: Outcome<void>;
   /** What the picture compressor answers for a picture it can decode. */
   compressed: Outcome<string>;
+  /** What the gallery answers to a save. */
+  gallerySave: Outcome<void>;
 }
 
 /**
@@ -173,6 +175,7 @@ export class MemoryHost {
     regionPick: { ok: false, reason: 'cancelled' },
     scanner: { ok: true, value: undefined },
     compressed: { ok: true, value: 'data:image/jpeg;base64,/9j/2Q==' },
+    gallerySave: { ok: true, value: undefined },
   };
 
   /** The receivers of the scans that run now, in the order they started. */
@@ -410,6 +413,10 @@ export class MemoryHost {
         if (!got.ok || o.max === undefined || got.value.length <= o.max) return Promise.resolve(got);
         o.onOverLimit?.(o.max);
         return Promise.resolve({ ok: true, value: got.value.slice(0, o.max) });
+      },
+      save: (picture, name) => {
+        this.record('gallery.save', picture, name);
+        return Promise.resolve(this.script.gallerySave);
       },
     },
     pictures: {

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { server } from '../../test/sandbox.ts';
 import { audioService, extensionOf } from './audio.ts';
 import { filesService } from './files.ts';
 import { cameraService, galleryService } from './pickers.ts';
@@ -31,16 +33,16 @@ describe('pickers', () => {
 
   it('keeps the first pictures up to the maximum, tells of a pick over it, and reports a cancel', async () => {
     const over: number[] = [];
-    const pick = galleryService(document).pick({ multiple: true, max: 2, onOverLimit: (n) => over.push(n) });
+    const pick = galleryService(document, filesService()).pick({ multiple: true, max: 2, onOverLimit: (n) => over.push(n) });
     answerChooser([new File(['1'], '1.jpg'), new File(['2'], '2.jpg'), new File(['3'], '3.jpg')]);
     const got = await pick;
     expect(got.ok && got.value.map((f) => f.name)).toEqual(['1.jpg', '2.jpg']);
     expect(over).toEqual([2]);
-    const within = galleryService(document).pick({ multiple: true, max: 2, onOverLimit: (n) => over.push(n) });
+    const within = galleryService(document, filesService()).pick({ multiple: true, max: 2, onOverLimit: (n) => over.push(n) });
     answerChooser([new File(['1'], '1.jpg'), new File(['2'], '2.jpg')]);
     expect((await within).ok).toBe(true);
     expect(over).toEqual([2]);
-    const cancelled = galleryService(document).pick({ multiple: false });
+    const cancelled = galleryService(document, filesService()).pick({ multiple: false });
     answerChooser('cancel');
     expect(await cancelled).toEqual({ ok: false, reason: 'cancelled' });
   });
@@ -113,4 +115,53 @@ it('reports 1 for no connection', () => {
   expect(networkService().connectionType()).toBe(1);
   online.mockReturnValue(true);
   expect(networkService().connectionType()).not.toBe(1);
+});
+
+describe('saving into the gallery', () => {
+  /** The downloads the browser was asked for: file name and the saved bytes. */
+  function catchDownloads(): Promise<{ name: string; text: string }>[] {
+    const got: Promise<{ name: string; text: string }>[] = [];
+    const blobs = new Map<string, Blob>();
+    const make = URL.createObjectURL.bind(URL);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b: Blob | MediaSource) => {
+      const url = make(b);
+      if (b instanceof Blob) blobs.set(url, b);
+      return url;
+    });
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      const { download, href } = this;
+      const blob = blobs.get(href);
+      got.push(blob ? blob.text().then((text) => ({ name: download, text })) : Promise.reject(new Error(`no picture behind ${href}`)));
+    });
+    return got;
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('saves a downloaded runtime file, an http address and a picture as a browser download', async () => {
+    const files = filesService();
+    await files.save('_downloads/qr-502.png', new Blob(['qr'], { type: 'image/png' }));
+    server.use(http.get('http://nevaro.test/shift/friends/ewm', () => new HttpResponse('net', { headers: { 'Content-Type': 'image/png' } })));
+    const downloads = catchDownloads();
+    const gallery = galleryService(document, files);
+    expect(await gallery.save('_downloads/qr-502.png', 'qr-502.png')).toEqual({ ok: true, value: undefined });
+    expect((await gallery.save('http://nevaro.test/shift/friends/ewm?work_id=502', '群二维码.png')).ok).toBe(true);
+    expect((await gallery.save(new Blob(['own'], { type: 'image/jpeg' }), 'a.jpg')).ok).toBe(true);
+    const saved = await Promise.all(downloads);
+    expect(saved.map((d) => d.text)).toEqual(['qr', 'net', 'own']);
+    expect(saved[0]?.name).toBe('qr-502.png');
+    // the name is made safe for the downloads folder
+    expect(saved[1]?.name).toMatch(/^[A-Za-z0-9._-]+\.png$/);
+  });
+
+  it.each([
+    ['a file that is not there', '_downloads/none.png'],
+    ['a path outside the folders', '../etc/passwd'],
+    ['an address that is not http', 'javascript:alert(1)'],
+    ['a file that is no picture', new Blob(['<script>'], { type: 'text/html' })],
+  ])('refuses %s and starts no download', async (_name, picture) => {
+    const downloads = catchDownloads();
+    expect((await galleryService(document, filesService()).save(picture, 'x.png')).ok).toBe(false);
+    expect(downloads).toEqual([]);
+  });
 });

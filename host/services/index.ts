@@ -16,6 +16,7 @@ export type DeviceServices = Omit<Platform, 'views' | 'backKey' | 'dialogs' | 'p
 /** Services shared by every view of the shell; `shellDocument` is where pickers are drawn,
  * `runtimeStore` comes from openRuntimeStore(). */
 export function deviceServices(shellDocument: Document, runtimeStore: KeyValueStore, onQuit: () => void): DeviceServices {
+  const files = filesService();
   return {
     runtimeStore,
     device: deviceInfo(),
@@ -24,9 +25,9 @@ export function deviceServices(shellDocument: Document, runtimeStore: KeyValueSt
     map: mapService(),
     downloader: downloaderService(),
     installer: installerService(),
-    files: filesService(),
+    files,
     camera: cameraService(shellDocument),
-    gallery: galleryService(shellDocument),
+    gallery: galleryService(shellDocument, files),
     pictures: picturesService(shellDocument),
     audio: audioService(),
     network: networkService(),

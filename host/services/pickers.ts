@@ -1,5 +1,7 @@
 // Camera and gallery through a file input drawn in the shell's own document.
-import type { Camera, Gallery, Outcome, PickedFile } from '../../core/platform/types.ts';
+import type { Camera, Files, Gallery, Outcome, PickedFile } from '../../core/platform/types.ts';
+import { safeFileName, safeHttpUrl } from '../../core/url.ts';
+import { isRuntimePath } from './files.ts';
 
 /** Show the device's file chooser for pictures; resolves with the chosen files or as cancelled. */
 export function choosePictures(doc: Document, options: { multiple: boolean; capture: boolean }): Promise<Outcome<PickedFile[]>> {
@@ -36,8 +38,51 @@ export function cameraService(doc: Document): Camera {
   };
 }
 
-export function galleryService(doc: Document): Gallery {
+function dataUrlBlob(dataUrl: string): Blob | undefined {
+  const m = /^data:([^;,]*);base64,(.*)$/.exec(dataUrl);
+  if (!m) return undefined;
+  return new Blob([Uint8Array.from(atob(m[2] ?? ''), (c) => c.charCodeAt(0))], { type: m[1] ?? '' });
+}
+
+/** The bytes of what a save names: the picture itself, a runtime file, or an http(s) address. */
+async function pictureOf(picture: string | Blob, files: Files): Promise<Blob | undefined> {
+  if (picture instanceof Blob) return picture;
+  if (isRuntimePath(picture)) {
+    const read = await files.readDataUrl(picture);
+    return read.ok ? dataUrlBlob(read.value) : undefined;
+  }
+  const address = safeHttpUrl(picture);
+  if (address === undefined) return undefined;
+  try {
+    const res = await fetch(address);
+    return res.ok ? await res.blob() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The browser has no gallery: a saved picture becomes a download of the browser's own. */
+export function saveAsDownload(doc: Document, picture: Blob, name: string): void {
+  const a = doc.createElement('a');
+  const url = URL.createObjectURL(picture);
+  a.href = url;
+  a.download = safeFileName(name);
+  a.hidden = true;
+  doc.body.append(a);
+  a.click();
+  a.remove();
+  // the browser reads the address when the download starts, not at the click
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+export function galleryService(doc: Document, files: Files): Gallery {
   return {
+    async save(picture, name) {
+      const blob = await pictureOf(picture, files);
+      if (!blob || !blob.type.startsWith('image/')) return { ok: false, reason: 'failed', message: 'not a picture' };
+      saveAsDownload(doc, blob, name);
+      return { ok: true, value: undefined };
+    },
     async pick(options) {
       const got = await choosePictures(doc, { multiple: options.multiple, capture: false });
       if (!got.ok) return got;
