@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
 import { $, openScreen, settle, type Screen } from '../../../../test/screen.ts';
-import { fault, server } from '../../../../test/sandbox.ts';
+import { fault, sandbox } from '../../../../test/sandbox.ts';
+import { answer } from '../../../../test/standIn.ts';
+import { requestsTo } from '../../../../sandbox/router.ts';
 import { HOSTILE_TEXTS } from '../../../../test/hostile.ts';
 
 const PAGE = 'html/chat/html/_liao_search';
-
-/** Serve our own reply to the search and keep what was posted. */
-function serveSearch(reply: unknown): URLSearchParams[] {
-  const posted: URLSearchParams[] = [];
-  server.use(
-    http.post(/\/shift\/quanzi\/chat_search\/?$/, async ({ request }) => {
-      posted.push(new URLSearchParams(await request.text()));
-      return HttpResponse.json(reply as object);
-    }),
-  );
-  return posted;
-}
 
 const REPLY = {
   status: 1,
@@ -29,11 +18,11 @@ const REPLY = {
   },
 };
 
-async function open(query: string, reply: unknown = REPLY): Promise<{ s: Screen; posted: URLSearchParams[] }> {
-  const posted = serveSearch(reply);
+async function open(query: string, reply: unknown = REPLY): Promise<Screen> {
+  answer('quanzi/chat_search', reply);
   const s = await openScreen(PAGE, { query, store: { uId: '1001', states: 'on' } });
   await settle();
-  return { s, posted };
+  return s;
 }
 
 const rows = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('#results .row'));
@@ -47,8 +36,8 @@ describe('the chat search', () => {
     ['a text that the list escaped keeps its "=" and "#" escaped', 'a=a%3Db%23c', 'a%3Db%23c'],
     ['no query sends an empty text', '', ''],
   ])('%s', async (_name, query, content) => {
-    const { posted } = await open(query);
-    expect(posted.map((p) => [p.get('uid'), p.get('content')])).toEqual([['1001', content]]);
+    await open(query);
+    expect(requestsTo(sandbox(), 'quanzi/chat_search')).toEqual([{ uid: '1001', content }]);
   });
 
   it('lists the friends first, then the studios, with the friend group under each friend', async () => {
@@ -71,7 +60,7 @@ describe('the chat search', () => {
     ['studio', 2, { pid: '9003', pImg: '/app/shouye/touxiang.png', fid: '1003', isFriend: 'null', nickname: '张工维修工作室' }, 'a=2'],
   ])('a tap on a %s writes its peer and opens the older chat window', async (_kind, at, peer, query) => {
     const before = Object.keys(localStorage).sort();
-    const { s } = await open('a=%E5%BC%A0');
+    const s = await open('a=%E5%BC%A0');
     rows()[at]?.click();
     expect(JSON.parse(localStorage.getItem('chat') ?? 'null')).toEqual(peer);
     expect(Object.keys(localStorage).sort()).toEqual([...before, 'chat', 'states', 'uId'].sort());
