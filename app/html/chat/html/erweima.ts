@@ -2,7 +2,7 @@
 // own pages or an address under the API server's actions; any other text is shown, never opened.
 import { isAppPage } from '../../../../core/appPages.ts';
 import { apiServer } from '../../../../core/config.ts';
-import { bindRecalc, onPageReady, onRuntimeReady } from '../../../../core/page.ts';
+import { bindRecalc, onPageAndRuntimeReady, onRuntimeReady } from '../../../../core/page.ts';
 import { runtime } from '../../../../core/platform/index.ts';
 import type { ScannedCode } from '../../../../core/platform/types.ts';
 import { appRoot } from '../../../../core/url.ts';
@@ -50,11 +50,7 @@ function onCode(code: ScannedCode): void {
   else void runtime().dialogs.alert(text);
 }
 
-let started = false;
-
 function start(): void {
-  if (started) return;
-  started = true;
   // a scanner that cannot start leaves the page with its texts
   void runtime()
     .scanner.start($('region'), onCode)
@@ -65,18 +61,11 @@ function start(): void {
     });
 }
 
-let pageReady = false;
-let runtimeReady = false;
-onPageReady(() => {
-  pageReady = true;
-  if (runtimeReady) start();
-});
+onPageAndRuntimeReady(start);
 onRuntimeReady(() => {
-  runtimeReady = true;
   $('back').addEventListener('click', () => {
     scan?.stop();
     scan = null;
     runtime().views.current().close();
   });
-  if (pageReady) start();
 });
