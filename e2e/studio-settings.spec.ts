@@ -19,7 +19,7 @@ test('张工 opens his studio\'s conversation settings and its managers list', a
   await tabView(page).getByRole('button', { name: '设置' }).click();
   const settings = tabView(page);
   await expect(settings.getByRole('heading', { name: '聊天设置' })).toBeVisible();
-  await expect(settings.getByRole('button', { name: /^全部商铺成员/ })).toHaveText('全部商铺成员(3)');
+  await expect(settings.getByRole('button', { name: '全部商铺成员(3)' })).toBeVisible();
   expect(asked).toEqual([{ uid: '1003', st_id: '1003' }]);
   // the creator and the administrator 小李; the plain member 老王 has no avatar in the strip
   await expect(settings.locator('#managers img')).toHaveCount(2);
