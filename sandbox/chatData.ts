@@ -76,6 +76,9 @@ export interface ChatData {
   complaints: Complaint[];
   /** "member|conversation" -> the newest message id when the member cleared that history. */
   cleared: Map<string, number>;
+  /** "studio|member" -> the id of that membership, which the member lists hand out. */
+  memberships: Map<string, number>;
+  nextMembershipId: number;
   /** "studio|member" -> "1" when the member muted the studio's conversation. */
   studioDisturb: Map<string, '1' | '2'>;
   studios: ChatStudio[];
@@ -131,6 +134,8 @@ function seedChat(state: State): ChatData {
     nextGroupId: 502,
     complaints: [],
     studioDisturb: new Map(),
+    memberships: new Map(),
+    nextMembershipId: 1,
     cleared: new Map(),
     studios: [
       { id: 1003, name: '张工维修工作室', logo: null, members: [1003, 1002, 1001], admins: [1002] },
