@@ -29,11 +29,13 @@ beforeEach(() => {
     http.post(/\/shift\/(quanzi|mine)\/\w+\/?$/, async ({ request }) => {
       const path = new URL(request.url).pathname;
       const action = path.split('/').filter(Boolean).pop() ?? '';
-      sent.push({ action: path.endsWith('/') ? `${action}/` : action, form: Object.fromEntries(new URLSearchParams(await request.text())) });
+      sent.push({ action: path.endsWith('/') ? `${action}/` : action, form: Object.fromEntries(new URLSearchParams(await request.clone().text())) });
       const a = answers[action];
+      // an action without a stand-in goes on to the demo server
+      if (a === undefined) return;
       if (a === 'no-reply') return HttpResponse.error();
       if (a === 'not-json') return new HttpResponse('<html>Fatal error</html>');
-      return HttpResponse.json(a ?? null);
+      return HttpResponse.json(a);
     }),
   );
 });
@@ -272,5 +274,29 @@ describe('the studio conversation settings', () => {
     expect(alertText()).toBe(shown);
     await vi.advanceTimersByTimeAsync(3100);
     expect(loaded(s)).toEqual([]);
+  });
+
+  it('runs against the demo server: 老王 in 张工\'s studio, a notice he may not post, do-not-disturb both ways', async () => {
+    answers = {};
+    await open('1001');
+    expect($('#count-row').textContent).toBe('全部商铺成员(3)');
+    expect(strip()).toHaveLength(2);
+    expect(text('st-name')).toBe('张工维修工作室');
+    expect(visible('leave')).toBe(true);
+    const was = isOn('disturb');
+    click($('#disturb'));
+    await settle();
+    expect(isOn('disturb')).toBe(!was);
+    click($('#disturb'));
+    await settle();
+    expect(isOn('disturb')).toBe(was);
+    click($('#notice-row'));
+    $<HTMLTextAreaElement>('#notice-input').value = '老王的公告';
+    click($('#notice-done'));
+    await settle();
+    // only the creator and administrators post notices
+    expect(alertText()).not.toBeNull();
+    expect(text('notice')).not.toBe('老王的公告');
+    expect(visible('notice-panel')).toBe(true);
   });
 });

@@ -63,3 +63,15 @@ describe('system notice page', () => {
     expect(host.calls.map((c) => c.service)).toContain('views.back');
   });
 });
+
+describe('system notice page against the demo server', () => {
+  it.each([
+    ['老王', '1001', '欢迎使用Nevaro'],
+    ['小李, who has none', '1002', ''],
+  ])('shows the first notice of %s', async (_, uId, title) => {
+    await openScreen(PAGE, { store: { uId, states: 'on' } });
+    await settle();
+    expect($('#text').textContent).toBe(title);
+    expect($('#time').textContent === '').toBe(title === '');
+  });
+});
