@@ -47,3 +47,22 @@ test('老王 creates a group of 张工 and 小李 from the chat home settings', 
     ],
   ]);
 });
+
+test('老王 unmutes 张工 from the do-not-disturb list; the next tap mutes him again', async ({ page }) => {
+  await signIn(page, 'laowang', 'wang123');
+  await launchView(page).getByText('聊天', { exact: true }).click();
+  const view = tabView(page);
+  await view.getByRole('button', { name: '设置' }).click();
+  await view.getByRole('button', { name: '消息免打扰' }).click();
+  await expect.poll(() => tabAddress(page)).toBe('/app/html/chat/html/_liao_disturb.html');
+
+  const sent = posts(page, 'friends/up_disturb');
+  const zhang = view.getByRole('listitem').filter({ hasText: '张工' }).getByRole('switch');
+  await expect(zhang).toHaveAttribute('aria-checked', 'true');
+  await zhang.click();
+  await expect(zhang).toHaveAttribute('aria-checked', 'false');
+  await zhang.click();
+  await expect(zhang).toHaveAttribute('aria-checked', 'true');
+  expect(sent.map((f) => f['is_disturb'])).toEqual(['1', '2']);
+  expect(new Set(sent.map((f) => f['f_id']))).toEqual(new Set(['12']));
+});
