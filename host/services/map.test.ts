@@ -58,3 +58,21 @@ describe('the browser host map service', () => {
     });
   });
 });
+
+describe('the browser host map area', () => {
+  it('draws the service picture of its starting view with the key, and no script', async () => {
+    const region = document.createElement('div');
+    expect(await mapService({ key: 'k&1', url: 'https://map.test/api' }).showArea(region)).toEqual({ ok: true, value: undefined });
+    const map = region.querySelector('img');
+    const asked = new URL(map?.getAttribute('src') ?? '');
+    expect(asked.origin + asked.pathname).toBe('https://map.test/api/staticimage');
+    expect([asked.searchParams.get('key'), asked.searchParams.get('v'), asked.searchParams.get('zoom')]).toEqual(['k&1', '2.0', '12']);
+    expect(region.querySelector('script, iframe')).toBeNull();
+  });
+
+  it.each([{ key: undefined }, { url: undefined }])('leaves the area empty without the key setting or address: %o', async (missing) => {
+    const region = document.createElement('div');
+    expect(await mapService({ key: 'k', url: 'https://map.test', ...missing }).showArea(region)).toMatchObject({ ok: false, reason: 'unavailable' });
+    expect(region.childNodes).toHaveLength(0);
+  });
+});

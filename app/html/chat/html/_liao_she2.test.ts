@@ -199,3 +199,25 @@ it('leads to the complaint and background pages of a friend conversation', async
     expect(loaded(s)).toEqual([pageUrl(page, 'a=1')]);
   }
 });
+
+describe('against the demo server', () => {
+  it('reads 张工 for 老王 and has every write taken: the switch, the remark, the deletion', async () => {
+    server.resetHandlers();
+    const s = await open();
+    expect([text('friend-name'), isOn('disturb'), isOn('stick')]).toEqual(['张师傅', true, false]);
+    click($('#disturb'));
+    click($('#stick'));
+    await settle(60);
+    expect([isOn('disturb'), isOn('stick'), alertText()]).toEqual([false, true, null]);
+    click($('#remark-row'));
+    $<HTMLInputElement>('#remark-input').value = '张建国';
+    click($('#remark-done'));
+    await settle(60);
+    expect([text('remark'), alertText()]).toEqual(['张建国', null]);
+    click($('#delete'));
+    await settle(60);
+    expect(alertText()).toBe('删除成功');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(loaded(s)).toEqual([pageUrl('html/chat/html/_liaotian')]);
+  });
+});

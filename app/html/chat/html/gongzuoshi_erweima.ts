@@ -22,7 +22,7 @@ const ID = /^\d+$/;
  * The card's picture: the settings page hands a full address or the app's default avatar, the
  * circle's openers a server path; anything else shows the default avatar.
  */
-export function shownPicture(v: string): string {
+function shownPicture(v: string): string {
   const root = appRoot();
   if (v.startsWith(root) && isSafeRelativePath(v.slice(root.length))) return v;
   return safeHttpUrl(v) ?? serverPicture(v);

@@ -84,7 +84,6 @@ onPageReady(() => {
   });
   // Every page asked for is the page after the last one that came: one request at a time, so a
   // quick scroll never skips a page or asks one twice.
-  let candidates: PickMember[] = [];
   let pages = 0;
   let asking = false;
   let opening = 0;
@@ -99,8 +98,7 @@ onPageReady(() => {
       if (rows === undefined) return;
       pages++;
       if (rows.length === 0) return;
-      candidates = [...candidates, ...memberRows(rows)];
-      picker.show(candidates);
+      picker.add(memberRows(rows));
     });
   };
   const panel = slidePanel($('picker'), {
@@ -109,7 +107,6 @@ onPageReady(() => {
     closed: () => {
       opening++;
       asking = false;
-      candidates = [];
       pages = 0;
       picker.reset();
     },
