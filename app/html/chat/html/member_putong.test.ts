@@ -55,6 +55,13 @@ describe('the member list of each kind', () => {
     expect(sent).toEqual([]);
   });
 
+  it.each(['', '1003&uid=1', '../1003'])('a studio id %j that is not plain digits loads nothing', async (fid) => {
+    const sent = studioServer({});
+    await openScreen(PAGE, { query: 'a=1', store: { ...studioKeys(OWNER), chat: JSON.stringify({ pid: fid, fid, pImg: '', isFriend: null, nickname: '' }) } });
+    await settle();
+    expect(sent).toEqual([]);
+  });
+
   it('shows the title the settings wrote and the rows in reply order, names as text', async () => {
     await openList('1', OWNER, { 'quanzi/admi/': { status: 1, data: HOSTILE_TEXTS.slice(0, 3).map((t, i) => row(String(i + 1), t, { c_id: i, head: 'javascript:alert(1)' })) } }, 'VIP会员');
     expect($('#title').textContent).toBe('VIP会员');
