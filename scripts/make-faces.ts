@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import { circle, hex, png, rect, ring, tri, union, minus, type RGBA, type Shape } from './pictures.ts';
 
 /** Face-set folders that screens name; later screens add theirs here. */
-const FACE_FOLDERS = ['app/html/talk_window/arclist', 'app/html/chat/html/arclist', 'app/html/work/arclist', 'app/html/blog_details/arclist'];
+const FACE_FOLDERS = ['app/html/talk_window/arclist', 'app/html/chat/html/arclist', 'app/html/work/arclist', 'app/html/blog_details/arclist', 'app/html/suibi/arclist'];
 
 type Layer = { shape: Shape; color: number };
 

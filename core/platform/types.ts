@@ -146,6 +146,8 @@ export interface MapService {
   locate(): Promise<LocateAnswer>;
   /** The address of a point. */
   reverseGeocode(at: Position): Promise<Outcome<Address>>;
+  /** The service's map of its starting view drawn into the region; the region stays empty when the service is not there. */
+  showArea(region: HTMLElement): Promise<Outcome<void>>;
 }
 
 export interface Downloader {

@@ -4,6 +4,7 @@
 import { accepted, get, str } from '../api.ts';
 import { alerts } from '../alerts.ts';
 import { platform } from '../platform/index.ts';
+import './keptSwitch.css';
 
 /** The next kept state: "2" becomes "1", anything else (an empty value too) "2". */
 export function flipState(state: string): string {
@@ -41,7 +42,7 @@ export function deviceOffline(): boolean {
 }
 
 export interface KeptSwitchOptions {
-  /** The switch; it carries the class `on` while shown on. */
+  /** The switch (drawn by the class `kept-switch`); it carries the class `on` while shown on. */
   el: HTMLElement;
   /** The kept state at which the switch shows on: do-not-disturb "1", stick "2". */
   onAt: string;
@@ -73,6 +74,7 @@ export function keptSwitch(o: KeptSwitchOptions): KeptSwitch {
     o.el.classList.toggle('on', state === o.onAt);
     o.el.setAttribute('aria-checked', String(state === o.onAt));
   };
+  o.el.classList.add('kept-switch');
   o.el.setAttribute('role', 'switch');
   show();
 

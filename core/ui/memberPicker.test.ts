@@ -86,11 +86,15 @@ describe('the member picker', () => {
     expect([p.count(), strip().length, count.hidden, names('.picker-list').length]).toEqual([0, 0, true, 0]);
   });
 
-  it('lists in reverse when asked; names are text', () => {
+  it('lists in reverse when asked, a later page above the earlier one; names are text', () => {
     document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'r2' }));
     const r = memberPicker({ root: q('#r2'), reverse: true });
     r.show([{ uid: '1', nickname: '<b>甲</b>', head: '' }, zhang]);
     expect(names('.picker-list')).toEqual(['张工', '<b>甲</b>']);
+    r.add([li, wang]);
+    expect(names('.picker-list')).toEqual(['老王', '小李', '张工', '<b>甲</b>']);
+    r.show([li]);
+    expect(names('.picker-list')).toEqual(['小李']);
     expect(document.querySelector('.picker-list b')).toBeNull();
   });
 });

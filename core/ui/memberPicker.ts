@@ -42,6 +42,10 @@ export interface MemberPickerOptions {
 export interface MemberPicker {
   /** List these members (in place of those listed before). */
   show(members: PickMember[]): void;
+  /** List these too, after (or with `reverse`, above) those listed: a further page of candidates. */
+  add(members: PickMember[]): void;
+  /** The candidates' list, for the page to size it and to watch its scrolling. */
+  readonly listed: HTMLElement;
   /** The picks in the order of the strip. */
   picked(): readonly PickMember[];
   ids(): string[];
@@ -113,17 +117,22 @@ export function memberPicker(o: MemberPickerOptions): MemberPicker {
     return li;
   };
 
-  const fill = (ul: HTMLElement, members: PickMember[]): void => {
-    ul.replaceChildren();
+  const append = (ul: HTMLElement, members: PickMember[]): void => {
     for (const m of members) {
       const li = memberRow(m);
       if (o.reverse) ul.prepend(li);
       else ul.append(li);
     }
   };
+  const fill = (ul: HTMLElement, members: PickMember[]): void => {
+    ul.replaceChildren();
+    append(ul, members);
+  };
 
   const picker: MemberPicker = {
     show: (members) => fill(listed, members),
+    add: (members) => append(listed, members),
+    listed,
     picked: () => picks,
     ids: () => picks.map((p) => p.uid),
     count: () => picks.length,

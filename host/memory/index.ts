@@ -73,6 +73,8 @@ export interface Script {
   mapPosition: LocateAnswer;
   /** The map service's reverse geocoder, asked with the point. */
   mapAddress: (at: Position) => Outcome<Address>;
+  /** Whether the map service draws its map into a region. */
+  mapArea: Outcome<void>;
   download: (url: string, folder: string, name?: string) => Outcome<{ status: number; file: string }>;
   install: Outcome<void>;
   camera: Outcome<PickedFile>;
@@ -150,6 +152,7 @@ export class MemoryHost {
     position: unavailable(),
     mapPosition: unavailable(),
     mapAddress: () => unavailable(),
+    mapArea: unavailable(),
     download: (url, folder, name) => ({ ok: true, value: { status: 200, file: folder + (name ?? url.split('/').pop() ?? 'file') } }),
     install: unavailable(),
     camera: { ok: false, reason: 'cancelled' },
@@ -369,6 +372,10 @@ export class MemoryHost {
       reverseGeocode: (at) => {
         this.record('map.reverseGeocode', at);
         return Promise.resolve(this.script.mapAddress(at));
+      },
+      showArea: () => {
+        this.record('map.showArea');
+        return Promise.resolve(this.script.mapArea);
       },
     },
     downloader: {

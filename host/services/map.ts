@@ -8,6 +8,9 @@ import { browserFix } from './position.ts';
 
 export const MAP_INTERFACE_VERSION = '2.0';
 
+/** The starting view of a map drawn before any position is known: the capital at zoom 12. */
+const START_VIEW = { center: '116.404,39.915', zoom: '12' };
+
 const ADDRESS_PARTS = ['province', 'city', 'district', 'street', 'streetNumber'] as const;
 
 /** How long the reverse geocoder may take before the answer counts as failed. */
@@ -45,6 +48,20 @@ export function mapService(options: MapServiceOptions = {}): MapService {
       if (!geo) return { ok: false, reason: 'no-locator' };
       const fix = await browserFix(geo, true);
       return fix ? { ok: true, value: fix } : { ok: false, reason: 'failed', message: 'no position' };
+    },
+
+    showArea(region: HTMLElement): Promise<Outcome<void>> {
+      if (!loaded) return Promise.resolve(unavailable('no map key'));
+      const { width, height } = region.getBoundingClientRect();
+      const size = { width: String(Math.round(width) || 360), height: String(Math.round(height) || 300) };
+      const query = new URLSearchParams({ key, v: MAP_INTERFACE_VERSION, ...START_VIEW, ...size });
+      // a picture of the service, never its script: nothing of the service runs in the page
+      const map = region.ownerDocument.createElement('img');
+      map.alt = '';
+      map.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover';
+      map.src = `${base}/staticimage?${query.toString()}`;
+      region.replaceChildren(map);
+      return Promise.resolve({ ok: true, value: undefined });
     },
 
     async reverseGeocode(at: Position): Promise<Outcome<Address>> {

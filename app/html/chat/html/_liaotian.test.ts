@@ -455,8 +455,16 @@ describe('header, menu and search', () => {
     click($('#searchBtn'));
     search.value = '挖机';
     click($('#searchBtn'));
+    // "=", "&" and "#" would cut the text short in the address, or start its fragment
+    search.value = 'a=b&c#d';
+    click($('#searchBtn'));
     click($('#settings'));
-    expect(loads(s)).toEqual(['/app/html/chat/html/_liao_search.html?a=  ', '/app/html/chat/html/_liao_search.html?a=挖机', '/app/html/chat/html/_liao_she.html']);
+    expect(loads(s)).toEqual([
+      '/app/html/chat/html/_liao_search.html?a=%20%20',
+      '/app/html/chat/html/_liao_search.html?a=%E6%8C%96%E6%9C%BA',
+      '/app/html/chat/html/_liao_search.html?a=a%3Db%26c%23d',
+      '/app/html/chat/html/_liao_she.html',
+    ]);
     const cells = Array.from($('#menu').children) as HTMLElement[];
     expect(cells.slice(5).every((c) => c.hidden)).toBe(true);
     click(cells[0] as HTMLElement);

@@ -330,7 +330,7 @@ function bindRows(): void {
   });
   $('searchBtn').addEventListener('click', () => {
     const text = $<HTMLInputElement>('searchText').value;
-    if (text !== '') openInPlace('html/chat/html/_liao_search', `a=${text}`);
+    if (text !== '') openInPlace('html/chat/html/_liao_search', `a=${encodeURIComponent(text)}`);
   });
 }
 
