@@ -18,7 +18,7 @@ function seedGroups(state: State, member: number, rows: number, firstId: number)
   const data = chatData(state);
   for (let i = 0; i < rows; i++) {
     const id = firstId + i;
-    data.groups.push({ id, name: `群${id}`, head: null, members: [1001, member] });
+    data.groups.push({ id, name: `群${id}`, head: null, members: [1001, member], owner: 1001, managers: [], notice: null, introduce: null, disturb: new Map(), nicknames: new Map() });
     data.messages.push({ id: data.nextMessageId++, conv: `3:${id}`, user_id: 1001, head: null, nickname: '老王', words: `第${i}条`, chtime: Date.now() - (rows - i) * 1000, voice: 1, tu: 1, voice_time: 0 });
   }
   return firstId;

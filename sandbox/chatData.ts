@@ -4,10 +4,40 @@ import { slice, memberById, type State } from './state.ts';
 
 export interface ChatGroup {
   id: number;
+  /** Empty until the owner names it. */
   name: string;
   head: string | null;
+  /** The owner first, then the others in the order they joined. */
   members: number[];
+  owner: number;
+  managers: number[];
+  notice: string | null;
+  introduce: string | null;
+  /** member -> "1" muted, "2" not; a member absent here has not muted it. */
+  disturb: Map<number, '1' | '2'>;
+  /** member -> his own nickname in the group. */
+  nicknames: Map<number, string>;
 }
+
+/** One member's side of a friendship: his friend group and his do-not-disturb for that friend. */
+export interface FriendLink {
+  id: number;
+  uid: number;
+  friend: number;
+  group: string;
+  /** "1" muted, "2" not. */
+  is_disturb: '1' | '2';
+}
+
+export interface Complaint {
+  uid: number;
+  type: string;
+  send_id: number;
+  type_name: string;
+}
+
+/** The reasons a member may give for a complaint, in the order the page lists them. */
+export const COMPLAINT_REASONS = ['骚扰信息', '诈骗', '其他'] as const;
 
 export interface ChatStudio {
   /** A studio's id is its creator's member id. */
@@ -39,7 +69,15 @@ export interface StoredMessage {
 export interface ChatData {
   /** Friend pairs, either order. */
   friends: [number, number][];
+  links: FriendLink[];
+  nextLinkId: number;
   groups: ChatGroup[];
+  nextGroupId: number;
+  complaints: Complaint[];
+  /** "member|conversation" -> the newest message id when the member cleared that history. */
+  cleared: Map<string, number>;
+  /** "studio|member" -> "1" when the member muted the studio's conversation. */
+  studioDisturb: Map<string, '1' | '2'>;
   studios: ChatStudio[];
   messages: StoredMessage[];
   nextMessageId: number;
@@ -82,7 +120,18 @@ function seedChat(state: State): ChatData {
       [1001, 1002],
       [1001, 1003],
     ],
-    groups: [{ id: 501, name: '挖机交流群', head: null, members: [1001, 1002, 1003] }],
+    links: [
+      { id: 11, uid: 1001, friend: 1002, group: '朋友', is_disturb: '2' },
+      { id: 12, uid: 1001, friend: 1003, group: '同事', is_disturb: '1' },
+      { id: 13, uid: 1002, friend: 1001, group: '朋友', is_disturb: '2' },
+      { id: 14, uid: 1003, friend: 1001, group: '朋友', is_disturb: '2' },
+    ],
+    nextLinkId: 15,
+    groups: [{ id: 501, name: '挖机交流群', head: null, members: [1001, 1002, 1003], owner: 1003, managers: [], notice: null, introduce: null, disturb: new Map(), nicknames: new Map() }],
+    nextGroupId: 502,
+    complaints: [],
+    studioDisturb: new Map(),
+    cleared: new Map(),
     studios: [
       { id: 1003, name: '张工维修工作室', logo: null, members: [1003, 1002, 1001], admins: [1002] },
       { id: 1002, name: '小李配件商铺', logo: null, members: [1002], admins: [] },
@@ -104,6 +153,33 @@ export function chatData(state: State): ChatData {
 
 export function areFriends(data: ChatData, a: number, b: number): boolean {
   return data.friends.some(([x, y]) => (x === a && y === b) || (x === b && y === a));
+}
+
+/** The member's side of a friendship, made on first use for a pair the seeds left without one. */
+export function linkOf(data: ChatData, uid: number, friend: number): FriendLink | undefined {
+  if (!areFriends(data, uid, friend)) return undefined;
+  let link = data.links.find((l) => l.uid === uid && l.friend === friend);
+  if (!link) {
+    link = { id: data.nextLinkId++, uid, friend, group: '朋友', is_disturb: '2' };
+    data.links.push(link);
+  }
+  return link;
+}
+
+/** Ends a friendship on both sides. */
+export function unfriend(data: ChatData, a: number, b: number): void {
+  data.friends = data.friends.filter(([x, y]) => !((x === a && y === b) || (x === b && y === a)));
+  data.links = data.links.filter((l) => !((l.uid === a && l.friend === b) || (l.uid === b && l.friend === a)));
+}
+
+export function groupOf(data: ChatData, idText: string): ChatGroup | undefined {
+  return /^\d{1,9}$/.test(idText) ? data.groups.find((g) => g.id === Number(idText)) : undefined;
+}
+
+export function newGroup(data: ChatData, owner: number, others: number[]): ChatGroup {
+  const group: ChatGroup = { id: data.nextGroupId++, name: '', head: null, members: [owner, ...others.filter((m) => m !== owner)], owner, managers: [], notice: null, introduce: null, disturb: new Map(), nicknames: new Map() };
+  data.groups.push(group);
+  return group;
 }
 
 /** The conversation a login names, keyed by its kind and identity; null for an unknown kind. */

@@ -17,6 +17,7 @@ export interface FriendRequest {
 export interface SystemNotice {
   to: number;
   time: number;
+  title: string;
   read: boolean;
 }
 
@@ -41,7 +42,7 @@ function seedList(): ChatListData {
     sticks: new Map(),
     deleted: new Map(),
     requests: [{ to: 1001, from: 1004, time: now - 3600_000, seen: false }],
-    notices: [{ to: 1001, time: now - 7200_000, read: false }],
+    notices: [{ to: 1001, time: now - 7200_000, title: '欢迎使用Nevaro', read: false }],
   };
 }
 
@@ -95,7 +96,7 @@ function conversationEntry(state: State, member: number, conv: string, last: Sto
   }
   if (kind === '3') {
     const group = data.groups.find((g) => g.id === Number(a));
-    return group ? { type: '4', ...common, group_id: String(group.id), work: [{ f_name: group.name, logo: group.head }] } : null;
+    return group ? { type: '4', ...common, group_id: String(group.id), work: [{ f_name: group.name || null, logo: group.head }] } : null;
   }
   // trade chats are not listed
   return null;

@@ -1,11 +1,13 @@
-// friends: friend requests.
+// friends: friend requests, the member's friends and groups.
 import { text } from '../form.ts';
 import type { Controller } from '../controller.ts';
 import { memberById } from '../state.ts';
 import { chatListData } from '../chatList.ts';
 import { actor, friends as areFriends } from '../profiles.ts';
+import { friendsFriends } from './chatFriends.ts';
 
 export const friends: Controller = {
+  ...friendsFriends,
   /**
    * `b_id` asks `d_id` to be friends: a pending request that the other's conversation list counts.
    * Asking again while it is pending brings it up as new. Nobody asks himself or a friend.

@@ -3,5 +3,6 @@ import type { Controller } from '../controller.ts';
 import { mineCentre } from './mineCentre.ts';
 import { mineCard } from './mineCard.ts';
 import { mineStudios } from './mineStudios.ts';
+import { mineChat } from './chatFriends.ts';
 
-export const mine: Controller = { ...mineCentre, ...mineCard, ...mineStudios };
+export const mine: Controller = { ...mineCentre, ...mineCard, ...mineStudios, ...mineChat };
