@@ -5,10 +5,11 @@ import type { State } from './state.ts';
 /** A reply body sent as it stands (a server page, or text that is not JSON on purpose). */
 export class Raw {
   constructor(
-    readonly body: string,
+    readonly body: string | Buffer,
     readonly contentType = 'text/html; charset=utf-8',
   ) {}
 }
 
-export type Handler = (form: Form, state: State) => unknown;
+/** `method` is the request's own: a picture element fetches some actions with a GET. */
+export type Handler = (form: Form, state: State, method: string) => unknown;
 export type Controller = Record<string, Handler>;

@@ -33,7 +33,7 @@ export function handlerOf(controller: string, action: string): Handler | undefin
   return typeof h === 'function' ? h : undefined;
 }
 
-export type Outcome = { kind: 'reply'; status: number; body: string; contentType: string } | { kind: 'no-reply' };
+export type Outcome = { kind: 'reply'; status: number; body: string; contentType: string } | { kind: 'bytes'; data: Buffer; contentType: string } | { kind: 'no-reply' };
 
 const wait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -43,7 +43,7 @@ export function actionOf(pathname: string): string | undefined {
   return m ? `${m[1]}/${m[2] ?? 'index'}` : undefined;
 }
 
-export async function dispatch(state: State, pathname: string, body: string): Promise<Outcome> {
+export async function dispatch(state: State, pathname: string, body: string, method = 'POST'): Promise<Outcome> {
   const action = actionOf(pathname);
   if (!action) return { kind: 'reply', status: 404, body: 'not found', contentType: 'text/plain' };
   state.log.push({ action, body });
@@ -62,8 +62,8 @@ export async function dispatch(state: State, pathname: string, body: string): Pr
     if (e instanceof FormError) return { kind: 'reply', status: 400, body: 'bad form', contentType: 'text/plain' };
     throw e;
   }
-  const result = await handler(form, state);
-  if (result instanceof Raw) return { kind: 'reply', status: 200, body: result.body, contentType: result.contentType };
+  const result = await handler(form, state, method);
+  if (result instanceof Raw) return typeof result.body === 'string' ? { kind: 'reply', status: 200, body: result.body, contentType: result.contentType } : { kind: 'bytes', data: result.body, contentType: result.contentType };
   // Like the real server, replies are JSON text declared as HTML.
   return { kind: 'reply', status: 200, body: JSON.stringify(result ?? null), contentType: 'text/html; charset=utf-8' };
 }

@@ -162,9 +162,14 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
           tooLarge(res);
           return;
         }
-        const out = await dispatch(state, url.pathname, body);
+        const out = await dispatch(state, url.pathname, body, req.method);
         if (out.kind === 'no-reply') {
           req.socket.destroy();
+          return;
+        }
+        if (out.kind === 'bytes') {
+          res.writeHead(200, { 'Content-Type': out.contentType, 'Access-Control-Allow-Origin': '*' });
+          res.end(out.data);
           return;
         }
         // Any origin may read the API's replies: the app's pages need not come from this origin

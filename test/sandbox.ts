@@ -26,6 +26,7 @@ export const server = setupServer(
     const url = new URL(request.url);
     const out = await dispatch(state, url.pathname, await request.text());
     if (out.kind === 'no-reply') return HttpResponse.error();
+    if (out.kind === 'bytes') return new HttpResponse(new Uint8Array(out.data), { headers: { 'Content-Type': out.contentType } });
     return new HttpResponse(out.body, { status: out.status, headers: { 'Content-Type': out.contentType } });
   }),
 );

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createState, type State } from '../state.ts';
-import { dispatch } from '../router.ts';
-import { encodeForm, type Fields } from '../../core/api.ts';
+import { createState } from '../state.ts';
 import { signOut } from '../profiles.ts';
 import { chatData } from '../chatData.ts';
 import { chatListData, chatListOf } from '../chatList.ts';
+import { call } from './chatCall.ts';
 
-export async function call(state: State, action: string, fields: Fields): Promise<unknown> {
-  const out = await dispatch(state, `/shift/${action}/`, encodeForm(fields));
-  if (out.kind !== 'reply') throw new Error('no reply');
-  return JSON.parse(out.body) as unknown;
-}
 
 describe('chat search', () => {
   it.each([
