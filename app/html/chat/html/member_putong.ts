@@ -98,7 +98,6 @@ const picker = memberPicker({
   root: byId('pickerRoot'),
   count: byId('count'),
   confirm: byId('confirm'),
-  reverse: true,
   search: async (content) => {
     const rows = list(get(await post('quanzi', 'work_search/', { content }), 'data'));
     return rows ? memberRows(rows) : undefined;
@@ -127,7 +126,9 @@ async function openPicker(): Promise<void> {
   const opening = ++state.opening;
   const found = await candidates(kind);
   // candidates of an earlier opening are not shown in this one
-  if (found && opening === state.opening && panel.isOpen()) picker.show(found);
+  // each candidate goes in below the search row, so the list stands last first; the search's
+  // matches keep the reply's order (the picker's own reversing would turn those round too)
+  if (found && opening === state.opening && panel.isOpen()) picker.show(found.reverse());
 }
 
 async function confirm(): Promise<void> {
