@@ -76,6 +76,9 @@ export interface ChatData {
   complaints: Complaint[];
   /** "member|conversation" -> the newest message id when the member cleared that history. */
   cleared: Map<string, number>;
+  /** "studio|member" -> the id of that membership, which the member lists hand out. */
+  memberships: Map<string, number>;
+  nextMembershipId: number;
   /** "studio|member" -> "1" when the member muted the studio's conversation. */
   studioDisturb: Map<string, '1' | '2'>;
   studios: ChatStudio[];
@@ -131,6 +134,8 @@ function seedChat(state: State): ChatData {
     nextGroupId: 502,
     complaints: [],
     studioDisturb: new Map(),
+    memberships: new Map(),
+    nextMembershipId: 1,
     cleared: new Map(),
     studios: [
       { id: 1003, name: '张工维修工作室', logo: null, members: [1003, 1002, 1001], admins: [1002] },
@@ -172,8 +177,12 @@ export function unfriend(data: ChatData, a: number, b: number): void {
   data.links = data.links.filter((l) => !((l.uid === a && l.friend === b) || (l.uid === b && l.friend === a)));
 }
 
+/** An id from a form field: plain digits only, else none. */
+export const idOf = (v: string): number | undefined => (/^\d{1,9}$/.test(v) ? Number(v) : undefined);
+
 export function groupOf(data: ChatData, idText: string): ChatGroup | undefined {
-  return /^\d{1,9}$/.test(idText) ? data.groups.find((g) => g.id === Number(idText)) : undefined;
+  const id = idOf(idText);
+  return id === undefined ? undefined : data.groups.find((g) => g.id === id);
 }
 
 export function newGroup(data: ChatData, owner: number, others: number[]): ChatGroup {

@@ -139,6 +139,12 @@ describe('sandbox over HTTP', () => {
     }
   });
 
+  it('passes the method to the action: a picture element\'s GET of a group code gets the PNG, the page\'s POST the reply', async () => {
+    const res = await get('/shift/friends/ewm?work_id=501');
+    expect([res.status, res.type, res.body.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG']);
+    expect(JSON.parse((await send('POST', '/shift/friends/ewm', 'work_id=501&uid=1001')).body)).toEqual({ status: 1 });
+  });
+
   it('answers an unknown action with 404, not a reply a screen could read', async () => {
     expect((await post('/shift/login/nope', '')).status).toBe(404);
   });

@@ -3,12 +3,11 @@
 import { text } from '../form.ts';
 import type { Controller } from '../controller.ts';
 import { memberById, type State } from '../state.ts';
-import { COMPLAINT_REASONS, chatData, entryId, groupOf, linkOf, unfriend, type ChatData } from '../chatData.ts';
+import { COMPLAINT_REASONS, chatData, idOf, entryId, groupOf, linkOf, unfriend, type ChatData } from '../chatData.ts';
 import { chatListData } from '../chatList.ts';
 import { actor, type Refusal } from '../profiles.ts';
 import type { MemberRecord } from '../seed.ts';
 
-const digits = (v: string): number | undefined => (/^\d{1,9}$/.test(v) ? Number(v) : undefined);
 const NOT_FRIENDS: Refusal = { status: 0, msg: '你们还不是好友' };
 const BAD_STATE: Refusal = { status: 0, msg: '参数错误' };
 
@@ -19,7 +18,7 @@ export const flipped = (sent: string): '1' | '2' | undefined => (sent === '1' ? 
 function friendOf(state: State, uidField: string, friendField: string): { who: MemberRecord; friend: number } | { refusal: Refusal } {
   const a = actor(state, uidField);
   if ('refusal' in a) return a;
-  const friend = digits(friendField);
+  const friend = idOf(friendField);
   if (friend === undefined || !memberById(state, friend)) return { refusal: { status: 0, msg: '用户不存在' } };
   if (!linkOf(chatData(state), a.member.uid, friend)) return { refusal: NOT_FRIENDS };
   return { who: a.member, friend };
@@ -31,7 +30,7 @@ function friendOf(state: State, uidField: string, friendField: string): { who: M
  */
 export function conversationOf(state: State, member: number, kind: string, peerText: string): string | undefined {
   const data = chatData(state);
-  const peer = digits(peerText);
+  const peer = idOf(peerText);
   if (peer === undefined) return undefined;
   if (kind === '1') return linkOf(data, member, peer) ? `1:${Math.min(member, peer)}:${Math.max(member, peer)}` : undefined;
   if (kind === '2') return data.studios.find((s) => s.id === peer)?.members.includes(member) ? `2:${peer}` : undefined;
@@ -152,7 +151,7 @@ export const friendsFriends: Controller = {
     if ('refusal' in who) return who.refusal;
     const next = flipped(text(form, 'is_disturb'));
     if (!next) return BAD_STATE;
-    const id = digits(text(form, 'f_id'));
+    const id = idOf(text(form, 'f_id'));
     const link = chatData(state).links.find((l) => l.id === id && l.uid === who.member.uid);
     if (!link) return NOT_FRIENDS;
     link.is_disturb = next;

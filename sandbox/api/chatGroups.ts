@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { listOf, text, type Form } from '../form.ts';
 import { Raw, type Controller } from '../controller.ts';
 import { memberById, type State } from '../state.ts';
-import { chatData, groupOf, linkOf, newGroup, type ChatGroup } from '../chatData.ts';
+import { chatData, groupOf, idOf, linkOf, newGroup, type ChatGroup } from '../chatData.ts';
 import { actor, type Refusal } from '../profiles.ts';
 import { keepPictures, readPicture } from '../pictures.ts';
 import { flipped, stickRows } from './chatFriends.ts';
@@ -23,7 +23,6 @@ const NOT_OWNER: Refusal = { status: 0, msg: '您不是群主不能修改' };
 /** The address a group's QR code holds: the group's card in the app. */
 export const groupAddress = (state: State, id: number): string => `${state.origin ?? DEFAULT_ORIGIN}/app/html/circle/hobble_flock.html?id=${id}`;
 
-const digits = (v: string): number | undefined => (/^\d{1,9}$/.test(v) ? Number(v) : undefined);
 
 /** A signed-in member (from `uidField`) of the group `groupField` names; with `owner`, its owner only. */
 function inGroup(state: State, form: Form, groupField: string, uidField = 'uid', owner = false): { uid: number; group: ChatGroup } | { refusal: Refusal } {
@@ -38,7 +37,7 @@ function inGroup(state: State, form: Form, groupField: string, uidField = 'uid',
 
 /** Member ids of a list field: known members only, each once, in the order sent; undefined when any is not. */
 function membersListed(state: State, form: Form, field: string): number[] | undefined {
-  const ids = listOf(form, field).map(digits);
+  const ids = listOf(form, field).map(idOf);
   if (ids.some((id) => id === undefined || !memberById(state, id))) return undefined;
   return [...new Set(ids as number[])];
 }
@@ -180,7 +179,7 @@ export const friendsGroups: Controller = {
   guanli(form, state) {
     const g = inGroup(state, form, 'id', 'uid', true);
     if ('refusal' in g) return g.refusal;
-    const page = digits(text(form, 'moreNum')) ?? 0;
+    const page = idOf(text(form, 'moreNum')) ?? 0;
     return { status: 1, arr: managerCandidates(g.group).slice(page * CANDIDATE_PAGE, (page + 1) * CANDIDATE_PAGE).map((m) => memberRow(state, m)) };
   },
   /** Manager candidates whose nickname holds the text, a bare list. */
@@ -204,7 +203,7 @@ export const friendsGroups: Controller = {
   del_guanli(form, state) {
     const g = inGroup(state, form, 'id', 'b_id', true);
     if ('refusal' in g) return g.refusal;
-    const manager = digits(text(form, 'uid'));
+    const manager = idOf(text(form, 'uid'));
     if (manager === undefined || !g.group.managers.includes(manager)) return { status: 0, msg: '该成员不是管理员' };
     g.group.managers = g.group.managers.filter((m) => m !== manager);
     return { status: 1, msg: '删除成功' };
@@ -215,7 +214,7 @@ export const quanziGroups: Controller = {
   /** Members whose nickname holds the text, for the pickers of groups and studios; never the searcher. */
   work_search(form, state) {
     const words = text(form, 'content').trim();
-    const self = digits(text(form, 'uid'));
+    const self = idOf(text(form, 'uid'));
     const found = words ? state.members.filter((m) => m.uid !== self && m.nickname.includes(words)) : [];
     return { status: 1, data: found.map((m) => memberRow(state, m.uid)) };
   },

@@ -145,6 +145,20 @@ function home(state: State, s: Studio, viewer: number): Record<string, unknown> 
   };
 }
 
+/** The path of the studio's QR picture, made once per studio. */
+async function studioCode(form: Form, state: State): Promise<unknown> {
+  const s = studioIn(state, form, 'work_id');
+  if ('refusal' in s) return s.refusal;
+  const codes = studioData(state).codes;
+  let path = codes.get(s.chat.id);
+  if (!path) {
+    const png = await QRCode.toBuffer(studioAddress(s.chat.id), { type: 'png', margin: 2, width: 240 });
+    [path = ''] = keepPictures(state, [{ type: 'image/png', data: png }], STUDIO_FOLDER);
+    codes.set(s.chat.id, path);
+  }
+  return { status: 1, data: path };
+}
+
 function studioActions(): Controller {
   return {
     /** The studio home in one reply; `star` beside `data`. The article page sends no `uid`. */
@@ -167,19 +181,9 @@ function studioActions(): Controller {
       return m.uid === m.studio.chat.id ? { status: 1 } : { status: 2, msg: '无权限，只有商铺创建者可以设置' };
     },
 
-    /** The path of the studio's QR picture, made once per studio. */
-    async code_work(form, state) {
-      const s = studioIn(state, form, 'work_id');
-      if ('refusal' in s) return s.refusal;
-      const codes = studioData(state).codes;
-      let path = codes.get(s.chat.id);
-      if (!path) {
-        const png = await QRCode.toBuffer(studioAddress(s.chat.id), { type: 'png', margin: 2, width: 240 });
-        [path = ''] = keepPictures(state, [{ type: 'image/png', data: png }], STUDIO_FOLDER);
-        codes.set(s.chat.id, path);
-      }
-      return { status: 1, data: path };
-    },
+    code_work: studioCode,
+    /** The studio settings' QR page asks under this name. */
+    code: studioCode,
 
     /** A new banner from the creator, a checked picture; 3 for anyone else. */
     change_photo(form, state) {

@@ -10,6 +10,7 @@ import { unreadChat, uploadChat } from '../chatHistory.ts';
 import { actor, type Refusal } from '../profiles.ts';
 import { quanziFriends } from './chatFriends.ts';
 import { quanziGroups } from './chatGroups.ts';
+import { quanziStudios } from './chatStudios.ts';
 import { circleData, collect, entriesNewestFirst, entryOf, feedRow, isCollected, pageOf, removeEntry, writingOf, type CircleEntry } from '../circle.ts';
 
 const memberRows = (state: Parameters<Controller[string]>[1], ids: number[]) =>
@@ -35,6 +36,7 @@ const hasWords = (state: State, e: CircleEntry, words: string): boolean => {
 export const quanzi: Controller = {
   ...quanziFriends,
   ...quanziGroups,
+  ...quanziStudios,
   /** One page of the member's circle: every member's entries, newest first. */
   index(form, state) {
     const member = memberById(state, text(form, 'uid'));
