@@ -3,6 +3,7 @@ import { cpSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { globSync } from 'glob';
 import { defineConfig, type Plugin } from 'vite';
+import { appPagesModule } from './scripts/appPages.ts';
 
 const root = import.meta.dirname;
 const pages: string[] = globSync('app/**/*.html', { cwd: root, posix: true }).sort();
@@ -94,7 +95,7 @@ function plainDynamicImports(): Plugin {
 export default defineConfig({
   root,
   publicDir: false,
-  plugins: [appPictures(), chatClientWithoutDeadWeight(), plainDynamicImports()],
+  plugins: [appPictures(), appPagesModule(root), chatClientWithoutDeadWeight(), plainDynamicImports()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

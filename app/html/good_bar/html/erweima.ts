@@ -1,7 +1,7 @@
 // The scan-to-ship page: a scanned waybill number goes to the shipment form; nothing else is taken.
 import { alerts } from '../../../../core/alerts.ts';
 import { openNew } from '../../../../core/nav.ts';
-import { bindRecalc, onPageReady, onRuntimeReady } from '../../../../core/page.ts';
+import { bindRecalc, onPageAndRuntimeReady, onRuntimeReady } from '../../../../core/page.ts';
 import { runtime } from '../../../../core/platform/index.ts';
 import type { ScannedCode } from '../../../../core/platform/types.ts';
 import { isWaybill, WAYBILL_MESSAGE } from '../../../../core/shop/sellerOrder.ts';
@@ -31,23 +31,12 @@ function onCode(code: ScannedCode): void {
   openNew('html/good_bar/html/send_good', 'a=1');
 }
 
-let started = false;
-
 function start(): void {
-  if (started) return;
-  started = true;
   // a scanner that cannot start leaves the page with its texts
   void runtime().scanner.start($('region'), onCode);
 }
 
-let pageReady = false;
-let runtimeReady = false;
-onPageReady(() => {
-  pageReady = true;
-  if (runtimeReady) start();
-});
+onPageAndRuntimeReady(start);
 onRuntimeReady(() => {
-  runtimeReady = true;
   $('back').addEventListener('click', () => runtime().views.current().close());
-  if (pageReady) start();
 });
