@@ -114,6 +114,9 @@ export default defineConfig({
             // every page with a lazy part.
             { name: 'core', test: /core\/(page|nav|store|api|url|config|time)\.ts|core\/platform\/|vite\/preload-helper/ },
             { name: 'lit', test: /node_modules\/lit-html|core\/text\.ts/ },
+            // The conversation's keys, background and picture folder: read by the chat windows and every
+            // conversation settings page; as three files they cost the chat window its budget.
+            { name: 'chatKeys', test: /core\/chat\/(handoffRead|background|pictureCache)\.ts/ },
           ],
         },
       },

@@ -13,17 +13,6 @@ export function onRuntimeReady(handler: () => void): void {
   whenRuntimeReady(handler);
 }
 
-/** Run once both the document has loaded and the runtime can be used, whichever comes last. */
-export function onPageAndRuntimeReady(handler: () => void): void {
-  let waiting = 2;
-  const one = (): void => {
-    waiting -= 1;
-    if (waiting === 0) handler();
-  };
-  onPageReady(one);
-  onRuntimeReady(one);
-}
-
 /**
  * Root font size = perRem × page width ÷ divisor, unrounded; nothing for a width of 0.
  * Most pages: 28 px per rem on 640; four seller pages divide by 900; the sign-in pages are

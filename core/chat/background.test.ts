@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHost, memoryPicture } from '../../host/memory/index.ts';
-import { backgroundAddress, backgroundKey, conversationBackgroundKey, keepBackground } from './background.ts';
+import { backgroundAddress, backgroundKey, conversationBackgroundKey } from './background.ts';
+import { keepBackground } from './keepBackground.ts';
 import type { ChatPeer, ConversationTarget } from './handoffRead.ts';
 
 const target = (over: Partial<ConversationTarget>): ConversationTarget => ({

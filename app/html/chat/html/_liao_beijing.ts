@@ -1,6 +1,7 @@
 // The chat background page: a picture from the gallery or the camera, previewed, then kept as the
 // background of one conversation.
-import { keepBackground, conversationBackgroundKey } from '../../../../core/chat/background.ts';
+import { conversationBackgroundKey } from '../../../../core/chat/background.ts';
+import { keepBackground } from '../../../../core/chat/keepBackground.ts';
 import { readChatPeer } from '../../../../core/chat/handoffRead.ts';
 import { stepBack } from '../../../../core/nav.ts';
 import { bindRecalc, firstQueryValue, onPageReady, onRuntimeReady, openLayer } from '../../../../core/page.ts';

@@ -2,7 +2,8 @@
 // own pages or an address under the API server's actions; any other text is shown, never opened.
 import { isAppPage } from '../../../../core/appPages.ts';
 import { apiServer } from '../../../../core/config.ts';
-import { bindRecalc, onPageAndRuntimeReady, onRuntimeReady } from '../../../../core/page.ts';
+import { bindRecalc, onRuntimeReady } from '../../../../core/page.ts';
+import { onPageAndRuntimeReady } from '../../../../core/ready.ts';
 import { runtime } from '../../../../core/platform/index.ts';
 import type { ScannedCode } from '../../../../core/platform/types.ts';
 import { appRoot } from '../../../../core/url.ts';

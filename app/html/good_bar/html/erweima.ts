@@ -1,7 +1,8 @@
 // The scan-to-ship page: a scanned waybill number goes to the shipment form; nothing else is taken.
 import { alerts } from '../../../../core/alerts.ts';
 import { openNew } from '../../../../core/nav.ts';
-import { bindRecalc, onPageAndRuntimeReady, onRuntimeReady } from '../../../../core/page.ts';
+import { bindRecalc, onRuntimeReady } from '../../../../core/page.ts';
+import { onPageAndRuntimeReady } from '../../../../core/ready.ts';
 import { runtime } from '../../../../core/platform/index.ts';
 import type { ScannedCode } from '../../../../core/platform/types.ts';
 import { isWaybill, WAYBILL_MESSAGE } from '../../../../core/shop/sellerOrder.ts';
