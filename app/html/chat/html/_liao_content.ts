@@ -85,7 +85,8 @@ function bindControls(): void {
     showSend(false);
   });
   box.addEventListener('input', () => {
-    showSend(box.childNodes.length > 0 && box.innerHTML !== '');
+    // anything but empty text counts: words, a face, a line break
+    showSend([...box.childNodes].some((n) => n.nodeType !== Node.TEXT_NODE || n.textContent !== ''));
     closePlusMenu();
   });
   $('send').addEventListener('click', send);
