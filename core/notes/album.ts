@@ -1,9 +1,11 @@
 // Albums and their photos as the server sends them, and the keys every album or photo screen is
 // opened with. An album opens only once the server allows the viewer to see it.
-import { accepted, get, list, obj, post, same, str, type Fields } from '../api.ts';
+import { accepted, type Fields, get, list, obj, post, same, str } from '../api.ts';
+import { digitsOnly } from '../ids.ts';
 import { runtime } from '../platform/index.ts';
 import { readKey, writeKey } from '../store.ts';
 import { isMissing } from '../url.ts';
+import { numberOf } from './photoComments.ts';
 
 // Visibility
 
@@ -35,7 +37,6 @@ export interface Album {
   path: string | null;
 }
 
-const DIGITS = /^\d+$/;
 
 /** Missing pictures come as null, "" or the text "null". */
 const pathOrNull = (v: unknown): string | null => (isMissing(v) ? null : str(v));
@@ -58,7 +59,7 @@ export function readAlbums(reply: unknown): Album[] | null {
   if (data === null) return [];
   const rows = list(data);
   if (!rows) return null;
-  return rows.filter((row) => obj(row) !== undefined).map(album).filter((a) => DIGITS.test(a.id));
+  return rows.filter((row) => obj(row) !== undefined).map(album).filter((a) => digitsOnly(a.id) !== null);
 }
 
 /** One album's settings: the first element of `data`. */
@@ -82,7 +83,7 @@ export interface PhotoDay {
 function cells(v: unknown): PhotoCell[] {
   return (list(v) ?? [])
     .map((c) => ({ id: str(get(c, 'id')), path: str(get(c, 'path')) }))
-    .filter((c) => DIGITS.test(c.id));
+    .filter((c) => digitsOnly(c.id) !== null);
 }
 
 /** An album's photos by day, in the reply's key order; no photos is []; unreadable or refused null. */
@@ -111,10 +112,6 @@ export interface Photo {
   created: number;
 }
 
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
 
 export function readPhoto(reply: unknown): Photo | null {
   const row = list(get(reply, 'data'))?.[0];
@@ -125,11 +122,11 @@ export function readPhoto(reply: unknown): Photo | null {
     head: pathOrNull(get(row, 'head')),
     path: pathOrNull(get(row, 'path')),
     content: str(get(row, 'content')),
-    intransit: num(get(row, 'intransit')),
-    comment: num(get(row, 'comment')),
-    praise: num(get(row, 'praise')),
+    intransit: numberOf(get(row, 'intransit')),
+    comment: numberOf(get(row, 'comment')),
+    praise: numberOf(get(row, 'praise')),
     is_collect: same(get(row, 'is_collect'), 1),
-    created: num(get(row, 'created')),
+    created: numberOf(get(row, 'created')),
   };
 }
 
@@ -166,14 +163,14 @@ function feedItem(row: unknown): PhotoFeedItem {
     forwardFrom: from === null || from === undefined ? null : str(from),
     source: source === null || source === undefined ? null : str(source),
     is_watch: same(get(row, 'is_watch'), 1),
-    time: num(get(row, 'time')),
-    created: num(get(row, 'created')),
-    num: num(get(row, 'num')),
+    time: numberOf(get(row, 'time')),
+    created: numberOf(get(row, 'created')),
+    num: numberOf(get(row, 'num')),
     s_id: str(get(row, 's_id')),
     name: str(get(row, 'name')),
     is_show: visibility(get(list(get(row, 'is_show'))?.[0], 'is_show')),
     path: cells(get(row, 'path')),
-    count: num(get(row, 'count')),
+    count: numberOf(get(row, 'count')),
   };
 }
 

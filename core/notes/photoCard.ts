@@ -1,16 +1,16 @@
 // The album feed's cards: one upload of pictures into an album each. A card carries on itself all
 // that its controls need (poster, album, visibility, follow state), so a tap reads it from the card
 // whatever page drew it, and a follow changes every card of that poster in place.
+import { digitsOnly } from '../ids.ts';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { AlbumTarget, PhotoCell, PhotoFeedItem } from './album.ts';
 import { visibility } from './album.ts';
 import { clockOrFull } from '../time.ts';
 import { DEFAULT_AVATAR, serverPath, serverPicture } from '../url.ts';
 
-const DIGITS = /^\d+$/;
 
 /** Only an upload whose poster and album are plain ids gets a card: its controls send both. */
-export const hasPhotoCard = (item: PhotoFeedItem): boolean => DIGITS.test(item.uid) && DIGITS.test(item.s_id);
+export const hasPhotoCard = (item: PhotoFeedItem): boolean => digitsOnly(item.uid) !== null && digitsOnly(item.s_id) !== null;
 
 function thumbnail(item: PhotoFeedItem, cell: PhotoCell, last: boolean): TemplateResult {
   const badge = last ? html`<span class="card-count">${item.count}</span>` : nothing;

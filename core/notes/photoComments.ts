@@ -12,7 +12,8 @@ export interface PhotoComment {
   content: string;
 }
 
-const seconds = (v: unknown): number => {
+/** A count or a time as the server sends it (number or text); anything else as 0. */
+export const numberOf = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : 0;
 };
@@ -25,7 +26,7 @@ export function readPhotoComments(reply: unknown): PhotoComment[] {
       u_id: str(get(row, 'u_id')),
       nickname: str(get(row, 'nickname')),
       head: isMissing(get(row, 'head')) ? null : str(get(row, 'head')),
-      created: seconds(get(row, 'created')),
+      created: numberOf(get(row, 'created')),
       content: str(get(row, 'content')),
     }));
 }

@@ -1,5 +1,6 @@
 // A technical article and its comments and replies as the article page reads them.
 import { get, list, str } from '../api.ts';
+import { digitsOnly } from '../ids.ts';
 import { readKey } from '../store.ts';
 
 export interface ArticleComment {
@@ -44,11 +45,8 @@ export interface Article {
   discuss: ArticleComment[];
 }
 
-/** Ids go into keys and requests only as digits. */
-export const digitsOnly = (v: unknown): string => {
-  const s = str(v).trim();
-  return /^\d+$/.test(s) ? s : '';
-};
+/** Ids go into keys and requests only as digits (blanks around them dropped); anything else as "". */
+const idText = (v: unknown): string => digitsOnly(str(v).trim()) ?? '';
 
 const path = (v: unknown): string | null => {
   const s = str(v);
@@ -60,8 +58,8 @@ const count = (v: unknown): number => {
 };
 
 const comment = (row: unknown): ArticleComment => ({
-  id: digitsOnly(get(row, 'id')),
-  user_id: digitsOnly(get(row, 'user_id')),
+  id: idText(get(row, 'id')),
+  user_id: idText(get(row, 'user_id')),
   nickname: str(get(row, 'nickname')),
   head: path(get(row, 'head')),
   time: count(get(row, 'time')),
@@ -70,7 +68,7 @@ const comment = (row: unknown): ArticleComment => ({
 });
 
 const reply = (row: unknown): ArticleReply => ({
-  son_id: digitsOnly(get(row, 'son_id')),
+  son_id: idText(get(row, 'son_id')),
   s_nickname: str(get(row, 's_nickname')),
   s_head: path(get(row, 's_head')),
   u_nickname: str(get(row, 'u_nickname')),
@@ -100,10 +98,10 @@ export function readArticle(v: unknown): Article | null {
     title: str(get(row, 'title')),
     content: str(get(row, 'content')),
     image_path: path(get(row, 'image_path')),
-    user_id: digitsOnly(get(row, 'user_id')),
+    user_id: idText(get(row, 'user_id')),
     nickname: str(get(row, 'nickname')),
     head: path(get(row, 'head')),
-    st_id: digitsOnly(get(row, 'st_id')),
+    st_id: idText(get(row, 'st_id')),
     create_time: count(get(row, 'create_time')),
     times: count(get(row, 'times')),
     praise: count(get(row, 'praise')),
@@ -116,7 +114,7 @@ export function readArticle(v: unknown): Article | null {
 
 /** `ArticleRef`: the article to show, digits only ("" asks nothing). */
 export function readArticleRef(): string {
-  return digitsOnly(readKey('blogId'));
+  return idText(readKey('blogId'));
 }
 
 /** Where the page returns to, by its first query value. */

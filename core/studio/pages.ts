@@ -2,16 +2,13 @@
 // alert, and the pull at the top that the picture wall and the article list both reload with.
 import { platform } from '../platform/index.ts';
 import { get, same, str } from '../api.ts';
+import { digitsOnly } from '../ids.ts';
 import { readKey } from '../store.ts';
 import { dateOfSeconds } from '../time.ts';
 import { k_touch } from '../ui/pullRefresh.ts';
 import './pages.css';
 
-/** An id as the digits it must be, else null: an id from data or the store never goes out otherwise. */
-export function digitsOnly(value: unknown): string | null {
-  const text = str(value);
-  return /^\d+$/.test(text) ? text : null;
-}
+export { digitsOnly } from '../ids.ts';
 
 /** The studio in `CurrentStudio`, or null when the key holds no studio id. */
 export function currentStudio(): string | null {

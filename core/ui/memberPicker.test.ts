@@ -97,6 +97,15 @@ describe('the member picker', () => {
     expect(names('.picker-list')).toEqual(['小李']);
     expect(document.querySelector('.picker-list b')).toBeNull();
   });
+
+  it('keeps the search matches in the order they came, also when the list stands in reverse', async () => {
+    document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'r3' }));
+    memberPicker({ root: q('#r3'), reverse: true, search });
+    q<HTMLInputElement>('.picker-input').value = '张';
+    q('.picker-glass').click();
+    await settle();
+    expect(names('.picker-matches')).toEqual(['张工', '老王']);
+  });
 });
 
 describe('member rows of a reply', () => {

@@ -2,6 +2,7 @@
 // search's matches, each with a round mark; a pick adds the avatar to the strip and the count,
 // a second tap takes it back. A member listed twice (in both lists) is one pick.
 import { get, list, str } from '../api.ts';
+import { digitsOnly } from '../ids.ts';
 import { serverPicture } from '../url.ts';
 import './memberPicker.css';
 
@@ -12,14 +13,13 @@ export interface PickMember {
   head: string;
 }
 
-const ID = /^\d+$/;
 
 /** Member rows (`uid`, `head`, `nickname`) of a reply; rows without a plain numeric id are left out. */
 export function memberRows(rows: unknown): PickMember[] {
   const out: PickMember[] = [];
   for (const r of list(rows) ?? []) {
     const uid = str(get(r, 'uid'));
-    if (!ID.test(uid)) continue;
+    if (digitsOnly(uid) === null) continue;
     out.push({ uid, nickname: str(get(r, 'nickname')), head: str(get(r, 'head')) });
   }
   return out;
@@ -34,7 +34,7 @@ export interface MemberPickerOptions {
   confirm?: HTMLElement;
   /** The search's matches; undefined when no usable reply came (the list stays as it was). */
   search?: (text: string) => Promise<PickMember[] | undefined>;
-  /** Each listed member goes in front of the earlier ones, so the list stands in reverse order. */
+  /** Each listed member goes in front of the earlier ones, so the list stands in reverse order; the search's matches keep the order they came in. */
   reverse?: boolean;
   changed?: (picked: readonly PickMember[]) => void;
 }
@@ -120,7 +120,7 @@ export function memberPicker(o: MemberPickerOptions): MemberPicker {
   const append = (ul: HTMLElement, members: PickMember[]): void => {
     for (const m of members) {
       const li = memberRow(m);
-      if (o.reverse) ul.prepend(li);
+      if (o.reverse && ul === listed) ul.prepend(li);
       else ul.append(li);
     }
   };

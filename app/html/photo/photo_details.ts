@@ -2,6 +2,7 @@
 // forwarding into an own album, collecting another member's photo, and, for the owner, the
 // album cover and deleting. The owner comes from the photo's own reply, never from the opener.
 import { accepted, get, post, same, str } from '../../../core/api.ts';
+import { digitsOnly } from '../../../core/ids.ts';
 import { memberId } from '../../../core/store.ts';
 import { openInPlace, stepBack } from '../../../core/nav.ts';
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady, openLayer } from '../../../core/page.ts';
@@ -27,9 +28,8 @@ const menuButton = $('menu-button');
 const collect = $('collect');
 const avatar = $<HTMLImageElement>('avatar');
 
-const digits = (v: string): string => (/^\d+$/.test(v) ? v : '');
 const visit = readAlbumVisit();
-const photoId = digits(visit.photoId);
+const photoId = digitsOnly(visit.photoId) ?? '';
 
 /** The photo once its reply came; until then nothing is armed and the menu offers only "收藏". */
 let photo: Photo | null = null;
@@ -122,7 +122,7 @@ async function load(): Promise<void> {
   }
   const p = readPhoto(reply);
   if (!p) return;
-  owner = digits(p.uid);
+  owner = digitsOnly(p.uid) ?? '';
   draw(p);
   photo = p;
 }
@@ -142,7 +142,7 @@ $('collect').addEventListener('click', () => {
 $('cover').addEventListener('click', () => {
   if (!isOwner()) return;
   void (async () => {
-    const reply = await post('photo', 'cover', { photo_id: digits(visit.albumId), album_id: photoId, uid: memberId() });
+    const reply = await post('photo', 'cover', { photo_id: digitsOnly(visit.albumId) ?? '', album_id: photoId, uid: memberId() });
     if (!(await wentThrough(reply))) return;
     closeMenu();
     await alert('设置成功');

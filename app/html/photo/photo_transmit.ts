@@ -1,6 +1,7 @@
 // Forwarding the photo of the detail page into one of the member's own albums, with his own
 // description; back to the detail once the server took it.
 import { accepted, get, post, str } from '../../../core/api.ts';
+import { digitsOnly } from '../../../core/ids.ts';
 import { memberId } from '../../../core/store.ts';
 import { stepBack } from '../../../core/nav.ts';
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
@@ -15,7 +16,6 @@ const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getEl
 const field = $('album');
 const desc = $<HTMLInputElement>('desc');
 
-const digits = (v: string): string => (/^\d+$/.test(v) ? v : '');
 const visit = readAlbumVisit();
 
 /** The member's albums once they came; without them no album can be chosen. */
@@ -59,10 +59,10 @@ $('done').addEventListener('click', () => {
   void (async () => {
     const reply = await post('photo', 'photo_intransit', {
       uid: memberId(),
-      id: digits(visit.photoId),
+      id: digitsOnly(visit.photoId) ?? '',
       pid: target.id,
       desc: text === '' ? NO_DESCRIPTION : text,
-      sid: digits(visit.owner),
+      sid: digitsOnly(visit.owner) ?? '',
     });
     sending = false;
     if (!accepted(reply)) {

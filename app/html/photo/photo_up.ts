@@ -4,6 +4,7 @@ import { html, nothing, render } from 'lit-html';
 import { backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { runtime } from '../../../core/platform/index.ts';
 import { accepted, get, parseReply, post, postText, same, str } from '../../../core/api.ts';
+import { digitsOnly } from '../../../core/ids.ts';
 import { memberId } from '../../../core/store.ts';
 import { openInPlace } from '../../../core/nav.ts';
 import { serverPath } from '../../../core/url.ts';
@@ -25,7 +26,6 @@ const upload = $('upload');
 
 const visit = readAlbumVisit();
 const viewer = memberId();
-const digits = (id: string): boolean => /^\d+$/.test(id);
 const owner = viewer !== '' && viewer === visit.owner;
 /** Worked out once: the device name that a publish carries as its source. */
 const source = IsPC();
@@ -152,7 +152,7 @@ installBackKey(back);
 onPageReady(() => {
   if (!owner) upload.hidden = true;
   // An album id from an earlier visit that is not an id asks the server for nothing.
-  if (!digits(visit.albumId)) {
+  if (digitsOnly(visit.albumId) === null) {
     refuse();
     return;
   }

@@ -4,6 +4,7 @@
 // creator changes the banner from here.
 import { html, nothing, render } from 'lit-html';
 import { accepted, get, list, post, same, str } from '../../../core/api.ts';
+import { digitsOnly } from '../../../core/ids.ts';
 import { startPrivateChat } from '../../../core/chat/handoff.ts';
 import { readDataUrl } from '../../../core/circle/compose.ts';
 import '../../../core/circle/cards.css';
@@ -32,7 +33,6 @@ const FACES = './arclist/';
 const NO_RIGHT = '无权限，只有商铺创建者可以设置';
 const UPLOAD_FAILED = '上传失败';
 const DONE_MS = 500;
-const DIGITS = /^\d+$/;
 
 // Fixed when the script loads: the studio, the viewer, the return tab and the device source.
 const uid = memberId();
@@ -49,7 +49,7 @@ function entryStudio(): string {
   const key = readKey('work_id') ?? '';
   if (getQueryString('uid') === null) return key;
   const fromQuery = getQueryString('work_id') ?? '';
-  if (!DIGITS.test(fromQuery)) return key;
+  if (digitsOnly(fromQuery) === null) return key;
   writeCurrentStudio(fromQuery);
   return fromQuery;
 }
@@ -230,7 +230,7 @@ function bindSections(): void {
     if (page) return openInPlace(page);
     const goods = target.closest<HTMLElement>('.goods-tile')?.dataset['id'];
     if (goods !== undefined) {
-      if (DIGITS.test(goods)) openInPlace('html/shanpin/shan_xiang', `a=${goods}&b=null`);
+      if (digitsOnly(goods) !== null) openInPlace('html/shanpin/shan_xiang', `a=${goods}&b=null`);
       return;
     }
     const article = target.closest<HTMLElement>('.article-row')?.dataset['id'];

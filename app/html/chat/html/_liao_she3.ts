@@ -2,6 +2,7 @@
 // switches, clearing the history, adding friends, the QR, picture, member and manager pages, and
 // leaving or dissolving the group.
 import { get, list, post, str } from '../../../../core/api.ts';
+import { digitsOnly } from '../../../../core/ids.ts';
 import { alerts, hideAlert } from '../../../../core/alerts.ts';
 import { readChatPeer } from '../../../../core/chat/handoffRead.ts';
 import { openInPlace, stepBack } from '../../../../core/nav.ts';
@@ -19,7 +20,6 @@ const CIRCLE_GROUPS = 'html/circle/hobble_crowd';
 const NOT_OWNER = '您不是群主不能修改';
 const LEAVE_MS = 2000;
 const SHORT_MS = 1100;
-const ID = /^\d+$/;
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
@@ -52,7 +52,7 @@ function briefly(text: string): void {
 onPageReady(() => {
   const { id, created } = groupEntry();
   const uid = memberId();
-  const known = ID.test(id);
+  const known = digitsOnly(id) !== null;
   let owner = '';
   let qrName = '用户';
   let qrHead = serverPicture(null);

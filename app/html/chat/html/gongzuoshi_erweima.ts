@@ -2,6 +2,7 @@
 // picture and the server's QR picture; holding the card offers to save the QR picture into the
 // phone's gallery.
 import { accepted, get, post } from '../../../../core/api.ts';
+import { digitsOnly } from '../../../../core/ids.ts';
 import { alerts, hideAlert } from '../../../../core/alerts.ts';
 import { readChatPeer } from '../../../../core/chat/handoffRead.ts';
 import { apiServer } from '../../../../core/config.ts';
@@ -16,7 +17,6 @@ bindRecalc();
 
 const HOLD_MS = 600;
 const MESSAGE_MS = 1400;
-const ID = /^\d+$/;
 
 /**
  * The card's picture: the settings page hands a full address or the app's default avatar, the
@@ -54,7 +54,7 @@ function whatToShow(): Shown {
 }
 
 async function loadCode(s: Shown, qr: HTMLImageElement): Promise<void> {
-  if (!ID.test(s.id)) return;
+  if (digitsOnly(s.id) === null) return;
   if (s.group) {
     const reply = await post('friends', 'ewm', { work_id: s.id, uid: memberId() });
     if (accepted(reply)) qr.src = `${apiServer()}/shift/friends/ewm?work_id=${s.id}`;

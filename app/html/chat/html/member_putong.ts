@@ -1,7 +1,8 @@
 // A studio's member list of one kind (all, administrators, VIP or ordinary members), with removal
 // and the picker that adds members for those who may manage that list.
 import { html, nothing, render } from 'lit-html';
-import { accepted, get, list, post, same, str, type Fields } from '../../../../core/api.ts';
+import { accepted, type Fields, get, list, post, same, str } from '../../../../core/api.ts';
+import { digitsOnly } from '../../../../core/ids.ts';
 import { alerts } from '../../../../core/alerts.ts';
 import { readChatPeer } from '../../../../core/chat/handoffRead.ts';
 import { stepBack } from '../../../../core/nav.ts';
@@ -27,7 +28,6 @@ interface Row {
   id?: string;
 }
 
-const ID = /^\d+$/;
 const kind = kindOf(firstQueryValue());
 const me = memberId();
 const studio = readChatPeer()?.fid ?? '';
@@ -98,6 +98,8 @@ const picker = memberPicker({
   root: byId('pickerRoot'),
   count: byId('count'),
   confirm: byId('confirm'),
+  // each candidate goes in below the search row, so the list stands last first
+  reverse: true,
   search: async (content) => {
     const rows = list(get(await post('quanzi', 'work_search/', { content }), 'data'));
     return rows ? memberRows(rows) : undefined;
@@ -126,9 +128,7 @@ async function openPicker(): Promise<void> {
   const opening = ++state.opening;
   const found = await candidates(kind);
   // candidates of an earlier opening are not shown in this one
-  // each candidate goes in below the search row, so the list stands last first; the search's
-  // matches keep the reply's order (the picker's own reversing would turn those round too)
-  if (found && opening === state.opening && panel.isOpen()) picker.show(found.reverse());
+  if (found && opening === state.opening && panel.isOpen()) picker.show(found);
 }
 
 async function confirm(): Promise<void> {
@@ -145,5 +145,5 @@ onPageReady(() => {
   byId('pickerBack').addEventListener('click', () => panel.close());
   byId('add').addEventListener('click', () => void openPicker());
   byId('confirm').addEventListener('click', () => void confirm());
-  if (kind !== null && ID.test(studio)) void load(kind);
+  if (kind !== null && digitsOnly(studio) !== null) void load(kind);
 });

@@ -1,6 +1,7 @@
 // The group picture page: the owner picks a picture (of several picked, the last one read is
 // sent) and submits it as a data URL.
 import { post } from '../../../../core/api.ts';
+import { digitsOnly } from '../../../../core/ids.ts';
 import { alerts } from '../../../../core/alerts.ts';
 import { readChatPeer } from '../../../../core/chat/handoffRead.ts';
 import { stepBack } from '../../../../core/nav.ts';
@@ -12,7 +13,6 @@ import { settleWrite } from '../../../../core/ui/keptSwitch.ts';
 bindRecalc();
 
 const BACK_MS = 800;
-const ID = /^\d+$/;
 
 function readAsDataUrl(blob: Blob): Promise<string | undefined> {
   return new Promise((resolve) => {
@@ -57,7 +57,7 @@ onPageReady(() => {
   let sending = false;
   let done = false;
   document.getElementById('submit')?.addEventListener('click', () => {
-    if (sending || done || !ID.test(id)) return;
+    if (sending || done || digitsOnly(id) === null) return;
     sending = true;
     void post('friends', 'flock_logo', { id, arr: picked ?? '', uid: memberId() }).then((reply) => {
       sending = false;

@@ -1,6 +1,7 @@
 // A group's member list (kind "0") or manager list (kind "3"); on the manager list the owner
 // removes managers and adds new ones from the candidates the server offers page by page.
 import { get, list, post, str } from '../../../../core/api.ts';
+import { digitsOnly } from '../../../../core/ids.ts';
 import { stepBack } from '../../../../core/nav.ts';
 import { bindRecalc, onPageReady } from '../../../../core/page.ts';
 import { memberId, readKey } from '../../../../core/store.ts';
@@ -11,7 +12,6 @@ import { serverPicture } from '../../../../core/url.ts';
 
 bindRecalc();
 
-const ID = /^\d+$/;
 
 /** "a=3&&b=502": the kind and the group, each half split at its "=". */
 export function listQuery(search: string = location.search): { kind: string; id: string } {
@@ -24,7 +24,7 @@ const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getEl
 onPageReady(() => {
   const { kind, id } = listQuery();
   const uid = memberId();
-  const known = ID.test(id) && (kind === '0' || kind === '3');
+  const known = digitsOnly(id) !== null && (kind === '0' || kind === '3');
   const managers = kind === '3';
   const title = readKey('chatTitle') ?? '';
   $('title').textContent = title;
