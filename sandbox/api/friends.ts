@@ -7,11 +7,15 @@ import { actor, friends as areFriends } from '../profiles.ts';
 import { friendsFriends } from './chatFriends.ts';
 import { friendsGroups } from './chatGroups.ts';
 import { friendsStudios } from './chatStudios.ts';
+import { friendsContacts } from './circleContacts.ts';
+import { friendsDiscovery } from './circleDiscovery.ts';
 
 export const friends: Controller = {
   ...friendsFriends,
   ...friendsGroups,
   ...friendsStudios,
+  ...friendsContacts,
+  ...friendsDiscovery,
   /**
    * `b_id` asks `d_id` to be friends: a pending request that the other's conversation list counts.
    * Asking again while it is pending brings it up as new. Nobody asks himself or a friend.

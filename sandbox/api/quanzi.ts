@@ -3,14 +3,17 @@
 // search and the entry actions of its item menus.
 import { text } from '../form.ts';
 import type { Controller } from '../controller.ts';
-import { memberById, slice, type State } from '../state.ts';
+import { memberById, type State } from '../state.ts';
 import { areFriends, chatData } from '../chatData.ts';
 import { chatListData, chatListOf, ownsEntry } from '../chatList.ts';
 import { unreadChat, uploadChat } from '../chatHistory.ts';
 import { actor, type Refusal } from '../profiles.ts';
+import { fixOf, recordPosition } from '../positions.ts';
 import { quanziFriends } from './chatFriends.ts';
 import { quanziGroups } from './chatGroups.ts';
 import { quanziStudios } from './chatStudios.ts';
+import { quanziContacts } from './circleContacts.ts';
+import { quanziDiscovery } from './circleDiscovery.ts';
 import { circleData, collect, entriesNewestFirst, entryOf, feedRow, isCollected, pageOf, removeEntry, writingOf, type CircleEntry } from '../circle.ts';
 
 const memberRows = (state: Parameters<Controller[string]>[1], ids: number[]) =>
@@ -37,6 +40,8 @@ export const quanzi: Controller = {
   ...quanziFriends,
   ...quanziGroups,
   ...quanziStudios,
+  ...quanziContacts,
+  ...quanziDiscovery,
   /** One page of the member's circle: every member's entries, newest first. */
   index(form, state) {
     const member = memberById(state, text(form, 'uid'));
@@ -97,9 +102,11 @@ export const quanzi: Controller = {
   unread_chat: unreadChat,
   upload_chat: uploadChat,
   /** The home page's position report; the reply is not read. An empty uid is a signed-out report. */
+  /** The home page's position fix: the member's place for the circle's distance lists. */
   coordinate(form, state) {
-    const positions = slice(state, 'positions', () => [] as { uid: string; lat: string; lng: string }[]);
-    positions.push({ uid: text(form, 'uid'), lat: text(form, 'lat'), lng: text(form, 'lng') });
+    const who = memberById(state, text(form, 'uid'));
+    const fix = fixOf(text(form, 'lat'), text(form, 'lng'));
+    if (who && fix) recordPosition(state, who.uid, fix);
     return { status: 1 };
   },
   is_friend(form, state) {

@@ -3,6 +3,7 @@ import { text } from '../form.ts';
 import type { Controller } from '../controller.ts';
 import { memberById, type State } from '../state.ts';
 import { profileData, rolesOf, studioFacts, type Role } from '../profiles.ts';
+import { workUserContacts } from './circleContacts.ts';
 
 /** The role as the screens name it. */
 export const POSTS: Readonly<Record<Role, string>> = { creator: '创建者', admin: '管理员', member: '会员' };
@@ -18,6 +19,7 @@ function identityRows(state: State, uid: number, name = ''): Record<string, unkn
 }
 
 export const work_user: Controller = {
+  ...workUserContacts,
   /** The state of the member's own studio application; no row while he never applied. */
   is_state(form, state) {
     const member = memberById(state, text(form, 'uid'));
