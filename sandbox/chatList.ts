@@ -6,9 +6,26 @@ import { areFriends, asChatMessage, chatData, entryId, membersOf, undeliveredOf,
 /** The system notices' entry is one entry per member, named like a conversation. */
 export const SYSTEM_CONV = 'system';
 
+/**
+ * One entry of a member's request list, of every kind: 1 a member asks him to be friends; 2 and 3
+ * a studio invites him as member or administrator; 4 a member put him into a group; 5 a member
+ * asks to join one of his groups. The conversation list counts the pending ones he has not seen.
+ */
 export interface FriendRequest {
+  id: number;
+  type: 1 | 2 | 3 | 4 | 5;
+  /** The member the request is addressed to. */
   to: number;
+  /** Who asks: the member (1, 4, 5) or the studio's creator (2, 3). */
   from: number;
+  /** 0 pending, 1 agreed, 2 declined. */
+  staty: 0 | 1 | 2;
+  /** The greeting or the invitation's words. */
+  content: string;
+  /** The studio of a studio invitation. */
+  studio?: number;
+  /** The group of a group invitation or join. */
+  group?: number;
   time: number;
   /** Cleared from the list when the member opened the request list. */
   seen: boolean;
@@ -32,6 +49,7 @@ export interface ChatListData {
    */
   deleted: Map<number, { lastMessage: number; time: number }>;
   requests: FriendRequest[];
+  nextRequestId: number;
   notices: SystemNotice[];
 }
 
@@ -41,7 +59,8 @@ function seedList(): ChatListData {
     remarks: new Map([['1001|1003', '张师傅']]),
     sticks: new Map(),
     deleted: new Map(),
-    requests: [{ to: 1001, from: 1004, time: now - 3600_000, seen: false }],
+    requests: [{ id: 1, type: 1, to: 1001, from: 1004, staty: 0, content: '我是封号用户', time: now - 3600_000, seen: false }],
+    nextRequestId: 2,
     notices: [{ to: 1001, time: now - 7200_000, title: '欢迎使用Nevaro', read: false }],
   };
 }
@@ -121,7 +140,7 @@ export function chatListOf(state: State, member: number): Record<string, unknown
   const head: Record<string, unknown>[] = [];
   const requests = list.requests.filter((r) => r.to === member);
   if (requests.length > 0) {
-    head.push({ type: '3', plead: requests.filter((r) => !r.seen).length, add_time: Math.max(...requests.map((r) => r.time)) });
+    head.push({ type: '3', plead: requests.filter((r) => !r.seen && r.staty === 0).length, add_time: Math.max(...requests.map((r) => r.time)) });
   }
   const notices = list.notices.filter((n) => n.to === member);
   if (notices.length > 0) {

@@ -28,12 +28,14 @@ export const friends: Controller = {
     const from = who.member.uid;
     if (other.uid === from) return { status: 0, msg: '不能添加自己为好友' };
     if (areFriends(state, from, other.uid)) return { status: 0, msg: '你们已经是好友了' };
-    const requests = chatListData(state).requests;
-    const pending = requests.find((r) => r.from === from && r.to === other.uid);
+    const list = chatListData(state);
+    const content = text(form, 'content');
+    const pending = list.requests.find((r) => r.type === 1 && r.staty === 0 && r.from === from && r.to === other.uid);
     if (pending) {
       pending.time = Date.now();
       pending.seen = false;
-    } else requests.push({ to: other.uid, from, time: Date.now(), seen: false });
+      if (content !== '') pending.content = content;
+    } else list.requests.push({ id: list.nextRequestId++, type: 1, to: other.uid, from, staty: 0, content, time: Date.now(), seen: false });
     return { status: 1 };
   },
 };
