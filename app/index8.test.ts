@@ -5,6 +5,7 @@ import { fault, sandbox, server } from '../test/sandbox.ts';
 import { requestsTo } from '../sandbox/router.ts';
 import { checkinsOf, editions } from '../sandbox/api/index.ts';
 import { goodsOf } from '../sandbox/api/goods.ts';
+import { positions } from '../sandbox/positions.ts';
 import type { MemoryHost } from '../host/memory/index.ts';
 import type { CheckinRecord } from '../sandbox/seed.ts';
 
@@ -490,6 +491,6 @@ describe('home page: update prompt', () => {
 describe('home page: the position report reaches the sandbox', () => {
   it('keeps the signed-in member position', async () => {
     await openHome(SIGNED_IN, (h) => (h.script.position = { ok: true, value: { lat: 22.5, lng: 114.1 } }));
-    expect(sandbox().ext['positions']).toEqual([{ uid: '1003', lat: '22.5', lng: '114.1' }]);
+    expect(positions(sandbox()).get(1003)).toEqual({ lat: 22.5, lng: 114.1 });
   });
 });
