@@ -32,7 +32,8 @@ interface Kind {
   /** The picture when the record has none. */
   fallback?: string;
   text: (entry: unknown) => string;
-  second: (entry: unknown) => unknown;
+  /** The second id, for the types that have one. */
+  second?: (entry: unknown) => unknown;
 }
 
 const first = (v: unknown): unknown => list(v)?.[0];
@@ -40,7 +41,7 @@ const work = (entry: unknown): unknown => first(get(entry, 'work'));
 const content = (entry: unknown): string => str(get(entry, 'content'));
 
 const KINDS: Record<RequestType, Kind> = {
-  1: { side: work, idKey: 'uid', nameKey: 'nickname', pictureKey: 'head', text: () => '请求添加您为好友', second: () => null },
+  1: { side: work, idKey: 'uid', nameKey: 'nickname', pictureKey: 'head', text: () => '请求添加您为好友' },
   2: { side: work, idKey: 'st_id', nameKey: 'st_name', pictureKey: 'logo', text: content, second: (e) => get(e, 'f_id') },
   3: { side: work, idKey: 'st_id', nameKey: 'st_name', pictureKey: 'logo', text: content, second: (e) => get(e, 'f_id') },
   4: { side: work, idKey: 'id', nameKey: 'f_name', pictureKey: 'logo', fallback: DEFAULT_GROUP_PICTURE, text: content, second: (e) => get(work(e), 'id') },
@@ -74,9 +75,8 @@ export function requestRow(entry: unknown, server?: string): RequestRow | null {
   const kind = KINDS[type];
   const side = kind.side(entry);
   const id = digitsOnly(get(side, kind.idKey));
-  const rawSecond = kind.second(entry);
-  const second = rawSecond === null ? null : digitsOnly(rawSecond);
-  if (id === null || (rawSecond !== null && second === null)) return null;
+  const second = kind.second ? digitsOnly(kind.second(entry)) : null;
+  if (id === null || (kind.second && second === null)) return null;
   return {
     type,
     id,
