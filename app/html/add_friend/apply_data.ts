@@ -46,10 +46,17 @@ function showPicture(picture: string | undefined): void {
   el('avatar').replaceChildren(img);
 }
 
+/** Put a member text in place of a placeholder. */
+function show(id: string, text: string, after = ''): void {
+  const box = el(id);
+  box.replaceChildren();
+  render(html`${memberText(text, { faces: FACES })}${after}`, box);
+}
+
 function showName(nickname: string): void {
   if (nickname === '') return;
-  render(memberText(nickname, { faces: FACES }), el('name'));
-  if (type === 1) render(html`${memberText(nickname, { faces: FACES })}：`, el('lead'));
+  show('name', nickname);
+  if (type === 1) show('lead', nickname, '：');
 }
 
 async function load(): Promise<void> {
@@ -69,7 +76,7 @@ async function load(): Promise<void> {
     showPicture(type === 5 ? serverPicture(head, DEFAULT_GROUP_PICTURE) : isMissing(head) ? undefined : serverPath(head));
     showName(str(get(who, 'nickname')));
     const greeting = str(get(who, 'content'));
-    if (type === 1 && greeting !== '') render(memberText(greeting, { faces: FACES }), el('message'));
+    if (type === 1 && greeting !== '') show('message', greeting);
   }
   if (type === 1 && reply !== undefined) {
     remark = shownRemark(readKey(REMARK_KEY));
