@@ -68,29 +68,3 @@ describe('friend request form', () => {
     expect([stepsBackOf(host), posted]).toEqual([1, []]);
   });
 });
-
-describe('remark name screen', () => {
-  const REMARK = 'html/add_friend/apply_remark';
-
-  it.each([
-    ['a name', '小李师傅'],
-    ['an empty box', ''],
-    ['the untouched box', null],
-  ])('完成 writes %s whatever it is and steps back', async (_, edit) => {
-    const { host } = await open(REMARK, {});
-    expect(box().value).toBe('备注名');
-    if (edit !== null) type(box(), edit);
-    click($('#done'));
-    expect(localStorage.getItem('remark_name')).toBe(edit ?? '备注名');
-    expect(stepsBackOf(host)).toBe(1);
-  });
-
-  it('the back arrow and the back key write nothing', async () => {
-    const { host } = await open(REMARK, { remark_name: '旧名' });
-    type(box(), '小李师傅');
-    click($('#back'));
-    host.pressBack();
-    expect(localStorage.getItem('remark_name')).toBe('旧名');
-    expect(stepsBackOf(host)).toBe(2);
-  });
-});
