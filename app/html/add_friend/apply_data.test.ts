@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { $, click, openScreen, settle } from '../../../test/screen.ts';
 import { canned, postsOf } from '../../../test/canned.ts';
 import { alertsOf, loadsOf, stepsBackOf } from '../../../test/feedPages.ts';
+import { HOSTILE_PATHS, HOSTILE_TEXTS } from '../../../test/hostile.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
 const PAGE = 'html/add_friend/apply_data';
@@ -78,6 +79,16 @@ describe('detail: loading by type', () => {
     expect(text('name')).toBe(name);
     expect(avatar()).toMatch(picture);
     expect(localStorage.getItem('remark_name')).toBe('小李师傅');
+  });
+
+  it.each(HOSTILE_TEXTS.map((t, i) => [t, HOSTILE_PATHS[i % HOSTILE_PATHS.length] as string]))('a hostile name %j and picture show as text and no picture', async (hostile, path) => {
+    await open(FRIEND, { 'quanzi/friends_info': info({ nickname: hostile, content: hostile, head: path }) });
+    expect(avatar()).toBeNull();
+    for (const id of ['name', 'lead', 'message']) {
+      const kinds = Array.from($(`#${id}`).querySelectorAll('*')).map((e) => `${e.tagName.toLowerCase()}.${e.className}`);
+      expect(kinds.every((k) => k === 'img.img11' || k === 'br.')).toBe(true);
+    }
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
   });
 });
 

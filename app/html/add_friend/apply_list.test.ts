@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { $, click, openScreen, settle } from '../../../test/screen.ts';
 import { canned, postsOf } from '../../../test/canned.ts';
-import { HOSTILE_TEXTS } from '../../../test/hostile.ts';
+import { HOSTILE_PATHS, HOSTILE_TEXTS } from '../../../test/hostile.ts';
 import { alertsOf, loadsOf } from '../../../test/feedPages.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
@@ -62,11 +62,17 @@ describe('inbox: what it shows', () => {
     expect(rows()).toEqual([]);
   });
 
-  it('shows member texts as text only', async () => {
-    const texts = HOSTILE_TEXTS.slice(0, 4);
-    await open({ 'quanzi/apply_user': inbox(...texts.map((t) => entry(4, 0, { content: t, work: [{ ...group, f_name: t }] }))) });
-    expect(document.querySelectorAll('#requests script, #requests iframe, #requests [onerror], #requests b')).toHaveLength(0);
-    expect(rows()).toHaveLength(texts.length);
+  it('shows hostile names and texts as text, and hostile pictures as the fallback', async () => {
+    const n = Math.max(HOSTILE_TEXTS.length, HOSTILE_PATHS.length);
+    const at = <T,>(xs: readonly T[], i: number): T => xs[i % xs.length] as T;
+    await open({ 'quanzi/apply_user': inbox(...Array.from({ length: n }, (_, i) => entry(4, 0, { content: at(HOSTILE_TEXTS, i), work: [{ ...group, f_name: at(HOSTILE_TEXTS, i + 1), logo: at(HOSTILE_PATHS, i) }] }))) });
+    expect(rows()).toHaveLength(n);
+    const elements = Array.from(document.querySelectorAll('#requests *')).map((e) => e.tagName.toLowerCase());
+    expect(new Set(elements)).toEqual(new Set(['li', 'img', 'div', 'p', 'button']));
+    for (const img of Array.from(document.querySelectorAll<HTMLImageElement>('#requests img'))) {
+      expect(img.getAttribute('src')).toMatch(img.classList.contains('avatar') ? /^\/app\/shouye\/qun_head\.jpg$/ : /^\/app\/html\/chat\/html\/arclist\/\d+\.gif$/);
+    }
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
   });
 });
 
