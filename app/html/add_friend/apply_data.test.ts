@@ -124,11 +124,14 @@ describe('detail: accept and decline', () => {
     ['no requester', { appley_type: '1' }],
     ['a requester that is no id', { appley_type: '1', from_id: '1002&uid=1' }],
     ['a group request without its group', { appley_type: '5', from_id: '1004' }],
+    ['a group invitation without its group', { appley_type: '4', from_id: '77' }],
   ])('%s sends no answer', async (_, keys) => {
-    const { posted } = await open(keys, { 'quanzi/friends_info': info(), 'friends/add_friends': { status: 1 }, 'friends/consent': { status: 1 } });
+    const { posted } = await open(keys, { 'quanzi/friends_info': info(), 'friends/qun': [], 'friends/add_friends': { status: 1 }, 'friends/consent': { status: 1 } });
     click($('#accept'));
+    click($('#decline'));
     await settle();
-    expect(posted.map((p) => p.action)).toEqual(['quanzi/friends_info']);
+    // only the requester of a join request is asked for
+    expect(posted.map((p) => p.action)).toEqual(keys.appley_type === '5' ? ['quanzi/friends_info'] : []);
   });
 
   it('the remark label opens the remark screen, the more button the card', async () => {

@@ -60,15 +60,18 @@ function showName(nickname: string): void {
 }
 
 async function load(): Promise<void> {
+  // Keys that name no one ask for no one.
   if (type === 4) {
-    const reply = await post('friends', 'qun', { f_id: groupId ?? '' });
+    if (groupId === null) return;
+    const reply = await post('friends', 'qun', { f_id: groupId });
     const group = list(reply)?.[0];
     if (group === undefined) return;
     showPicture(serverPicture(get(group, 'logo'), DEFAULT_GROUP_PICTURE));
     showName(str(get(group, 'f_name')));
     return;
   }
-  const reply = await post('quanzi', 'friends_info', { uid: uId, from_id: fromId ?? '' });
+  if (fromId === null) return;
+  const reply = await post('quanzi', 'friends_info', { uid: uId, from_id: fromId });
   const who = list(get(reply, 'data'))?.[0];
   if (who !== undefined) {
     const head = get(who, 'head');
