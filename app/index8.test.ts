@@ -8,7 +8,6 @@ import { goodsOf } from '../sandbox/api/goods.ts';
 import { positions } from '../sandbox/positions.ts';
 import type { MemoryHost } from '../host/memory/index.ts';
 import type { CheckinRecord } from '../sandbox/seed.ts';
-import { positions } from '../sandbox/positions.ts';
 
 const SIGNED_IN = { uId: '1003', states: 'on' };
 const opened = (host: MemoryHost): string[] => host.calls.filter((c) => c.service === 'views.open').map((c) => c.args[0] as string);
