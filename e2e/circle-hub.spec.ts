@@ -30,13 +30,15 @@ test('小李: the hub from the circle, a group to join, a studio to follow, back
   await hub.getByText('可能感兴趣的群').click();
   await expect.poll(() => topPath(page)).toBe('/app/html/circle/hobble_flock.html');
   const groups = topView(page);
-  const join = groups.locator('.group-row', { has: groups.getByRole('button', { name: '添加', exact: true }) }).first();
-  await expect(join).toBeVisible();
-  await join.getByRole('button', { name: '添加', exact: true }).click();
-  await expect(join.getByRole('button')).toHaveText('审核中');
+  const first = groups.getByRole('button', { name: '添加', exact: true }).first();
+  await expect(first).toBeVisible();
+  const f_id = await first.getAttribute('data-f-id');
+  const join = groups.locator(`.group-join[data-f-id="${f_id ?? ''}"]`);
+  await join.click();
+  await expect(join).toHaveText('审核中');
   expect(joins).toHaveLength(1);
   expect(joins[0]?.['uid']).toBe('1002');
-  expect(joins[0]?.['f_id']).toMatch(/^\d+$/);
+  expect(joins[0]?.['f_id']).toBe(f_id);
   await page.screenshot({ path: 'test-results/circle-hub-groups.png' });
 
   // back to the hub, then a studio to follow
@@ -45,9 +47,8 @@ test('小李: the hub from the circle, a group to join, a studio to follow, back
   await topView(page).getByText('可能感兴趣的商铺').click();
   await expect.poll(() => topPath(page)).toBe('/app/html/circle/hobble_studio.html');
   const studios = topView(page);
-  const follow = studios.getByRole('button', { name: '添加', exact: true }).first();
-  await expect(follow).toBeVisible();
   const row = studios.locator('.studio-row').first();
+  await expect(row.getByRole('button')).toHaveText('添加');
   await row.getByRole('button').click();
   await expect(dialog(page)).toContainText('添加成功');
   await dialog(page).getByRole('button').first().click();
