@@ -47,7 +47,7 @@ test('小李: the hub from the circle, a group to join, a studio to follow, back
   await topView(page).getByText('可能感兴趣的商铺').click();
   await expect.poll(() => topPath(page)).toBe('/app/html/circle/hobble_studio.html');
   const studios = topView(page);
-  const row = studios.locator('.studio-row').first();
+  const row = studios.locator('.join-row').first();
   await expect(row.getByRole('button')).toHaveText('添加');
   await row.getByRole('button').click();
   await expect(dialog(page)).toContainText('添加成功');

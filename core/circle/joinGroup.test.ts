@@ -69,9 +69,9 @@ describe('the group row', () => {
     ['later page', LATER, { f_name: null, notice: null }, '', '个性签名'],
   ])('%s: %j shows the name %j over the line %j', (_, o, g, name, line) => {
     draw([{ id: 5, nums: 3, ...g }], o);
-    expect(text(root.querySelector('.group-name'))).toBe(name);
-    expect(text(root.querySelector('.group-line'))).toBe(line);
-    expect(text(root.querySelector('.group-count'))).toBe('3人');
+    expect(text(root.querySelector('.join-name'))).toBe(name);
+    expect(text(root.querySelector('.join-line'))).toBe(line);
+    expect(text(root.querySelector('.join-count'))).toBe('3人');
   });
 
   it('shows names and lines in the display form: words and faces, nothing of their markup live', () => {
@@ -80,10 +80,10 @@ describe('the group row', () => {
     expect(root.querySelectorAll('script, svg, a, iframe, [onerror], [onload]')).toHaveLength(0);
     root.replaceChildren();
     draw([{ id: 1, f_name: '<b>挖机</b>群[em_2]', introduce: '第一行\n第二行' }]);
-    expect(text(root.querySelector('.group-name'))).toBe('挖机群');
-    expect(root.querySelector('.group-name b')).toBeNull();
-    expect(root.querySelectorAll('.group-name img.img11')).toHaveLength(1);
-    expect(root.querySelectorAll('.group-line br')).toHaveLength(1);
+    expect(text(root.querySelector('.join-name'))).toBe('挖机群');
+    expect(root.querySelector('.join-name b')).toBeNull();
+    expect(root.querySelectorAll('.join-name img.img11')).toHaveLength(1);
+    expect(root.querySelectorAll('.join-line br')).toHaveLength(1);
   });
 });
 
@@ -143,7 +143,7 @@ describe('add: the join buttons', () => {
       { id: null },
     ]);
     for (const b of buttons()) click(b);
-    click(root.querySelector('.group-name') as HTMLElement);
+    click(root.querySelector('.join-name') as HTMLElement);
     await settle();
     expect(posted).toEqual([]);
     expect(buttons().map(text)).toEqual(['已添加', '审核中', '添加', '添加']);

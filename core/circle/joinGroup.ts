@@ -6,6 +6,7 @@ import { digitsOnly } from '../ids.ts';
 import { platform } from '../platform/index.ts';
 import { memberId } from '../store.ts';
 import { memberText } from '../text.ts';
+import './joinRows.css';
 
 /** One suggested or found group as its row reads it. */
 export interface GroupRow {
@@ -55,17 +56,17 @@ export interface GroupRowOptions {
   faces: string;
 }
 
-/** The row: name and head count, the description line beneath, the join button at the right. */
+/** The row (styled by `joinRows.css`): name and head count, the description line beneath, the join button at the right. */
 export function groupRow(g: GroupRow, o: GroupRowOptions): TemplateResult {
   const name = g.f_name === '' ? o.nameFallback : g.f_name;
   const line = g[o.line] === '' ? o.lineFallback : g[o.line];
   const label = joinLabel(g.rank);
-  return html`<div class="group-row">
-    <div class="group-text">
-      <p class="group-head"><span class="group-name">${memberText(name, { faces: o.faces })}</span><span class="group-count">${headCount(g.nums)}</span></p>
-      <p class="group-line">${memberText(line, { faces: o.faces })}</p>
+  return html`<div class="join-row">
+    <div class="join-text">
+      <p class="join-head"><span class="join-name">${memberText(name, { faces: o.faces })}</span><span class="join-count">${headCount(g.nums)}</span></p>
+      <p class="join-line">${memberText(line, { faces: o.faces })}</p>
     </div>
-    <button type="button" class=${label === JOIN ? 'group-join' : 'group-join settled'} data-f-id=${g.id ?? nothing}>${label}</button>
+    <button type="button" class=${label === JOIN ? 'join-button group-join' : 'join-button group-join settled'} data-f-id=${g.id ?? nothing}>${label}</button>
   </div>`;
 }
 

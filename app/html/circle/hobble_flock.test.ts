@@ -38,7 +38,7 @@ async function scrollAndSettle(times = 1): Promise<void> {
   }
 }
 const rowTexts = (): string[][] =>
-  Array.from(document.querySelectorAll('#groups .group-row')).map((r) => ['.group-name', '.group-count', '.group-line', '.group-join'].map((s) => r.querySelector(s)?.textContent?.trim() ?? ''));
+  Array.from(document.querySelectorAll('#groups .join-row')).map((r) => ['.join-name', '.join-count', '.join-line', '.group-join'].map((s) => r.querySelector(s)?.textContent?.trim() ?? ''));
 const button = (id: number): HTMLElement => $(`.group-join[data-f-id="${id}"]`);
 
 describe('groups to join: pages', () => {

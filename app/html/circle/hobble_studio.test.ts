@@ -26,7 +26,7 @@ async function open(replies: Record<string, unknown>): Promise<{ host: MemoryHos
   return { host, posted };
 }
 const rowTexts = (): string[][] =>
-  Array.from(document.querySelectorAll('#studios .studio-row')).map((r) => ['.studio-name', '.studio-count', '.studio-line', '.studio-follow'].map((s) => r.querySelector(s)?.textContent?.trim() ?? ''));
+  Array.from(document.querySelectorAll('#studios .join-row')).map((r) => ['.join-name', '.join-count', '.join-line', '.studio-follow'].map((s) => r.querySelector(s)?.textContent?.trim() ?? ''));
 const logos = (): HTMLImageElement[] => Array.from(document.querySelectorAll<HTMLImageElement>('#studios .studio-logo'));
 const followButton = (i = 0): HTMLElement => document.querySelectorAll<HTMLElement>('#studios .studio-follow')[i] as HTMLElement;
 
@@ -63,7 +63,7 @@ describe('studios to join: the list', () => {
 describe('studios to join: taps', () => {
   it('a logo writes the studio and loads its home in place; the rest of the row does nothing', async () => {
     const { host, posted } = await open({ 'quanzi/work_list': reply(studio(1003), studio('1005&x=1')) });
-    for (const sel of ['.studio-name', '.studio-line', '.studio-count']) click($(`#studios .studio-row ${sel}`));
+    for (const sel of ['.join-name', '.join-line', '.join-count']) click($(`#studios .join-row ${sel}`));
     click(logos()[1] as HTMLElement);
     expect(loadsOf(host)).toEqual([]);
     expect(localStorage.getItem('work_id')).toBeNull();

@@ -3,6 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import { get, list, post, str } from '../../../core/api.ts';
 import { headCount } from '../../../core/circle/joinGroup.ts';
+import '../../../core/circle/joinRows.css';
 import { digitsOnly } from '../../../core/ids.ts';
 import { stepBack } from '../../../core/nav.ts';
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
@@ -37,13 +38,13 @@ function readStudio(row: unknown): SuggestedStudio {
 }
 
 const studioRow = (s: SuggestedStudio) =>
-  html`<div class="studio-row">
+  html`<div class="join-row">
     <img class="studio-logo" src=${serverPicture(s.head, DEFAULT_AVATAR)} alt="" data-st-id=${s.st_id ?? nothing} />
-    <div class="studio-text">
-      <p class="studio-head"><span class="studio-name">${memberText(s.st_name, { faces: FACES })}</span><span class="studio-count">${headCount(s.count)}</span></p>
-      <p class="studio-line">${memberText(s.qianming, { faces: FACES })}</p>
+    <div class="join-text">
+      <p class="join-head"><span class="join-name">${memberText(s.st_name, { faces: FACES })}</span><span class="join-count">${headCount(s.count)}</span></p>
+      <p class="join-line">${memberText(s.qianming, { faces: FACES })}</p>
     </div>
-    <button type="button" class="studio-follow" data-st-id=${s.st_id ?? nothing}>添加</button>
+    <button type="button" class="join-button studio-follow" data-st-id=${s.st_id ?? nothing}>添加</button>
   </div>`;
 
 const studios = document.getElementById('studios') as HTMLElement;
