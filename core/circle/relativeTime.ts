@@ -21,9 +21,9 @@ export function seenAgo(times: unknown, createTime: unknown): string {
 }
 
 /**
- * Whole 365-day years from a birth date "yyyy-mm-dd" (leading zeros optional) to `now`: the
- * profile forms count calendar years instead, so a birthday late in the year reads one more
- * there. Undefined for no date, one that is no calendar day, or one still to come.
+ * Whole 365-day years from a birth date "yyyy-mm-dd" (leading zeros optional) to `now`, so that
+ * leap days bring a birthday forward by a few days; the profile forms count this year less the
+ * birth year instead. Undefined for no date, one that is no calendar day, or one still to come.
  */
 export function yearsSince(birth: unknown, now: Date = new Date()): number | undefined {
   if (typeof birth !== 'string') return undefined;
