@@ -106,7 +106,7 @@ describe('people nearby: paging', () => {
         const numb = new URLSearchParams(await request.text()).get('numb') ?? '';
         numbs.push(numb);
         if (numb === '2') await new Promise<void>((r) => (release = r));
-        return HttpResponse.json(page(person({ uid: 1000 + Number(numb) })));
+        return HttpResponse.json(page(person({ uid: 1000 + Number(numb) })) as Record<string, unknown>);
       }),
     );
     await open();
