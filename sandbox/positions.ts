@@ -17,8 +17,18 @@ const KM_PER_DEGREE = (EARTH_KM * Math.PI) / 180;
 /** A point that far north of the demo position. */
 export const northOfDemo = (km: number): Fix => ({ lat: DEMO_POSITION.lat + km / KM_PER_DEGREE, lng: DEMO_POSITION.lng });
 
-/** Demo members at the distances the lists are read at (km from the demo position). */
-const SEEDED: readonly [uid: number, km: number][] = [];
+/**
+ * Demo members at the distances the lists are read at (km north of the demo position). The
+ * signed-in roads move 小李 and 张工 to the demo position itself, so these are the others.
+ */
+export const SEEDED: readonly [uid: number, km: number][] = [
+  [1006, 0.05],
+  [1007, 0.1],
+  [1001, 0.345],
+  [1005, 1.15],
+  [1008, 2.345],
+  [1009, 12.9],
+];
 
 function seed(): Map<number, Fix> {
   return new Map(SEEDED.map(([uid, km]) => [uid, northOfDemo(km)]));
@@ -26,6 +36,22 @@ function seed(): Map<number, Fix> {
 
 export function positions(state: State): Map<number, Fix> {
   return slice(state, 'positions', seed);
+}
+
+/** Seeded members reported their place a few minutes apart before the sandbox started. */
+function seedReports(): Map<number, number> {
+  const now = Math.floor(Date.now() / 1000);
+  return new Map(SEEDED.map(([uid], i) => [uid, now - (i + 1) * 7 * 60]));
+}
+
+/** When each member last reported his place, Unix seconds. */
+function reports(state: State): Map<number, number> {
+  return slice(state, 'positionReports', seedReports);
+}
+
+/** When the member last reported his place, Unix seconds; null when he never did. */
+export function reportedAt(state: State, uid: number): number | null {
+  return positions(state).has(uid) ? (reports(state).get(uid) ?? null) : null;
 }
 
 /** A reported position as posted: two decimal degrees in range, else nothing. */
@@ -36,8 +62,9 @@ export function fixOf(latText: string, lngText: string): Fix | undefined {
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
 }
 
-export function recordPosition(state: State, uid: number, fix: Fix): void {
+export function recordPosition(state: State, uid: number, fix: Fix, at = Math.floor(Date.now() / 1000)): void {
   positions(state).set(uid, fix);
+  reports(state).set(uid, at);
 }
 
 /** Great-circle distance in km. */

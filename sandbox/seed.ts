@@ -79,6 +79,25 @@ export function seedMembers(): MemberRecord[] {
       nav: { chat: '1', suibi: '0', circle: '1', picture: '0', shop: '1', jishu: '0' },
       updates: { quanzi: 0, suibi: 0, photo: 0, jishu: 0 },
     },
+    // Members of the circle's discovery lists: each stands at his own distance from the demo
+    // position (sandbox/positions.ts), so the talent, repairers and nearby lists read alike.
+    ...(
+      [
+        [1006, '赵师傅', 'zhaoshifu', 'zhao123'],
+        [1007, '陈工', 'chengong', 'chen123'],
+        [1008, '孙经理', 'sunjingli', 'sun123'],
+        [1009, '周师傅', 'zhoushifu', 'zhou123'],
+      ] as const
+    ).map(([uid, nickname, username, password]) => ({
+      uid,
+      phone: `13800000${String(uid).slice(1)}`,
+      username,
+      password,
+      nickname,
+      head: `uploads/head/${uid}.png`,
+      nav: { ...allTabs },
+      updates: { quanzi: 0, suibi: 0, photo: 0, jishu: 0 },
+    })),
   ];
 }
 
