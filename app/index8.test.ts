@@ -7,6 +7,7 @@ import { checkinsOf, editions } from '../sandbox/api/index.ts';
 import { goodsOf } from '../sandbox/api/goods.ts';
 import type { MemoryHost } from '../host/memory/index.ts';
 import type { CheckinRecord } from '../sandbox/seed.ts';
+import { positions } from '../sandbox/positions.ts';
 
 const SIGNED_IN = { uId: '1003', states: 'on' };
 const opened = (host: MemoryHost): string[] => host.calls.filter((c) => c.service === 'views.open').map((c) => c.args[0] as string);
@@ -490,6 +491,6 @@ describe('home page: update prompt', () => {
 describe('home page: the position report reaches the sandbox', () => {
   it('keeps the signed-in member position', async () => {
     await openHome(SIGNED_IN, (h) => (h.script.position = { ok: true, value: { lat: 22.5, lng: 114.1 } }));
-    expect(sandbox().ext['positions']).toEqual([{ uid: '1003', lat: '22.5', lng: '114.1' }]);
+    expect(positions(sandbox()).get(1003)).toEqual({ lat: 22.5, lng: 114.1 });
   });
 });
