@@ -183,22 +183,31 @@ describe('people nearby and the hub counts', () => {
   it.each([
     ['老王', 1001, { friend_count: 2, work_count: 1, qun_count: 1 }],
     ['小李', 1002, { friend_count: 1, work_count: 2, qun_count: 1 }],
-    ['刘师傅', 1005, { friend_count: 0, work_count: 1, qun_count: 0 }],
+    ['刘师傅', 1005, { friend_count: 0, work_count: 1, qun_count: 1 }],
     ['赵师傅', 1006, { friend_count: 0, work_count: 0, qun_count: 0 }],
   ])('counts %s\'s friends, studios and groups', async (_name, uid, counts) => {
     expect(await call(createState(), 'quanzi/nav_list', { uid, ...here })).toEqual({ status: 1, data: { ...counts, nearby_count: 6 } });
   });
 
-  it('counts a new friendship and a new group', async () => {
+  it('counts what the friends and my-studios lists list, for every member', async () => {
     const s = createState();
-    await call(s, 'friends/friend', { b_id: 1006, d_id: 1005 });
-    const request = chatListData(s).requests.at(-1)!;
-    expect(request).toMatchObject({ from: 1006, to: 1005, staty: 0 });
-    expect(await call(s, 'quanzi/nav_list', { uid: 1005, ...here })).toMatchObject({ data: { friend_count: 0 } });
+    for (const { uid } of s.members) {
+      const { data } = (await call(s, 'quanzi/nav_list', { uid, ...here })) as { data: Record<string, number> };
+      const groups = rowsOf(await call(s, 'quanzi/friend_list', { uid, ...here }));
+      const studios = (await call(s, 'quanzi/work_group', { uid })) as { data?: unknown[] };
+      expect([data['friend_count'], data['work_count']], String(uid)).toEqual([groups.reduce((n, g) => n + (g['friend'] as unknown[]).length, 0), studios.data?.length ?? 0]);
+    }
+  });
+
+  it('counts a friendship only once it is made, and a new group', async () => {
+    const s = createState();
+    await call(s, 'friends/friend', { b_id: 1006, d_id: 1007 });
+    expect(chatListData(s).requests.at(-1)).toMatchObject({ from: 1006, to: 1007, staty: 0 });
+    expect(await call(s, 'quanzi/nav_list', { uid: 1007, ...here })).toMatchObject({ data: { friend_count: 0 } });
     const chat = chatData(s);
-    chat.friends.push([1005, 1006]);
-    chat.groups.push({ ...chat.groups[0]!, id: 900, members: [1005, 1006] });
-    expect(await call(s, 'quanzi/nav_list', { uid: 1005, ...here })).toMatchObject({ data: { friend_count: 1, qun_count: 1 } });
+    chat.friends.push([1007, 1006]);
+    chat.groups.push({ ...chat.groups[0]!, id: 900, members: [1006, 1007] });
+    expect(await call(s, 'quanzi/nav_list', { uid: 1007, ...here })).toMatchObject({ data: { friend_count: 1, qun_count: 1 } });
   });
 });
 

@@ -7,7 +7,7 @@ import { memberById, type State } from '../state.ts';
 import type { MemberRecord } from '../seed.ts';
 import { areFriends, chatData, idOf } from '../chatData.ts';
 import { chatListData } from '../chatList.ts';
-import { PROFESSIONS, profileOf, rolesOf, type ProfileRecord } from '../profiles.ts';
+import { PROFESSIONS, profileOf, type ProfileRecord } from '../profiles.ts';
 import { fixOf, limitOf, positions, reportedAt } from '../positions.ts';
 
 const PAGE_SIZE = 10;
@@ -104,8 +104,9 @@ export const quanziDiscovery: Controller = {
     return {
       status: 1,
       data: {
-        friend_count: chat.friends.filter(([a, b]) => a === who.uid || b === who.uid).length,
-        work_count: rolesOf(state, who.uid).length,
+        // As the friends list and the my-studios list count them.
+        friend_count: chat.friends.flatMap(([a, b]) => (a === who.uid ? [b] : b === who.uid ? [a] : [])).filter((f) => memberById(state, f)).length,
+        work_count: chat.studios.filter((s) => s.members.includes(who.uid)).length,
         qun_count: chat.groups.filter((g) => g.members.includes(who.uid)).length,
         nearby_count: nearby(state, form).length,
       },
