@@ -7,12 +7,8 @@ import { digitsOnly } from '../../../core/ids.ts';
 import { openInPlace } from '../../../core/nav.ts';
 import { backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady, type BackForm } from '../../../core/page.ts';
 import { memberId } from '../../../core/store.ts';
-import { memberText } from '../../../core/text.ts';
-import { appAsset } from '../../../core/url.ts';
 
 bindRecalc(640, 100);
-
-const FACES = appAsset('html/chat/html/arclist/');
 const BACK: BackForm = { kind: 'fixed', page: 'html/circle/hobble_set' };
 
 interface Group {
@@ -32,7 +28,7 @@ async function load(): Promise<void> {
   render(
     groups.map(
       (g) => html`<li class="row group" data-id=${g.id} @click=${() => void startGroupChat({ id: g.id, name: g.name, head: g.logo }, { omitNoPicture: true })}>
-        <span class="row-name">${memberText(g.name, { faces: FACES })}</span><span class="row-counts">${g.counts}</span>
+        <span class="row-name">${g.name}</span><span class="row-counts">${g.counts}</span>
       </li>`,
     ),
     document.getElementById('groups') as HTMLElement,

@@ -88,7 +88,7 @@ function draw(): void {
             (f) => html`<li class="friend" data-uid=${f.uid} @click=${() => chat(f)}>
               <img class="avatar" alt="" src=${serverPicture(f.head)} @click=${(e: Event) => avatar(e, f)} />
               <div class="lines">
-                <p class="line1"><span class="name">${memberText(f.shown, { faces: FACES })}</span><button type="button" class="badge" @click=${(e: Event) => posts(e, f)}>动态</button></p>
+                <p class="line1"><span class="name">${f.shown}</span><button type="button" class="badge" @click=${(e: Event) => posts(e, f)}>动态</button></p>
                 <p class="line2">
                   <span class="state">${f.online ? '【在线】' : '【离线】'}</span><span class="signature">${f.signature !== '' ? memberText(f.signature, { faces: FACES }) : '最后发表的文字'}</span
                   ><span class="distance">${f.distance}</span>

@@ -7,12 +7,8 @@ import { digitsOnly } from '../../../core/ids.ts';
 import { openInPlace } from '../../../core/nav.ts';
 import { backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { memberId, writeKey } from '../../../core/store.ts';
-import { memberText } from '../../../core/text.ts';
-import { appAsset } from '../../../core/url.ts';
 
 bindRecalc(640, 100);
-
-const FACES = appAsset('html/chat/html/arclist/');
 
 interface Studio {
   id: string;
@@ -44,7 +40,7 @@ async function load(): Promise<void> {
   render(
     studios.map(
       (s) => html`<li class="row studio" data-id=${s.id} @click=${() => chat(s)}>
-        <span class="row-name">${memberText(s.name, { faces: FACES })}</span>
+        <span class="row-name">${s.name}</span>
         <button type="button" class="badge" @click=${(e: Event) => posts(e, s)}>动态<span class="counter">0</span></button>
         <span class="row-counts">${s.counts}</span>
       </li>`,
