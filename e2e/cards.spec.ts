@@ -43,7 +43,8 @@ test('小李 asks 张工 from the data card: "申请中", and 张工\'s conversa
   await card.getByRole('button', { name: '加好友' }).click();
   await expect(card.getByRole('button', { name: '申请中' })).toBeVisible();
   const list = (await (await request.post('/shift/quanzi/chat_list', { form: { uid: '1003' } })).json()) as { data: { chat_list: Record<string, unknown>[] } };
-  expect(list.data.chat_list[0]).toMatchObject({ type: '3', plead: 1 });
+  // beside 张工's two seeded requests (a join of his group and a studio invitation)
+  expect(list.data.chat_list[0]).toMatchObject({ type: '3', plead: 3 });
   // following him is said in the system alert
   await card.getByRole('button', { name: '加关注' }).click();
   await expect(dialog(page).filter({ hasText: '关注成功' })).toBeVisible();

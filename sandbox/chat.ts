@@ -19,6 +19,7 @@ import {
 } from './chatData.ts';
 import { holdBack, releaseHeld } from './chatHistory.ts';
 import { pushStick } from './chatList.ts';
+import { connected, disconnected } from './contacts.ts';
 
 export interface ChatServerHandle {
   port: number;
@@ -154,6 +155,7 @@ export function startChatServer(state: State, port: number, host = '127.0.0.1', 
     if (conv === null || !membersOf(state, conv).includes(uid)) return null;
     const l: Login = { user, uid, conv, kind };
     windows.set(sock.id, { sock, login: l, unconfirmed: [] });
+    connected(state, uid, sock.id);
     return l;
   }
 
@@ -241,7 +243,9 @@ export function startChatServer(state: State, port: number, host = '127.0.0.1', 
 
     socket.on('list_login', (who) => {
       const uid = Number(text((who as Record<string, unknown> | null)?.['id']));
-      if (memberById(state, uid)) lists.set(sock.id, { sock, uid });
+      if (!memberById(state, uid)) return;
+      lists.set(sock.id, { sock, uid });
+      connected(state, uid, sock.id);
     });
     socket.on('login', (user) => {
       const l = login(sock, user);
@@ -304,6 +308,7 @@ export function startChatServer(state: State, port: number, host = '127.0.0.1', 
       if (w && reason !== 'client namespace disconnect' && reason !== 'server namespace disconnect') redeliver(w);
       windows.delete(sock.id);
       lists.delete(sock.id);
+      disconnected(state, sock.id);
     });
   });
 

@@ -24,10 +24,21 @@ export interface FriendLink {
   id: number;
   uid: number;
   friend: number;
+  /** The name of one of his own friend groups. */
   group: string;
   /** "1" muted, "2" not. */
   is_disturb: '1' | '2';
 }
+
+/** One of a member's own friend groups, under which his friends are listed. */
+export interface FriendGroupRecord {
+  id: number;
+  owner: number;
+  name: string;
+}
+
+/** The friend groups every member starts with, his default first. */
+export const STARTING_FRIEND_GROUPS = ['朋友', '同事'] as const;
 
 export interface Complaint {
   uid: number;
@@ -71,6 +82,8 @@ export interface ChatData {
   friends: [number, number][];
   links: FriendLink[];
   nextLinkId: number;
+  /** Every member's friend groups, in the order he sees them. */
+  friendGroups: FriendGroupRecord[];
   groups: ChatGroup[];
   nextGroupId: number;
   complaints: Complaint[];
@@ -116,6 +129,9 @@ function seedMessages(state: State, now: number): StoredMessage[] {
     .sort((a, b) => a.chtime - b.chtime || a.id - b.id);
 }
 
+/** A member's starting friend groups; the ids follow from his own, so that they read alike in every run. */
+const startingGroups = (owner: number): FriendGroupRecord[] => STARTING_FRIEND_GROUPS.map((name, i) => ({ id: owner * 10 + i + 1, owner, name }));
+
 function seedChat(state: State): ChatData {
   const messages = seedMessages(state, Date.now());
   return {
@@ -130,7 +146,12 @@ function seedChat(state: State): ChatData {
       { id: 14, uid: 1003, friend: 1001, group: '朋友', is_disturb: '2' },
     ],
     nextLinkId: 15,
-    groups: [{ id: 501, name: '挖机交流群', head: null, members: [1001, 1002, 1003], owner: 1003, managers: [], notice: null, introduce: null, disturb: new Map(), nicknames: new Map() }],
+    friendGroups: state.members.flatMap((m) => startingGroups(m.uid)),
+    groups: [
+      { id: 501, name: '挖机交流群', head: null, members: [1001, 1002, 1003], owner: 1003, managers: [], notice: null, introduce: null, disturb: new Map(), nicknames: new Map() },
+      // a group whose invitation waits in 老王's requests; new groups still count from 502
+      { id: 601, name: '配件交流群', head: null, members: [1005], owner: 1005, managers: [], notice: null, introduce: null, disturb: new Map(), nicknames: new Map() },
+    ],
     nextGroupId: 502,
     complaints: [],
     studioDisturb: new Map(),
@@ -160,15 +181,38 @@ export function areFriends(data: ChatData, a: number, b: number): boolean {
   return data.friends.some(([x, y]) => (x === a && y === b) || (x === b && y === a));
 }
 
+/** The member's friend groups in order, his default first; a member who came later gets the starting ones. */
+export function friendGroupsOf(data: ChatData, owner: number): FriendGroupRecord[] {
+  let own = data.friendGroups.filter((g) => g.owner === owner);
+  if (own.length === 0) {
+    own = startingGroups(owner);
+    data.friendGroups.push(...own);
+  }
+  return own;
+}
+
+/** The friend group a link lists its friend under: the one of its name, else the member's default. */
+export function friendGroupOfLink(data: ChatData, link: FriendLink): FriendGroupRecord {
+  const own = friendGroupsOf(data, link.uid);
+  return own.find((g) => g.name === link.group) ?? (own[0] as FriendGroupRecord);
+}
+
 /** The member's side of a friendship, made on first use for a pair the seeds left without one. */
 export function linkOf(data: ChatData, uid: number, friend: number): FriendLink | undefined {
   if (!areFriends(data, uid, friend)) return undefined;
   let link = data.links.find((l) => l.uid === uid && l.friend === friend);
   if (!link) {
-    link = { id: data.nextLinkId++, uid, friend, group: '朋友', is_disturb: '2' };
+    link = { id: data.nextLinkId++, uid, friend, group: friendGroupsOf(data, uid)[0]?.name ?? STARTING_FRIEND_GROUPS[0], is_disturb: '2' };
     data.links.push(link);
   }
   return link;
+}
+
+/** Makes two members friends; each side starts in his default friend group. */
+export function befriend(data: ChatData, a: number, b: number): void {
+  if (!areFriends(data, a, b)) data.friends.push([a, b]);
+  linkOf(data, a, b);
+  linkOf(data, b, a);
 }
 
 /** Ends a friendship on both sides. */

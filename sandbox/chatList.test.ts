@@ -79,8 +79,9 @@ describe('chat_list', () => {
 
   it('shows pending friend requests and system notices, and refuses an unknown member', async () => {
     const all = await entries('1001');
+    // 老王's seeded requests: a friend request and a group invitation
     expect(all.slice(0, 2).map((e) => [e['type'], e['plead'] ?? e['read_count']])).toEqual([
-      ['3', 1],
+      ['3', 2],
       ['5', 1],
     ]);
     expect(await call('delete_chat_list', 'uid=1001')).toEqual({ status: 1 });

@@ -59,8 +59,13 @@ function seedList(): ChatListData {
     remarks: new Map([['1001|1003', '张师傅']]),
     sticks: new Map(),
     deleted: new Map(),
-    requests: [{ id: 1, type: 1, to: 1001, from: 1004, staty: 0, content: '我是封号用户', time: now - 3600_000, seen: false }],
-    nextRequestId: 2,
+    requests: [
+      { id: 1, type: 1, to: 1001, from: 1004, staty: 0, content: '我是封号用户', time: now - 3600_000, seen: false },
+      { id: 2, type: 5, to: 1003, from: 1005, staty: 0, content: '我想加入挖机交流群', group: 501, time: now - 5400_000, seen: false },
+      { id: 3, type: 2, to: 1003, from: 1005, staty: 0, content: '邀请您加入商铺', studio: 1005, time: now - 9000_000, seen: false },
+      { id: 4, type: 4, to: 1001, from: 1005, staty: 0, content: '刘师傅邀请您加入群', group: 601, time: now - 10_800_000, seen: false },
+    ],
+    nextRequestId: 5,
     notices: [{ to: 1001, time: now - 7200_000, title: '欢迎使用Nevaro', read: false }],
   };
 }

@@ -16,7 +16,9 @@ const group = (s: State, id = 501) => chatData(s).groups.find((g) => g.id === id
 describe('group life', () => {
   it('creates a group of the creator and his picked friends, numbered from 502', async () => {
     const s = createState();
-    expect(await call(s, 'friends/flock', { uid: '1001', arr: ['1003', '1002'] })).toBe(502);
+    const out = await dispatch(s, '/shift/friends/flock', encodeForm({ uid: '1001', arr: ['1003', '1002'] }));
+    // the id as plain text, which the picker puts into the settings page's address
+    expect(out).toMatchObject({ kind: 'reply', body: '502' });
     expect(group(s, 502)).toMatchObject({ owner: 1001, members: [1001, 1003, 1002], name: '' });
     expect(await call(s, 'friends/herd_set', { id: '502', uid: '1001' })).toMatchObject({ nickname: [{ id: '502', f_name: null, uid: '1001' }], arr: [{ uid: '1001' }, { uid: '1003' }, { uid: '1002' }], abc: [], nick_name: [] });
     expect(await call(s, 'friends/flock', { uid: '1002', arr: ['1001'] })).toBe(503);
@@ -25,13 +27,21 @@ describe('group life', () => {
   it.each([
     ['no picks', { uid: '1001', arr: [] }, '请选择群成员'],
     ['only himself', { uid: '1001', arr: ['1001'] }, '请选择群成员'],
-    ['a stranger', { uid: '1001', arr: ['1002', '1005'] }, '只能选择好友'],
     ['an unknown member', { uid: '1001', arr: ['9999'] }, '请选择群成员'],
+    ['ids that are not digits', { uid: '1001', arr: ['1002.0', ' 1003', '-1'] }, '请选择群成员'],
     ['no creator', { arr: ['1002'] }, '用户不存在'],
   ])('refuses a group with %s', async (_name, fields, msg) => {
     const s = createState();
+    const before = chatData(s).groups.length;
     expect(await call(s, 'friends/flock', fields)).toEqual({ status: 0, msg });
-    expect(chatData(s).groups).toHaveLength(1);
+    expect(chatData(s).groups).toHaveLength(before);
+  });
+
+  it('groups the creator with members found by a search too, leaving out picks that are no members', async () => {
+    const s = createState();
+    // 刘师傅 is no friend of 老王's: the circle's picker finds him by a search
+    expect(await call(s, 'friends/flock', { uid: '1001', arr: ['1005', '9999', '1005', '1001'] })).toBe(502);
+    expect(group(s, 502)?.members).toEqual([1001, 1005]);
   });
 
   it('names, describes and posts the notice; the member sets his own nickname and mute', async () => {

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { listOf, text, type Form } from '../form.ts';
 import { Raw, type Controller } from '../controller.ts';
 import { memberById, type State } from '../state.ts';
-import { chatData, groupOf, idOf, linkOf, newGroup, type ChatGroup } from '../chatData.ts';
+import { chatData, groupOf, idOf, newGroup, type ChatGroup } from '../chatData.ts';
 import { actor, type Refusal } from '../profiles.ts';
 import { keepPictures, readPicture } from '../pictures.ts';
 import { flipped, stickRows } from './chatFriends.ts';
@@ -50,15 +50,16 @@ const groupRow = (g: ChatGroup) => ({ id: String(g.id), f_name: g.name || null, 
 const managerCandidates = (g: ChatGroup): number[] => g.members.filter((m) => m !== g.owner && !g.managers.includes(m));
 
 export const friendsGroups: Controller = {
-  /** A new group of the creator and the friends he picked; the reply is its bare id. */
+  /**
+   * A new group of the creator and the picked members who exist (friends or members found by a
+   * search); the reply is its id as plain text.
+   */
   flock(form, state) {
     const who = actor(state, text(form, 'uid'));
     if ('refusal' in who) return who.refusal;
-    const picked = membersListed(state, form, 'arr')?.filter((m) => m !== who.member.uid);
-    if (!picked?.length) return { status: 0, msg: '请选择群成员' };
-    const data = chatData(state);
-    if (picked.some((m) => !linkOf(data, who.member.uid, m))) return { status: 0, msg: '只能选择好友' };
-    return newGroup(data, who.member.uid, picked).id;
+    const picked = [...new Set(listOf(form, 'arr').map(idOf))].filter((m): m is number => m !== undefined && m !== who.member.uid && memberById(state, m) !== undefined);
+    if (!picked.length) return { status: 0, msg: '请选择群成员' };
+    return new Raw(String(newGroup(chatData(state), who.member.uid, picked).id));
   },
   herd_set(form, state) {
     const g = inGroup(state, form, 'id');

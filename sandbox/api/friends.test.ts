@@ -12,16 +12,18 @@ async function call(state: State, fields: Fields): Promise<unknown> {
 }
 
 describe('friend requests', () => {
-  const requestsOf = (s: State, to: number) => chatListData(s).requests.filter((r) => r.to === to);
+  // 张工's list holds seeded entries of other kinds; these are the friend requests of 小李
+  const requestsOf = (s: State, to: number) => chatListData(s).requests.filter((r) => r.to === to && r.type === 1);
+  const SEEDED_PENDING = 2;
 
   it('files a pending request that the other member\'s list counts; a repeat refreshes it', async () => {
     const s = createState();
     expect(await call(s, { b_id: '1002', d_id: '1003' })).toEqual({ status: 1 });
     expect(requestsOf(s, 1003)).toMatchObject([{ from: 1002, seen: false }]);
-    expect(chatListOf(s, 1003)[0]).toMatchObject({ type: '3', plead: 1 });
+    expect(chatListOf(s, 1003)[0]).toMatchObject({ type: '3', plead: SEEDED_PENDING + 1 });
     const first = requestsOf(s, 1003)[0];
     if (!first) throw new Error('no request');
-    first.seen = true;
+    for (const r of chatListData(s).requests) r.seen = true;
     first.time -= 1000;
     const older = first.time;
     expect(await call(s, { b_id: '1002', d_id: '1003', content: '你好' })).toEqual({ status: 1 });

@@ -106,7 +106,8 @@ describe('drawing the list', () => {
     said(1003, '2:1003', '接单了', 30_000, [1001]);
     await openList();
     expect(titles()).toEqual(['好友申请', '系统通知', '张工维修工作室', '挖机交流群', '张师傅', '封号用户', '小李']);
-    expect(shown(rowTitled('好友申请'))).toMatchObject({ words: null, badge: '1', head: '/app/html/chat/img/t_friend.png', del: false });
+    // 老王's seeded requests: a friend request and a group invitation
+    expect(shown(rowTitled('好友申请'))).toMatchObject({ words: null, badge: '2', head: '/app/html/chat/img/t_friend.png', del: false });
     expect(shown(rowTitled('系统通知'))).toMatchObject({ words: null, badge: '1', head: '/app/html/chat/img/system_info.png', del: true });
     expect(shown(rowTitled('张师傅'))).toEqual({ words: '明天来修', time: '3分钟前', badge: '1', head: 'http://nevaro.test/uploads/head/1003.png', del: true });
     expect(shown(rowTitled('小李'))).toMatchObject({ words: '你好', time: '2小时前', badge: null });
@@ -139,7 +140,7 @@ describe('drawing the list', () => {
     await openList();
     await until(async () => (await stored()).length === 3);
     const byId = new Map((await stored()).map((e) => [e.id, e]));
-    expect(byId.get('00000')).toMatchObject({ type: '3', read_count: 1, head: '/app/html/chat/img/t_friend.png', pid: null, nickname: null });
+    expect(byId.get('00000')).toMatchObject({ type: '3', read_count: 2, head: '/app/html/chat/img/t_friend.png', pid: null, nickname: null });
     const id = String(entryId(chatData(sandbox()), 1001, '1:1001:1002'));
     expect(byId.get(id)).toMatchObject({ type: '1', pid: '1002', f_id: '1002', nickname: '小李', zhiding: '1', endwords: '你好', stick_time: '0', read_count: 1, is_friend: 1, name: 0 });
   });
@@ -362,7 +363,7 @@ describe('the friend-request and system-notice rows', () => {
     expect(requestsTo(sandbox(), 'quanzi/delete_chat_list')).toEqual([{ uid: '1001' }]);
     expect(loads(s)).toEqual(['/app/html/add_friend/apply_list.html']);
     expect((await stored()).some((e) => e.id === '00000')).toBe(false);
-    expect(chatListData(sandbox()).requests.every((r) => r.seen)).toBe(true);
+    expect(chatListData(sandbox()).requests.filter((r) => r.to === 1001).every((r) => r.seen)).toBe(true);
   });
 
   it.each(['no-reply', 'not-json'] as const)('a friend-request tap with %s changes nothing', async (f) => {
