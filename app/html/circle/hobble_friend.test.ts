@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { $, click, openScreen, settle } from '../../../test/screen.ts';
 import { answer } from '../../../test/standIn.ts';
-import { sandbox } from '../../../test/sandbox.ts';
+import { fault, sandbox } from '../../../test/sandbox.ts';
 import { requestsTo } from '../../../sandbox/router.ts';
 import { loadsOf, stepsBackOf } from '../../../test/feedPages.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
@@ -101,7 +101,6 @@ describe('friends list: what it asks and shows', () => {
 });
 
 async function openFailing(): Promise<MemoryHost> {
-  const { fault } = await import('../../../test/sandbox.ts');
   fault('quanzi/friend_list', 'no-reply');
   const { host } = await openScreen(PAGE, { store: ME });
   await settle();
