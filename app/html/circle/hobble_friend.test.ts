@@ -4,6 +4,7 @@ import { answer } from '../../../test/standIn.ts';
 import { fault, sandbox } from '../../../test/sandbox.ts';
 import { requestsTo } from '../../../sandbox/router.ts';
 import { loadsOf, stepsBackOf } from '../../../test/feedPages.ts';
+import { privateHandOff } from '../../../test/chatFixtures.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
 const PAGE = 'html/circle/hobble_friend';
@@ -123,8 +124,6 @@ describe('friends list: groups fold', () => {
 });
 
 describe('friends list: taps', () => {
-  const CHAT_KEYS = ['to', 'talk_type', 'other_name', 'flock', 'work_id', 'flock_name', 'work_name', 'work_head', 'flock_head', 'isfriend'];
-
   it.each([
     ['with an avatar', 'uploads/head/1002.png', { pid: '1002', pImg: 'uploads/head/1002.png', fid: '1002', isFriend: 1, nickname: '小李师傅' }],
     ['without an avatar', '', { pid: '1002', fid: '1002', isFriend: 1, nickname: '小李师傅' }],
@@ -132,18 +131,8 @@ describe('friends list: taps', () => {
     const host = await open({ data: [group('同事', [friend(1002, { nickname: '小李', f_nickname: '小李师傅', head })])] }, { work_id: '77' });
     click($('.friend .line2'));
     await settle();
-    expect(keys(...CHAT_KEYS)).toEqual({
-      to: '["1002"]',
-      talk_type: '1',
-      other_name: '小李师傅',
-      flock: '0',
-      work_id: '0',
-      flock_name: 'null',
-      work_name: 'null',
-      work_head: 'null',
-      flock_head: 'null',
-      isfriend: '1',
-    });
+    const { uId: _uId, states: _states, chat: _chat, ...target } = privateHandOff('1003', '1002', '小李师傅');
+    expect(keys(...Object.keys(target))).toEqual(target);
     expect(JSON.parse(localStorage.getItem('chat') ?? 'null')).toEqual(peer);
     expect(loadsOf(host)).toEqual(['/app/html/talk_window/_liao_content.html']);
     // a friend is known as one: nobody asks
