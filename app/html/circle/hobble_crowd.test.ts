@@ -57,7 +57,7 @@ describe('my groups', () => {
       flock_name: '群501',
       work_name: 'null',
       work_head: 'null',
-      flock_head: logo ?? '',
+      flock_head: logo ?? 'null',
       isfriend: '3',
     });
     expect(JSON.parse(localStorage.getItem('chat') ?? 'null')).toEqual(peer);

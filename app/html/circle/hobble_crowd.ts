@@ -14,20 +14,22 @@ const BACK: BackForm = { kind: 'fixed', page: 'html/circle/hobble_set' };
 interface Group {
   id: string;
   name: string;
-  logo: string;
+  /** The logo path; null when the group has none, which the chat keys hold as the text "null". */
+  logo: string | null;
   counts: string;
 }
 
 function groupOf(r: unknown): Group | null {
   const id = digitsOnly(get(r, 'id'));
-  return id === null ? null : { id, name: str(get(r, 'f_name')), logo: str(get(r, 'logo')), counts: `${str(get(r, 'nums'))}/${str(get(r, 'num'))}` };
+  const logo = get(r, 'logo');
+  return id === null ? null : { id, name: str(get(r, 'f_name')), logo: logo === null || logo === undefined ? null : str(logo), counts: `${str(get(r, 'nums'))}/${str(get(r, 'num'))}` };
 }
 
 async function load(): Promise<void> {
   const groups = (list(await post('friends', 'place_flock', { uid: memberId() })) ?? []).map(groupOf).filter((g): g is Group => g !== null);
   render(
     groups.map(
-      (g) => html`<li class="row group" data-id=${g.id} @click=${() => void startGroupChat({ id: g.id, name: g.name, head: g.logo }, { omitNoPicture: true })}>
+      (g) => html`<li class="row group" data-id=${g.id} @click=${() => void startGroupChat({ id: g.id, name: g.name, head: g.logo ?? 'null', shown: g.logo ?? '' }, { omitNoPicture: true })}>
         <span class="row-name">${g.name}</span><span class="row-counts">${g.counts}</span>
       </li>`,
     ),

@@ -90,6 +90,12 @@ describe('group creation picker: picking', () => {
     expect(forms).toEqual([{ uid: '1003', arr: '1001,1005' }]);
   });
 
+  it('focusing the input again after a search empties it', async () => {
+    await search('张');
+    input().dispatchEvent(new FocusEvent('focus'));
+    expect(input().value).toBe('');
+  });
+
   it('"确定" with nothing picked sends nothing', async () => {
     const forms = flockReplies('502');
     click($('#ok'));

@@ -20,6 +20,10 @@ onPageReady(() => {
     confirm: $('ok'),
     search: (content) => membersFound('work_search/', content),
   });
+  // a new search starts from an empty input, also right after one
+  $('pickerBody')
+    .querySelector('.picker-input')
+    ?.addEventListener('focus', (e) => ((e.target as HTMLInputElement).value = ''));
   let creating = false;
   $('back').addEventListener('click', backAction({ kind: 'step' }));
   $('ok').addEventListener('click', () => {
