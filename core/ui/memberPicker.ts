@@ -1,7 +1,7 @@
 // Picking members for a group or a studio role: the listed members (friends, candidates) and a
 // search's matches, each with a round mark; a pick adds the avatar to the strip and the count,
 // a second tap takes it back. A member listed twice (in both lists) is one pick.
-import { get, list, str } from '../api.ts';
+import { get, list, parseReply, post, postText, str } from '../api.ts';
 import { digitsOnly } from '../ids.ts';
 import { serverPicture } from '../url.ts';
 import './memberPicker.css';
@@ -25,11 +25,38 @@ export function memberRows(rows: unknown): PickMember[] {
   return out;
 }
 
+/** The member's friends to pick from, in reply order; none when no list came. */
+export async function friendsToPick(uid: string): Promise<PickMember[]> {
+  return memberRows(await post('friends', 'my_friend', { uid }));
+}
+
+/** Members found by a text (the address as the caller's server names it); undefined when no list came. */
+export async function membersFound(action: 'work_search' | 'work_search/', content: string): Promise<PickMember[] | undefined> {
+  const data = list(get(await post('quanzi', action, { content }), 'data'));
+  return data ? memberRows(data) : undefined;
+}
+
+/** The new group's id, else the refusal's words ("" when the reply said nothing usable, null when none came). */
+export type GroupCreation = { id: string } | { refused: string | null };
+
+/**
+ * Create a chat group of the creator and the picks. The server answers the new id as plain text:
+ * only digits (around spaces) are an id; a refusal brings its words, anything else none.
+ */
+export async function createGroup(uid: string, arr: string[]): Promise<GroupCreation> {
+  const body = await postText('friends', 'flock', { uid, arr });
+  const id = digitsOnly(body?.trim());
+  if (id !== null) return { id };
+  return { refused: body === null ? null : str(get(parseReply(body), 'msg')) };
+}
+
 export interface MemberPickerOptions {
   /** Where the strip, the search row and the lists are built. */
   root: HTMLElement;
   /** Shows the count; hidden at zero. */
   count?: HTMLElement;
+  /** The count as shown (the number alone unless given). */
+  countText?: (n: number) => string;
   /** The confirming button: class `ready` (red count) while anybody is picked, grey otherwise. */
   confirm?: HTMLElement;
   /** The search's matches; undefined when no usable reply came (the list stays as it was). */
@@ -93,7 +120,7 @@ export function memberPicker(o: MemberPickerOptions): MemberPicker {
   const showCount = (): void => {
     const n = picks.length;
     if (o.count) {
-      o.count.textContent = n > 0 ? String(n) : '';
+      o.count.textContent = n > 0 ? (o.countText ?? String)(n) : '';
       o.count.hidden = n === 0;
     }
     o.confirm?.classList.toggle('ready', n > 0);
