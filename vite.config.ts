@@ -10,14 +10,17 @@ const pages: string[] = globSync('app/**/*.html', { cwd: root, posix: true }).so
 const entries: [string, string][] = [['shell', resolve(root, 'index.html')], ...pages.map((p): [string, string] => [p.replace(/\.html$/, ''), resolve(root, p)])];
 const input: Record<string, string> = Object.fromEntries(entries);
 
-/** The app's pictures live beside its screens at the paths that screens name: copy them as they are. */
+/**
+ * The app's pictures live beside its screens at the paths that screens name, and its data files
+ * (`app/data/`) at the paths that core fetches: copy them as they are.
+ */
 function appPictures(): Plugin {
   return {
     name: 'nevaro-app-pictures',
     apply: 'build',
     writeBundle(options) {
       const out = options.dir ?? resolve(root, 'dist');
-      for (const file of globSync('app/**/*.{png,jpg,jpeg,gif,svg,webp}', { cwd: root, posix: true })) {
+      for (const file of globSync(['app/**/*.{png,jpg,jpeg,gif,svg,webp}', 'app/data/*.json'], { cwd: root, posix: true })) {
         const target = resolve(out, file);
         mkdirSync(dirname(target), { recursive: true });
         cpSync(resolve(root, file), target);

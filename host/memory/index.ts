@@ -93,6 +93,8 @@ export interface Script {
   listPick: Outcome<number>;
   /** The member's answer in the region picker. */
   regionPick: Outcome<string[]>;
+  /** The member's answer in the date scroller ("yyyy-mm-dd"). */
+  datePick: Outcome<string>;
   /** Whether the code scanner starts. */
   scanner: Outcome<void>;
   /** What the picture compressor answers for a picture it can decode. */
@@ -173,6 +175,7 @@ export class MemoryHost {
     pay: { ok: false, reason: 'cancelled' },
     listPick: { ok: false, reason: 'cancelled' },
     regionPick: { ok: false, reason: 'cancelled' },
+    datePick: { ok: false, reason: 'cancelled' },
     scanner: { ok: true, value: undefined },
     compressed: { ok: true, value: 'data:image/jpeg;base64,/9j/2Q==' },
     gallerySave: { ok: true, value: undefined },
@@ -475,6 +478,10 @@ export class MemoryHost {
       region: (tree) => {
         this.record('pickers.region', tree);
         return Promise.resolve(this.script.regionPick);
+      },
+      date: (pick) => {
+        this.record('pickers.date', pick);
+        return Promise.resolve(this.script.datePick);
       },
     },
     scanner: {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dismissDialog } from '../dialogs.ts';
 import { pickersService } from './pickerSheets.ts';
 import type { RegionNode } from '../../core/platform/types.ts';
@@ -102,5 +102,98 @@ describe('the browser host region picker', () => {
     dismissDialog(layer);
     expect(await backed).toEqual({ ok: false, reason: 'cancelled' });
     expect(layer.childElementCount).toBe(0);
+  });
+});
+
+describe('the browser host list picker, opening', () => {
+  it('scrolls the row it opens on into the middle of a long column', () => {
+    const shown: string[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement, options?: boolean | ScrollIntoViewOptions) {
+      shown.push(`${this.textContent ?? ''} ${typeof options === 'object' ? options.block : ''}`);
+    });
+    const heights = Array.from({ length: 186 }, (_, i) => `${65 + i}cm`);
+    void pickersService(layer).list({ header: '选择身高', rows: heights, selected: 93 });
+    expect(marked('选择身高')).toEqual(['158cm']);
+    expect(shown).toEqual(['158cm center']);
+  });
+});
+
+describe('the browser host date scroller', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 28, 9, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const shownDate = (): string[] => [...marked('年'), ...marked('月'), ...marked('日')];
+
+  it('opens on the given date, offers the years from 1900 to this year and answers "yyyy-mm-dd"', async () => {
+    const picked = pickersService(layer).date({ value: '1990-01-19', header: '出生日期' });
+    expect(layer.querySelector('h2')?.textContent).toBe('出生日期');
+    expect(shownDate()).toEqual(['1990年', '1月', '19日']);
+    const years = rows('年');
+    expect([years.length, years[0], years.at(-1)]).toEqual([127, '1900年', '2026年']);
+    expect(rows('月')).toHaveLength(12);
+    tap('确定');
+    expect(await picked).toEqual({ ok: true, value: '1990-01-19' });
+    expect(layer.childElementCount).toBe(0);
+  });
+
+  it('opens on a loaded date without leading zeros and answers it with them', async () => {
+    const picked = pickersService(layer).date({ value: '1990-1-5' });
+    expect(shownDate()).toEqual(['1990年', '1月', '5日']);
+    tap('确定');
+    expect(await picked).toEqual({ ok: true, value: '1990-01-05' });
+  });
+
+  it.each([undefined, '', '请输入您的生日', '1990/01/19', '1990-02-30', '1899-12-31', '2027-01-01'])(
+    'opens on today for the value %j, which is no date it offers',
+    async (value) => {
+      const picked = pickersService(layer).date(value === undefined ? {} : { value });
+      expect(shownDate()).toEqual(['2026年', '12月', '28日']);
+      tap('确定');
+      expect(await picked).toEqual({ ok: true, value: '2026-12-28' });
+    },
+  );
+
+  it.each([
+    ['2000-01-31', '月', '2月', 29, '2000-02-29'],
+    ['1900-01-31', '月', '2月', 28, '1900-02-28'],
+    ['2023-03-31', '月', '4月', 30, '2023-04-30'],
+    ['2024-02-29', '年', '2023年', 28, '2023-02-28'],
+    ['2023-02-28', '年', '2024年', 29, '2024-02-28'],
+    ['2023-04-10', '日', '30日', 30, '2023-04-30'],
+  ])('from %s, choosing %s %s shows %i days and answers %s', async (value, unit, row, days, answer) => {
+    const picked = pickersService(layer).date({ value });
+    choose(unit, row);
+    expect(rows('日')).toHaveLength(days);
+    expect(marked('日')).toEqual([`${Number(answer.slice(8))}日`]);
+    tap('确定');
+    expect(await picked).toEqual({ ok: true, value: answer });
+  });
+
+  it.each([
+    ['"取消"', () => tap('取消')],
+    ['the back key', () => expect(dismissDialog(layer)).toBe(true)],
+  ])('answers cancelled on %s, even after a change', async (_, cancel) => {
+    const picked = pickersService(layer).date({ value: '1990-01-19' });
+    choose('年', '1991年');
+    cancel();
+    expect(await picked).toEqual({ ok: false, reason: 'cancelled' });
+    expect(layer.childElementCount).toBe(0);
+  });
+
+  it('opens on the day as written west of Greenwich, where the text read as a time falls a day early', async () => {
+    const zone = process.env['TZ'];
+    process.env['TZ'] = 'America/Los_Angeles';
+    try {
+      expect(new Date('1990-01-19').getDate()).toBe(18);
+      const picked = pickersService(layer).date({ value: '1990-01-19' });
+      expect(shownDate()).toEqual(['1990年', '1月', '19日']);
+      tap('确定');
+      expect(await picked).toEqual({ ok: true, value: '1990-01-19' });
+    } finally {
+      process.env['TZ'] = zone;
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The runtime's bottom pickers as the browser host stands them in: the rows as taps in place of
 // the wheels, "确定" and "取消" in the bar above them; the back key cancels.
-import type { ListPick, Outcome, Pickers, RegionNode } from '../../core/platform/types.ts';
+import { dateText, daysInMonth, readDateText, type DateParts, type DatePick, type ListPick, type Outcome, type Pickers, type RegionNode } from '../../core/platform/types.ts';
 import { openSheet, type Sheet } from './sheet.ts';
 
 const CANCELLED = { ok: false, reason: 'cancelled' } as const;
@@ -22,7 +22,8 @@ function column(sheet: Sheet, label: string, onChoose: (index: number) => void):
           return option;
         }),
       );
-      el.children[marked]?.scrollIntoView?.({ block: 'nearest' });
+      // the marked row in the middle of its column, as a wheel shows the row it stands on
+      el.children[marked]?.scrollIntoView?.({ block: 'center' });
     },
   };
 }
@@ -46,6 +47,22 @@ function ask<T>(layer: HTMLElement, label: string, build: (sheet: Sheet, answer:
     build(sheet, answer);
   });
 }
+
+/** The first year the date scroller offers; the last is this year. */
+export const FIRST_YEAR = 1900;
+
+/**
+ * Where the date scroller opens: the given date when it is one the scroller offers, else today (the
+ * device's own date), the platform's default.
+ */
+export function dateStart(value: string | undefined, today: Date): DateParts {
+  const thisYear = today.getFullYear();
+  const given = value === undefined ? null : readDateText(value);
+  if (given && given.year >= FIRST_YEAR && given.year <= thisYear) return given;
+  return { year: thisYear, month: today.getMonth() + 1, day: today.getDate() };
+}
+
+const numbers = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 export function pickersService(layer: HTMLElement): Pickers {
   return {
@@ -106,6 +123,39 @@ export function pickersService(layer: HTMLElement): Pickers {
             if (depth >= from) columns[depth]?.show(nodes.map((n) => n.name), at[depth] as number);
           });
           confirm.disabled = tree.length === 0;
+        };
+        const holder = sheet.make('div', 'columns');
+        holder.append(...columns.map((c) => c.el));
+        sheet.box.append(holder);
+        draw();
+      }),
+
+    date: (pick: DatePick) =>
+      ask<string>(layer, pick.header ?? '选择日期', (sheet, answer) => {
+        const now = new Date();
+        const years = numbers(FIRST_YEAR, now.getFullYear());
+        const at = dateStart(pick.value, now);
+        bar(
+          sheet,
+          pick.header ?? '',
+          () => answer(CANCELLED),
+          () => answer({ ok: true, value: dateText(at) }),
+        );
+        const columns = (['年', '月', '日'] as const).map((unit) =>
+          column(sheet, unit, (i) => {
+            if (unit === '年') at.year = years[i] as number;
+            else if (unit === '月') at.month = i + 1;
+            else at.day = i + 1;
+            // a day past the new month's end stands on its last day, as a wheel does
+            at.day = Math.min(at.day, daysInMonth(at.year, at.month));
+            draw();
+          }),
+        );
+        const draw = (): void => {
+          const [year, month, day] = columns;
+          year?.show(years.map((y) => `${y}年`), years.indexOf(at.year));
+          month?.show(numbers(1, 12).map((m) => `${m}月`), at.month - 1);
+          day?.show(numbers(1, daysInMonth(at.year, at.month)).map((d) => `${d}日`), at.day - 1);
         };
         const holder = sheet.make('div', 'columns');
         holder.append(...columns.map((c) => c.el));
