@@ -18,8 +18,8 @@ export function writeConversationTarget(target: Partial<ConversationTarget>): vo
   }
 }
 
-/** A peer as written: a member without an avatar goes with a null picture, or none (`omitNoPicture`). */
-export type WrittenPeer = Omit<ChatPeer, 'pImg'> & { pImg?: string | null };
+/** A peer as written: a member without an avatar goes with a null picture. */
+export type WrittenPeer = Omit<ChatPeer, 'pImg'> & { pImg: string | null };
 
 export function writeChatPeer(peer: WrittenPeer): void {
   writeKey('chat', peer);
@@ -55,11 +55,7 @@ export interface OpenerOptions {
   query?: string;
   /** Values of `chat` that the opener's row carries in place of the defaults. */
   peer?: Partial<ChatPeer>;
-  /** Leave `pImg` out of `chat` when there is no picture (the circle's contact lists). */
-  omitNoPicture?: boolean;
 }
-
-const picture = (p: string | null, o: OpenerOptions): string | null | undefined => (o.omitNoPicture && (p === null || p === '') ? undefined : p);
 
 /**
  * Start a private chat. Nothing happens with oneself or when the friendship cannot be learnt.
@@ -81,7 +77,7 @@ export async function startPrivateChat(peer: PrivatePeer, options: OpenerOptions
     flock_head: 'null',
     isfriend: String(isFriend),
   });
-  writeChatPeer({ pid: peer.id, pImg: picture(peer.head, options), fid: peer.id, isFriend, nickname: peer.name, ...options.peer });
+  writeChatPeer({ pid: peer.id, pImg: peer.head, fid: peer.id, isFriend, nickname: peer.name, ...options.peer });
   loadChatWindow(options.query);
   return true;
 }
@@ -107,7 +103,7 @@ export async function startStudioChat(studio: Circle, options: OpenerOptions = {
   const to = await memberIds('work_chat', studio.id);
   if (!to) return false;
   writeConversationTarget({ to, talk_type: '2', flock: '0', work_id: studio.id, flock_name: 'null', work_name: studio.name, work_head: studio.head, flock_head: 'null', isfriend: '3' });
-  writeChatPeer({ pid: studio.id, pImg: picture(studio.shown ?? studio.head, options), fid: studio.id, isFriend: null, nickname: studio.name, ...options.peer });
+  writeChatPeer({ pid: studio.id, pImg: studio.shown ?? studio.head, fid: studio.id, isFriend: null, nickname: studio.name, ...options.peer });
   loadChatWindow(options.query);
   return true;
 }
@@ -116,7 +112,7 @@ export async function startGroupChat(group: Circle, options: OpenerOptions = {})
   const to = await memberIds('flock_chat', group.id);
   if (!to) return false;
   writeConversationTarget({ to, talk_type: '3', flock: group.id, work_id: '0', flock_name: group.name, work_name: 'null', work_head: 'null', flock_head: group.head, isfriend: '3' });
-  writeChatPeer({ pid: group.id, pImg: picture(group.shown ?? group.head, options), fid: group.id, isFriend: null, nickname: group.name, ...options.peer });
+  writeChatPeer({ pid: group.id, pImg: group.shown ?? group.head, fid: group.id, isFriend: null, nickname: group.name, ...options.peer });
   loadChatWindow(options.query);
   return true;
 }

@@ -1,6 +1,7 @@
 // The runtime's bottom pickers as the browser host stands them in: the rows as taps in place of
 // the wheels, "确定" and "取消" in the bar above them; the back key cancels.
-import { dateText, daysInMonth, readDateText, type DateParts, type DatePick, type ListPick, type Outcome, type Pickers, type RegionNode } from '../../core/platform/types.ts';
+import { type DatePick, type ListPick, type Outcome, type Pickers, type RegionNode } from '../../core/platform/types.ts';
+import { dateText, daysInMonth, readDateText, type DateParts } from '../../core/dates.ts';
 import { openSheet, type Sheet } from './sheet.ts';
 
 const CANCELLED = { ok: false, reason: 'cancelled' } as const;

@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import { get, list, post, str } from '../../../core/api.ts';
 import { startGroupChat } from '../../../core/chat/handoff.ts';
+import { withoutPicture } from '../../../core/circle/chatPicture.ts';
 import { digitsOnly } from '../../../core/ids.ts';
 import { openInPlace } from '../../../core/nav.ts';
 import { backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady, type BackForm } from '../../../core/page.ts';
@@ -29,7 +30,7 @@ async function load(): Promise<void> {
   const groups = (list(await post('friends', 'place_flock', { uid: memberId() })) ?? []).map(groupOf).filter((g): g is Group => g !== null);
   render(
     groups.map(
-      (g) => html`<li class="row group" data-id=${g.id} @click=${() => void startGroupChat({ id: g.id, name: g.name, head: g.logo ?? 'null', shown: g.logo ?? '' }, { omitNoPicture: true })}>
+      (g) => html`<li class="row group" data-id=${g.id} @click=${() => void startGroupChat({ id: g.id, name: g.name, head: g.logo ?? 'null', shown: g.logo ?? '' }, withoutPicture(g.logo))}>
         <span class="row-name">${g.name}</span><span class="row-counts">${g.counts}</span>
       </li>`,
     ),

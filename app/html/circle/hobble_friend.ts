@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import { get, list, post, str, same } from '../../../core/api.ts';
 import { startPrivateChat } from '../../../core/chat/handoff.ts';
+import { withoutPicture } from '../../../core/circle/chatPicture.ts';
 import { distanceText } from '../../../core/circle/distance.ts';
 import { digitsOnly } from '../../../core/ids.ts';
 import { openProfile } from '../../../core/memberLinks.ts';
@@ -56,7 +57,7 @@ const root = document.getElementById('groups') as HTMLElement;
 let groups: Group[] = [];
 
 function chat(f: Friend): void {
-  void startPrivateChat({ id: f.uid, name: f.shown, head: f.head !== '' ? f.head : null, isFriend: 1 }, { omitNoPicture: true });
+  void startPrivateChat({ id: f.uid, name: f.shown, head: f.head !== '' ? f.head : null, isFriend: 1 }, withoutPicture(f.head));
 }
 
 function posts(e: Event, f: Friend): void {

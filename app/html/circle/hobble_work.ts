@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import { get, list, post, same, str } from '../../../core/api.ts';
 import { startStudioChat } from '../../../core/chat/handoff.ts';
+import { withoutPicture } from '../../../core/circle/chatPicture.ts';
 import { digitsOnly } from '../../../core/ids.ts';
 import { openInPlace } from '../../../core/nav.ts';
 import { backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
@@ -23,7 +24,7 @@ function studioOf(r: unknown): Studio | null {
 }
 
 function chat(s: Studio): void {
-  void startStudioChat({ id: s.id, name: s.name, head: s.logo }, { omitNoPicture: true });
+  void startStudioChat({ id: s.id, name: s.name, head: s.logo }, withoutPicture(s.logo));
 }
 
 function posts(e: Event, s: Studio): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateText, readDateText } from './types.ts';
+import { dateText, readDateText } from './dates.ts';
 
 describe('a date text read by its parts', () => {
   it.each([
