@@ -1,7 +1,25 @@
 // SMS codes of the account pages: pairing the device with the server, the pair that the code
 // requests echo, and the send link with its 60-second countdown.
 import { postText } from './api.ts';
-import { readSmsPairing, writeSmsPairing } from './store.ts';
+import { readKey, writeKey } from './store.ts';
+
+// SmsPairing: the random number a home load sent to the server and the server's answer, unparsed.
+
+export interface SmsPairing {
+  xjbxd: string;
+  ysxjbxd: string;
+}
+
+/** The stored pair; a missing key reads as "" so that it goes as an empty value. */
+export function readSmsPairing(): SmsPairing {
+  return { xjbxd: readKey('xjbxd') ?? '', ysxjbxd: readKey('ysxjbxd') ?? '' };
+}
+
+/** Both keys together or not at all. */
+export function writeSmsPairing(pair: SmsPairing): void {
+  writeKey('xjbxd', pair.xjbxd);
+  writeKey('ysxjbxd', pair.ysxjbxd);
+}
 
 /**
  * Send a fresh random number to the server and keep it with the server's answer, stored as the

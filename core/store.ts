@@ -85,24 +85,6 @@ export function writePosition(lat: number | string, lng: number | string): void 
   writeKey('lng', String(lng));
 }
 
-// SmsPairing: the random number a home load sent to the server and the server's answer, unparsed.
-
-export interface SmsPairing {
-  xjbxd: string;
-  ysxjbxd: string;
-}
-
-/** The stored pair; a missing key reads as "" so that it goes as an empty value. */
-export function readSmsPairing(): SmsPairing {
-  return { xjbxd: readKey('xjbxd') ?? '', ysxjbxd: readKey('ysxjbxd') ?? '' };
-}
-
-/** Both keys together or not at all. */
-export function writeSmsPairing(pair: SmsPairing): void {
-  writeKey('xjbxd', pair.xjbxd);
-  writeKey('ysxjbxd', pair.ysxjbxd);
-}
-
 // SearchRequest: what a list hands to the search results screen, which runs the search and takes
 // over the caller's look through the style sheet named here.
 
@@ -127,24 +109,4 @@ export function writeSearchRequest(r: SearchRequest): void {
   writeKey('search_cont', r.search_cont);
   writeKey('search_css', r.search_css);
   writeKey('search_type', r.search_type);
-}
-
-// OrderRef: the one order the seller's order pages hand to each other.
-
-/** The order (`d_id`) the detail, the shipment form and the scanner act on. */
-export function readOrderDid(): string | null {
-  return readKey('orderDid');
-}
-
-export function writeOrderDid(id: string): void {
-  writeKey('orderDid', id);
-}
-
-/** The waybill number the scanner read, for the shipment form opened with a = 1. */
-export function readOrderNumber(): string | null {
-  return readKey('orderNumber');
-}
-
-export function writeOrderNumber(text: string): void {
-  writeKey('orderNumber', text);
 }

@@ -6,7 +6,7 @@ import { onPageAndRuntimeReady } from '../../../../core/ready.ts';
 import { runtime } from '../../../../core/platform/index.ts';
 import type { ScannedCode } from '../../../../core/platform/types.ts';
 import { isWaybill, WAYBILL_MESSAGE } from '../../../../core/shop/sellerOrder.ts';
-import { writeOrderNumber } from '../../../../core/store.ts';
+import { writeOrderNumber } from '../../../../core/shop/orderRef.ts';
 
 bindRecalc();
 

@@ -20,7 +20,8 @@ import {
 } from '../../../../core/shop/orders.ts';
 import { applyToOrder, sellerAct, type SellerInputs, type SellerKind } from '../../../../core/shop/sellerOrder.ts';
 import { DEFAULT_GOODS_PATH } from '../../../../core/shop/tiles.ts';
-import { memberId, readKey, writeOrderDid } from '../../../../core/store.ts';
+import { memberId, readKey } from '../../../../core/store.ts';
+import { writeOrderDid } from '../../../../core/shop/orderRef.ts';
 import { sellerDialogs, type SellerDialogs } from '../../../../core/ui/sellerDialogs.ts';
 import { serverPath, serverPicture } from '../../../../core/url.ts';
 

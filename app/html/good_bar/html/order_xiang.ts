@@ -9,7 +9,8 @@ import { shopQuery } from '../../../../core/shop/entries.ts';
 import { LOGISTICS, SELLER_ACTION_LABELS, sellerState, splitAddress, type SellerButton } from '../../../../core/shop/orders.ts';
 import { sellerAct, type ActOutcome, type SellerChange, type SellerInputs, type SellerKind } from '../../../../core/shop/sellerOrder.ts';
 import { DEFAULT_GOODS_PATH } from '../../../../core/shop/tiles.ts';
-import { memberId, readOrderDid, writeOrderDid } from '../../../../core/store.ts';
+import { memberId } from '../../../../core/store.ts';
+import { readOrderDid, writeOrderDid } from '../../../../core/shop/orderRef.ts';
 import { sellerDialogs, type SellerDialogs } from '../../../../core/ui/sellerDialogs.ts';
 import { serverPicture } from '../../../../core/url.ts';
 

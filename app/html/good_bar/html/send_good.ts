@@ -6,7 +6,8 @@ import { bindRecalc, onPageReady } from '../../../../core/page.ts';
 import { platform } from '../../../../core/platform/index.ts';
 import { splitAddress } from '../../../../core/shop/orders.ts';
 import { sellerAct } from '../../../../core/shop/sellerOrder.ts';
-import { memberId, readOrderDid, readOrderNumber } from '../../../../core/store.ts';
+import { memberId } from '../../../../core/store.ts';
+import { readOrderDid, readOrderNumber } from '../../../../core/shop/orderRef.ts';
 
 const SELLER_ORDERS = 'html/good_bar/html/my-order';
 const COMPANIES = ['圆通物流', '韵达物流'];
