@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { get as httpGet } from 'node:http';
+import { http, passthrough } from 'msw';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createState, memberById, type State } from '../state.ts';
 import { dispatch } from '../router.ts';
 import { encodeForm, type Fields } from '../../core/api.ts';
 import { profileData } from '../profiles.ts';
 import { MAX_PICTURE_BYTES, storedPicture } from '../pictures.ts';
+import { startSandbox, type Sandbox } from '../server.ts';
+import { server } from '../../test/sandbox.ts';
+import { png } from '../../e2e/pictures.ts';
 
 async function call(state: State, action: string, fields: Fields = {}): Promise<unknown> {
   const out = await dispatch(state, `/shift/${action}`, encodeForm(fields));
@@ -76,6 +81,35 @@ describe('the avatar upload', () => {
     const before = memberById(s, 1001)?.head;
     expect(await call(s, 'mine/user_head', { uid, data })).toEqual({ status: 0, msg });
     expect(memberById(s, 1001)?.head).toBe(before);
+  });
+});
+
+/** A GET over real HTTP to a started sandbox. */
+const fetched = (url: string): Promise<{ status: number; type: string; body: Buffer }> =>
+  new Promise((resolve, reject) => {
+    httpGet(url, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+
+describe('an uploaded avatar over HTTP', () => {
+  let sb: Sandbox | undefined;
+  afterEach(async () => {
+    await sb?.close();
+    sb = undefined;
+  });
+
+  it('is served under its new name with its own type, beside the avatars of the seeds', async () => {
+    sb = await startSandbox({ port: 0, chatPort: 0, state: createState(), dist: 'no-such-dist' });
+    server.use(http.all(new RegExp(`^${sb.url.replace(/\./g, '\\.')}/`), () => passthrough()));
+    const bytes = png(40, 30);
+    const head = String(first(await call(sb.state, 'mine/user_head', { uid: '1001', data: `data:image/png;base64,${bytes.toString('base64')}` }))['head']);
+    const served = await fetched(`${sb.url}/${head}`);
+    expect([served.status, served.type]).toEqual([200, 'image/png']);
+    expect(served.body.equals(bytes)).toBe(true);
+    expect((await fetched(`${sb.url}/uploads/head/1003.png`)).status).toBe(200);
   });
 });
 
