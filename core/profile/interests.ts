@@ -179,6 +179,7 @@ export class InterestsPanel {
   readonly slide: ListSlide;
   private category = 0;
   private saved: Promise<boolean> | null = null;
+  private known = false;
   private readonly asked = new Map<number, number>();
 
   constructor(
@@ -219,12 +220,16 @@ export class InterestsPanel {
     this.drawOverview();
   }
 
-  /** Ask for the saved interests; the earlier answer stays in force while a new one is out. */
+  /**
+   * Ask for the saved interests; the earlier answer stays in force while a new one is out, and
+   * when the new one fails. Answers whether any answer is in.
+   */
   loadSaved(): Promise<boolean> {
     const asking = post('hobby', 'hobby_upd', { uid: this.uid }).then((reply) => {
       const ids = readSavedIds(reply);
       if (ids) this.choice.setSaved(ids);
-      return ids !== null;
+      this.known ||= ids !== null;
+      return this.known;
     });
     this.saved = asking;
     return asking;

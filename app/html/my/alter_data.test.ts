@@ -145,6 +145,22 @@ describe('the basic-info editor', () => {
     expect(postsOf(posted, 'hobby/datum')).toEqual([expect.objectContaining({ 'location[]': [''], 'hobData[]': ['4'], emotion: '1' })]);
   });
 
+  it('the interests asked again at a second opening of the panel: a failure keeps the earlier answer for the save', async () => {
+    let asked = 0;
+    const posted = canned({ 'hobby/hobby_upd': () => (++asked === 1 ? [{ h_id: 4 }] : 'none'), 'hobby/datum': { status: 1 } });
+    await open();
+    await settle();
+    for (let i = 0; i < 2; i++) {
+      click($('#hobby-row'));
+      await settle();
+      click($('#back'));
+    }
+    click($('#done'));
+    await settle(60);
+    expect(postsOf(posted, 'hobby/hobby_upd')).toHaveLength(2);
+    expect(postsOf(posted, 'hobby/datum')).toEqual([expect.objectContaining({ 'hobData[]': ['4'] })]);
+  });
+
   it.each<[string, () => void, unknown, string[]]>([
     ['an empty name', () => type($<HTMLInputElement>('#tureName'), ''), { status: 1 }, ['必须填写用户名']],
     ['a refusal', () => undefined, { status: 0, msg: '所在地有误' }, ['所在地有误']],
