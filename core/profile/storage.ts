@@ -13,7 +13,8 @@ export interface BasicInfoSaved {
   tureName: string;
   /** The region's three names: province, city, district. */
   location: readonly string[];
-  sex: '男' | '女';
+  /** Empty while a loaded sex other than 1 or 2 has not been picked over. */
+  sex: '男' | '女' | '';
   /** The birth-date text as the form shows it. */
   birthday: string;
   /** Row texts as shown, e.g. "158cm", "115KG", "O型血". */
