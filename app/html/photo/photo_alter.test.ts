@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { $, click, openScreen, settle, type } from '../../../test/screen.ts';
 import { formsOf, photoServer, type Planned } from '../../../test/albumServer.ts';
 import { alertsOf, loadsOf, stepsBackOf } from '../../../test/feedPages.ts';
@@ -84,15 +84,15 @@ describe('editing an album', () => {
   });
 
   it('"完成" and the options wait for the settings', async () => {
-    const { seen } = await edit({ special_show: { delay: 40, reply: FAMILY } });
+    // long enough that a loaded machine still finds the settings on their way
+    const { seen } = await edit({ special_show: { delay: 800, reply: FAMILY } });
     expect($<HTMLButtonElement>('#done').disabled).toBe(true);
     expect(options().map(([, on]) => on)).toEqual([false, false, false]);
     click(option('仅自己可见'));
     click($('#done'));
     await settle(15);
     expect(saved(seen)).toEqual([]);
-    await settle(60);
-    expect($<HTMLButtonElement>('#done').disabled).toBe(false);
+    await vi.waitFor(() => expect($<HTMLButtonElement>('#done').disabled).toBe(false), { timeout: 3000 });
     expect(options().map(([, on]) => on)).toEqual([false, true, false]);
   });
 

@@ -290,7 +290,9 @@ describe('address book: the add panel', () => {
     click($('#add'));
     fill(GOOD);
     click($('#save'));
-    // the mask goes when the reply is read, however long the request takes under load
+    // the mask goes when the reply is read, however long the request takes under load (it may not
+    // have come up yet when the wait starts, so a refusal's text is waited for too)
+    if (message !== null) await vi.waitFor(() => expect(messageBoxText()).toBe(message), { timeout: 3000 });
     await vi.waitFor(() => expect(maskShown()).toBe(false));
     expect(messageBoxText()).toBe(message);
     expect(panelShown()).toBe(true);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { $, click, openScreen, ORIGIN, settle, type OpenOptions } from '../../../test/screen.ts';
 import { fault, sandbox } from '../../../test/sandbox.ts';
 import { answer } from '../../../test/standIn.ts';
@@ -573,10 +573,11 @@ describe('studio home: the banner', () => {
     answer('gindex/change_photo', { status: 1, data: [{ banner1: 'uploads/work/new.png' }] });
     const host = await open(AS_CREATOR);
     pick(10);
-    await settle(100);
-    expect([$<HTMLImageElement>('#banner').src, $('#upload').hidden, $('#uploadText').textContent]).toEqual([`${ORIGIN}/uploads/work/new.png`, false, '上传成功！']);
-    await settle(500);
-    expect([$('#upload').hidden, alertsOf(host)]).toEqual([true, []]);
+    // waited for, not slept: on a loaded machine a fixed pause can outlast the overlay's 500 ms
+    await vi.waitFor(() => expect($('#uploadText').textContent).toBe('上传成功！'));
+    expect([$<HTMLImageElement>('#banner').src, $('#upload').hidden]).toEqual([`${ORIGIN}/uploads/work/new.png`, false]);
+    await vi.waitFor(() => expect($('#upload').hidden).toBe(true), { timeout: 3000 });
+    expect(alertsOf(host)).toEqual([]);
   });
 
   it.each<[string, unknown, string]>([
