@@ -170,9 +170,8 @@ describe('the group settings', () => {
     const { posted } = await open({ query: 'id=502', more: { 'mine/pruge': { status: 0, msg: '清空失败' } } });
     click($('#clear-row'));
     click($('#clear'));
-    await settle();
+    await vi.waitFor(() => expect(messageBoxText()).toBe('清空失败'));
     expect(postsOf(posted, 'mine/pruge')).toEqual([{ b_id: OWNER, d_id: '502', type: '3' }]);
-    expect(messageBoxText()).toBe('清空失败');
     expect($('#clear-sheet').hidden).toBe(false);
   });
 
