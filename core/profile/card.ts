@@ -9,10 +9,8 @@ import { runtime } from '../platform/index.ts';
 import { memberId } from '../store.ts';
 import { openStudio } from '../studio/current.ts';
 import { serverPath } from '../url.ts';
+import { bindQrOverlay } from './qrOverlay.ts';
 import { readMemberProfile, readProfileCardTarget, type MemberProfile, type ProfileSource, type StudioRow } from './member.ts';
-
-/** How long the QR square takes to grow, and again to shrink. */
-export const QR_MS = 500;
 
 export interface CardOptions {
   /** The action that loads the profile. */
@@ -31,18 +29,12 @@ export interface CardOptions {
   fill?: (p: MemberProfile) => void;
 }
 
-type QrState = 'hidden' | 'requested' | 'growing' | 'open' | 'shrinking';
-
 interface Card {
   uid: string;
   returnTab: string | null;
   profile: MemberProfile | undefined;
   /** For the private chat: 1 once the load found the two are friends, else 2. */
   friendFlag: 1 | 2;
-  qr: QrState;
-  /** Counts the QR openings, so that a timer of an earlier one never acts on a later one. */
-  qrRun: number;
-  closeQrLayer: (() => void) | null;
   closeMoreLayer: (() => void) | null;
 }
 
@@ -113,56 +105,6 @@ function privateChat(card: Card): void {
   void startPrivateChat({ id: card.uid, name: card.profile?.nickname ?? '', head: card.profile?.head ?? null, isFriend: card.friendFlag });
 }
 
-// The QR overlay: hidden, requested, growing, open, shrinking, hidden again. Taps on the row do
-// nothing from the request until it is hidden; taps on the overlay act only while it is open.
-
-function hideQr(card: Card): void {
-  card.qrRun++;
-  card.qr = 'hidden';
-  const overlay = $('qr');
-  overlay.classList.remove('open');
-  overlay.hidden = true;
-  $<HTMLImageElement>('qr-img').removeAttribute('src');
-  card.closeQrLayer?.();
-  card.closeQrLayer = null;
-}
-
-async function openQr(card: Card): Promise<void> {
-  if (card.qr !== 'hidden') return;
-  card.qr = 'requested';
-  const run = card.qrRun;
-  const src = serverPath(get(await post('mine', 'code', { uid: card.uid }), 'data'));
-  if (run !== card.qrRun) return;
-  if (!src) {
-    card.qr = 'hidden';
-    return;
-  }
-  const overlay = $('qr');
-  $<HTMLImageElement>('qr-img').src = src;
-  overlay.hidden = false;
-  // Drawn once at its small size, so that the growth to its full size is seen.
-  void overlay.offsetWidth;
-  overlay.classList.add('open');
-  card.qr = 'growing';
-  card.closeQrLayer = openLayer(() => {
-    card.closeQrLayer = null;
-    hideQr(card);
-  });
-  setTimeout(() => {
-    if (run === card.qrRun) card.qr = 'open';
-  }, QR_MS);
-}
-
-function shrinkQr(card: Card): void {
-  if (card.qr !== 'open') return;
-  card.qr = 'shrinking';
-  const run = card.qrRun;
-  $('qr').classList.remove('open');
-  setTimeout(() => {
-    if (run === card.qrRun) hideQr(card);
-  }, QR_MS);
-}
-
 // The long-text pop-up
 
 function closeMore(card: Card): void {
@@ -196,15 +138,14 @@ function backForm(card: Card): BackForm {
 export function startCard(options: CardOptions): void {
   bindRecalc(640, 100);
   const target = readProfileCardTarget(options.returnTab);
-  const card: Card = { uid: target.uid, returnTab: target.returnTab, profile: undefined, friendFlag: 2, qr: 'hidden', qrRun: 0, closeQrLayer: null, closeMoreLayer: null };
+  const card: Card = { uid: target.uid, returnTab: target.returnTab, profile: undefined, friendFlag: 2, closeMoreLayer: null };
   const form = backForm(card);
   onPageReady(() => {
     $('back').addEventListener('click', backAction(form));
     $('follow').addEventListener('click', () => void follow(card));
     $('friend').addEventListener('click', () => void requestFriend(card, options));
     $('chat').addEventListener('click', () => privateChat(card));
-    $('qr-row').addEventListener('click', () => void openQr(card));
-    $('qr').addEventListener('click', () => shrinkQr(card));
+    bindQrOverlay({ row: $('qr-row'), overlay: $('qr'), image: $<HTMLImageElement>('qr-img'), uid: () => card.uid });
     for (const [id, words] of Object.entries(options.more ?? {})) {
       $(id).addEventListener('click', () => showMore(card, card.profile ? words(card.profile) : ''));
     }
