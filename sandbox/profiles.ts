@@ -3,6 +3,7 @@
 // Studio memberships and friendships are the chat data's, so every screen reads the same ones.
 import { memberById, slice, type State } from './state.ts';
 import type { MemberRecord } from './seed.ts';
+import { dateText, readDateText } from '../core/dates.ts';
 import { areFriends, chatData, type ChatStudio } from './chatData.ts';
 
 export interface ProfileRecord {
@@ -11,8 +12,8 @@ export interface ProfileRecord {
   rname: string | null;
   /** 1 male, 2 female, 0 not given. */
   sex: number;
-  /** Birth date as Unix seconds, or null. */
-  year: number | null;
+  /** Birth date as the editor sent it ("1990-01-19" or "1990-1-19"), or null. */
+  year: string | null;
   age: number | null;
   constellation: string | null;
   animal: string | null;
@@ -33,6 +34,12 @@ export interface ProfileRecord {
   m_id: string;
   /** Interest ids (see HOBBIES). */
   hobbies: number[];
+  /** Relationship: 1 not told, 2 married, 3 single; null when never given. */
+  feelings: number | null;
+  /** "158cm", "115KG", "A型血" as the basic-info editor sent them. */
+  height: string | null;
+  weight: string | null;
+  blood_type: string | null;
 }
 
 /** The profession texts by id. */
@@ -50,17 +57,32 @@ export const PROFESSIONS: Readonly<Record<number, string>> = {
   11: '施工员',
 };
 
-/** Interests by id, in the four categories the interests picker offers. */
+/** The interest categories by number, as the interests picker offers them. */
+export const HOBBY_CATEGORIES: Readonly<Record<number, string>> = { 1: '美食', 2: '歌曲', 3: '书画艺术', 4: '运动' };
+
+/**
+ * Interests by id; a category lists its options in this order. Ids are for ever: the seeds and
+ * the circle's same-hobbies list hold them.
+ */
 export const HOBBIES: readonly { id: number; name: string; category: number }[] = [
-  { id: 1, name: '钓鱼', category: 1 },
-  { id: 2, name: '篮球', category: 1 },
-  { id: 3, name: '跑步', category: 1 },
-  { id: 4, name: '摄影', category: 2 },
-  { id: 5, name: '书法', category: 2 },
-  { id: 6, name: '旅游', category: 3 },
-  { id: 7, name: '自驾', category: 3 },
+  { id: 10, name: '火锅', category: 1 },
+  { id: 11, name: '川菜', category: 1 },
+  { id: 12, name: '鲁菜', category: 1 },
+  { id: 13, name: '烧烤', category: 1 },
+  { id: 14, name: '流行歌曲', category: 2 },
+  { id: 15, name: '民歌', category: 2 },
+  { id: 16, name: '戏曲', category: 2 },
+  { id: 17, name: '红歌', category: 2 },
+  { id: 5, name: '书法', category: 3 },
+  { id: 18, name: '国画', category: 3 },
+  { id: 4, name: '摄影', category: 3 },
+  { id: 9, name: '看电影', category: 3 },
+  { id: 1, name: '钓鱼', category: 4 },
+  { id: 2, name: '篮球', category: 4 },
+  { id: 3, name: '跑步', category: 4 },
   { id: 8, name: '象棋', category: 4 },
-  { id: 9, name: '看电影', category: 4 },
+  { id: 6, name: '旅游', category: 4 },
+  { id: 7, name: '自驾', category: 4 },
 ];
 
 export type CollectionKind = 'blog' | 'suibi' | 'photo';
@@ -106,6 +128,21 @@ export interface ProfileData {
 
 const day = (iso: string): number => Math.floor(Date.parse(`${iso}T00:00:00+08:00`) / 1000);
 
+/**
+ * A birth date text as Unix seconds of its midnight in China, as the profile card reads it; null
+ * for none or a text that names no day. Read by its parts, so "1990-1-19" counts as "1990-01-19".
+ */
+export function birthSeconds(year: string | null): number | null {
+  const d = year === null ? null : readDateText(year);
+  return d ? day(dateText(d)) : null;
+}
+
+/** A birth date text with month and day padded, as the circle's lists carry it; null for none. */
+export function birthText(year: string | null): string | null {
+  const d = year === null ? null : readDateText(year);
+  return d ? dateText(d) : null;
+}
+
 const token = (id: string, label: string): string => `<i contenteditable="false" class="${id}"> ${label} </i>`;
 
 function profile(uid: number, p: Partial<ProfileRecord>): ProfileRecord {
@@ -128,6 +165,10 @@ function profile(uid: number, p: Partial<ProfileRecord>): ProfileRecord {
     created: day('2016-08-24'),
     m_id: String(880000 + uid),
     hobbies: [],
+    feelings: null,
+    height: null,
+    weight: null,
+    blood_type: null,
     ...p,
   };
 }
@@ -137,7 +178,7 @@ function seedProfiles(): Map<number, ProfileRecord> {
     profile(1001, {
       rname: '王德福',
       sex: 1,
-      year: day('1972-03-08'),
+      year: '1972-03-08',
       age: 54,
       constellation: '双鱼座',
       animal: '鼠',
@@ -154,7 +195,7 @@ function seedProfiles(): Map<number, ProfileRecord> {
     profile(1002, {
       rname: '李明',
       sex: 1,
-      year: day('1990-07-15'),
+      year: '1990-07-15',
       age: 36,
       constellation: '巨蟹座',
       animal: '马',
@@ -171,7 +212,7 @@ function seedProfiles(): Map<number, ProfileRecord> {
     profile(1003, {
       rname: '张建国',
       sex: 1,
-      year: day('1980-05-12'),
+      year: '1980-05-12',
       age: 46,
       constellation: '金牛座',
       animal: '猴',
@@ -192,7 +233,7 @@ function seedProfiles(): Map<number, ProfileRecord> {
     profile(1005, {
       rname: '刘国栋',
       sex: 1,
-      year: day('1985-12-02'),
+      year: '1985-12-02',
       age: 41,
       constellation: '射手座',
       animal: '牛',
@@ -209,7 +250,7 @@ function seedProfiles(): Map<number, ProfileRecord> {
     profile(1006, {
       rname: '赵永强',
       sex: 1,
-      year: day('1978-04-20'),
+      year: '1978-04-20',
       age: 48,
       qianming: '挖机维修，上门服务',
       zhiye: [5],
@@ -224,7 +265,7 @@ function seedProfiles(): Map<number, ProfileRecord> {
     profile(1007, {
       rname: '陈志刚',
       sex: 1,
-      year: day('1988-09-09'),
+      year: '1988-09-09',
       age: 38,
       qianming: '十年机手，持证上岗',
       zhiye: [4, 7],
@@ -238,7 +279,7 @@ function seedProfiles(): Map<number, ProfileRecord> {
     profile(1008, {
       rname: '孙丽',
       sex: 2,
-      year: day('1983-01-26'),
+      year: '1983-01-26',
       age: 43,
       qianming: '工程机械租赁',
       zhiye: [1],
@@ -252,7 +293,7 @@ function seedProfiles(): Map<number, ProfileRecord> {
     profile(1009, {
       rname: '周海涛',
       sex: 1,
-      year: day('1975-11-03'),
+      year: '1975-11-03',
       age: 51,
       qianming: '履带吊、汽车吊维修',
       zhiye: [5],

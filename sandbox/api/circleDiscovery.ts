@@ -7,7 +7,7 @@ import { memberById, type State } from '../state.ts';
 import type { MemberRecord } from '../seed.ts';
 import { areFriends, chatData, idOf } from '../chatData.ts';
 import { chatListData } from '../chatList.ts';
-import { PROFESSIONS, profileOf, type ProfileRecord } from '../profiles.ts';
+import { birthText, PROFESSIONS, profileOf, type ProfileRecord } from '../profiles.ts';
 import { fixOf, limitOf, positions, reportedAt } from '../positions.ts';
 
 const PAGE_SIZE = 10;
@@ -74,9 +74,6 @@ function talentPage(state: State, form: Form, keep: (p: ProfileRecord) => boolea
   return page ? { status: 1, data: page.map((p) => row(state, p)) } : BAD_PAGE;
 }
 
-/** A birth date in Unix seconds as the introduction editor saves it: year-month-day, in China's time. */
-const dateText = (seconds: number | null): string | null => (seconds === null ? null : new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10));
-
 /** Everyone with a known place, asker included; nobody when the posted position is unusable. */
 function nearby(state: State, form: Form): Placed[] {
   if (!fixOf(text(form, 'lat'), text(form, 'lng'))) return [];
@@ -123,7 +120,7 @@ export const quanziDiscovery: Controller = {
         head: member.head,
         nickname: member.nickname,
         sex: profile.sex,
-        year: dateText(profile.year),
+        year: birthText(profile.year),
         create_time: reportedAt(state, member.uid),
         times,
         limit,

@@ -4,5 +4,6 @@ import { mineCentre } from './mineCentre.ts';
 import { mineCard } from './mineCard.ts';
 import { mineStudios } from './mineStudios.ts';
 import { mineChat } from './chatFriends.ts';
+import { mineProfile } from './mineProfile.ts';
 
-export const mine: Controller = { ...mineCentre, ...mineCard, ...mineStudios, ...mineChat };
+export const mine: Controller = { ...mineCentre, ...mineCard, ...mineStudios, ...mineChat, ...mineProfile };

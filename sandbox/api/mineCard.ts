@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import { text } from '../form.ts';
 import type { Controller } from '../controller.ts';
 import { memberById, slice, type State } from '../state.ts';
-import { actor, followsOf, friends, HOBBIES, profileOf, PROFESSIONS, rolesOf, type ProfileRecord, type Role } from '../profiles.ts';
+import { actor, birthSeconds, followsOf, friends, HOBBIES, profileOf, PROFESSIONS, rolesOf, type ProfileRecord, type Role } from '../profiles.ts';
 
 /** Where the QR pictures are served; the id is the member's. */
 export const CODE_FOLDER = 'uploads/code/';
@@ -68,7 +68,7 @@ export const mineCard: Controller = {
         {
           ...shared(state, p, viewer),
           rname: p.rname,
-          year: p.year,
+          year: birthSeconds(p.year),
           zhiye: p.zhiye.map((id) => ({ p_id: id, p_name: PROFESSIONS[id] ?? '' })),
           shanchang: p.shanchang,
           s_province: p.s_province,
