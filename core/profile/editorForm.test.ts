@@ -299,6 +299,25 @@ describe('the profession panel', () => {
     expect(saves(posted)[0]?.['zhiye[]']).toEqual(['4']);
   });
 
+  it('the panel stays shown through its 500 ms slide out; opened again during it, it stays', async () => {
+    vi.useRealTimers();
+    await open();
+    const panel = $('.profession-panel');
+    click($('#zhiye'));
+    expect([panel.hidden, panel.classList.contains('in'), $('#form').classList.contains('profession-form-out')]).toEqual([false, true, true]);
+    done();
+    await settle(300);
+    expect([panel.hidden, panel.classList.contains('in'), $('#form').classList.contains('profession-form-out')]).toEqual([false, false, false]);
+    await settle(300);
+    expect(panel.hidden).toBe(true);
+    click($('#zhiye'));
+    click($('#back'));
+    await settle(300);
+    click($('#zhiye'));
+    await settle(400);
+    expect([panel.hidden, panel.classList.contains('in')]).toEqual([false, true]);
+  });
+
   it('"完成" with nothing marked empties the row and the save carries no professions', async () => {
     const { posted } = await open({ intro: record({ zhiye: [{ p_id: 4, p_name: '机手' }] }) });
     await chooseProfessions('机手');
