@@ -96,6 +96,14 @@ test('老王 edits his introduction, is offered a studio, and finds his changes 
   await expect(card.locator('#shanchang i.v-3')).toHaveText('维修吊车');
 });
 
+test.describe('west of Greenwich', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+  test('a saved birth date shows on its own day', async ({ page }) => {
+    await startWith(page, '/app/html/my/my_recommend.html', { uId: '1001', states: 'on' });
+    await expect(launchView(page).locator('#year')).toHaveValue('1972-3-8');
+  });
+});
+
 test.describe('a member just registered', () => {
   // The registration's SMS code lives in the sandbox's state: a sandbox of this road's own.
   let own: Sandbox;

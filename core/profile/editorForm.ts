@@ -11,7 +11,6 @@ import { bindRecalc, getQueryString, installBackKey, onPageReady, onRuntimeReady
 import { platform } from '../platform/index.ts';
 import { memberId, writeKey } from '../store.ts';
 import { specialityTokens } from '../text/skills.ts';
-import { dateOfSeconds } from '../time.ts';
 import { age, ANIMALS, PROFESSION_HEAD, repairTypes, signs } from './codes.ts';
 import { professionPanel, type ProfessionPanel } from './professionPanel.ts';
 import { loadRegionTree } from './regionData.ts';
@@ -64,12 +63,9 @@ const formRows = () => {
 };
 
 /** A loaded birth date as the form shows it: year-month-day without leading zeros. */
-export function loadedDate(v: unknown): string {
-  const text = str(v).trim();
-  const parts = readDateText(text);
-  if (parts) return `${parts.year}-${parts.month}-${parts.day}`;
-  // An older record keeps the day as Unix seconds.
-  return /^\d{5,}$/.test(text) ? dateOfSeconds(text) : '';
+function loadedDate(v: unknown): string {
+  const parts = readDateText(str(v));
+  return parts ? `${parts.year}-${parts.month}-${parts.day}` : '';
 }
 
 /** The loaded sex: only the two codes name one; anything else leaves the field to be picked. */
