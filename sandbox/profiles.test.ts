@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createState } from './state.ts';
 import { dispatch } from './router.ts';
 import { encodeForm, type Fields } from '../core/api.ts';
+import { birthSeconds, birthText } from './profiles.ts';
 
 const ask = async (state: ReturnType<typeof createState>, action: string, fields: Fields): Promise<unknown> => {
   const out = await dispatch(state, `/shift/${action}`, encodeForm(fields));
@@ -18,6 +19,9 @@ describe('a signed-out member', () => {
     ['quanzi/chat_list_del', { uid: '1001', id: '1' }],
     ['quanzi/delete_chat_list', { uid: '1001' }],
     ['index/sign_in', { uid: '1001', day: ['1'] }],
+    ['mine/user_head', { uid: '1001', data: `data:image/gif;base64,${Buffer.from('GIF89a0000').toString('base64')}` }],
+    ['hobby/datums', { uid: '1001', hobData: ['10'] }],
+    ['hobby/datum', { uid: '1001', sex: '男', location: [''] }],
   ];
 
   it.each(writes)('may not %s until he signs in again', async (action, fields) => {
@@ -30,5 +34,20 @@ describe('a signed-out member', () => {
 
   it('is refused as an unknown member when the id names nobody', async () => {
     expect(await ask(createState(), 'quanzi/delete_chat_list', { uid: '9999' })).toEqual({ status: 0, msg: '用户不存在' });
+  });
+});
+
+describe('birth dates kept as the editor sent them', () => {
+  it.each([
+    ['1990-01-19', '1990-01-19', '1990-01-19T00:00:00+08:00'],
+    ['1990-1-9', '1990-01-09', '1990-01-09T00:00:00+08:00'],
+    ['2000-02-29', '2000-02-29', '2000-02-29T00:00:00+08:00'],
+    ['1990-02-30', null, null],
+    ['632678400', null, null],
+    ['', null, null],
+    [null, null, null],
+  ])('%j reads as the padded text %j and the seconds of %s', (year, text, midnight) => {
+    expect(birthText(year)).toBe(text);
+    expect(birthSeconds(year)).toBe(midnight === null ? null : Date.parse(midnight) / 1000);
   });
 });

@@ -124,8 +124,7 @@ export const hobby: Controller = {
   },
 
   /** One category's options in display order, a bare list. */
-  hobbys(form, state) {
-    void state;
+  hobbys(form) {
     const id = text(form, 'id');
     if (!/^\d$/.test(id) || !Object.hasOwn(HOBBY_CATEGORIES, id)) return refuse('分类不存在');
     return HOBBIES.filter((h) => h.category === Number(id)).map((h) => ({ id: h.id, name: h.name }));
@@ -148,11 +147,7 @@ export const hobby: Controller = {
     if ('refusal' in who) return who.refusal;
     const p = profileOf(state, who.member.uid);
     if (!p) return refuse('用户不存在');
-    // Checked on a copy: a refused save changes nothing.
-    const draft = { ...p };
-    const refusal = Object.hasOwn(form, 'tureName') ? basicInfo(form, draft) : introduction(form, who.member, draft);
-    if (refusal) return refusal;
-    Object.assign(p, draft);
-    return SAVED;
+    // Each field set checks every field before it writes one: a refused save changes nothing.
+    return (Object.hasOwn(form, 'tureName') ? basicInfo(form, p) : introduction(form, who.member, p)) ?? SAVED;
   },
 };

@@ -5,6 +5,7 @@ import type { Controller } from '../controller.ts';
 import { memberById, type State } from '../state.ts';
 import { actor, profileData, profileOf, PROFESSIONS } from '../profiles.ts';
 import { keepPictures, readPicture } from '../pictures.ts';
+import { readDateText } from '../../core/dates.ts';
 
 /** Where uploaded avatars are kept, each under a name the sandbox makes. */
 export const HEAD_FOLDER = 'uploads/head/';
@@ -38,7 +39,7 @@ export const mineProfile: Controller = {
     const m = memberOf(state, text(form, 'uid'));
     const p = m && profileOf(state, m.uid);
     if (!m || !p) return UNKNOWN;
-    const date = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(p.year ?? '');
+    const date = readDateText(p.year ?? '');
     return {
       status: 1,
       data: [
@@ -48,8 +49,8 @@ export const mineProfile: Controller = {
           sex: p.sex,
           // The whole date text as saved; the basic-info editor takes its parts from month and day.
           year: p.year,
-          month: date ? String(Number(date[2])) : null,
-          day: date ? String(Number(date[3])) : null,
+          month: date ? String(date.month) : null,
+          day: date ? String(date.day) : null,
           age: p.age,
           constellation: p.constellation,
           animal: p.animal,
