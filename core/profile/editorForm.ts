@@ -34,7 +34,8 @@ export interface EditorFormOptions {
   exit: 'byFrom' | 'stepBack';
 }
 
-interface Fields_ {
+/** The form's controls, found once the rows are drawn. */
+interface FormParts {
   nickname: HTMLInputElement;
   rname: HTMLInputElement;
   sex: HTMLInputElement;
@@ -95,7 +96,7 @@ export function startEditorForm(options: EditorFormOptions): void {
     if (picked.ok && rows[picked.value] !== undefined) into.value = rows[picked.value] as string;
   }
 
-  async function pickDate(form: Fields_): Promise<void> {
+  async function pickDate(form: FormParts): Promise<void> {
     const picked = await platform()?.pickers.date({});
     if (!picked?.ok) return;
     form.year.value = picked.value;
@@ -103,14 +104,14 @@ export function startEditorForm(options: EditorFormOptions): void {
     form.constellation.textContent = signs(picked.value) ?? '';
   }
 
-  async function pickRegion(form: Fields_): Promise<void> {
+  async function pickRegion(form: FormParts): Promise<void> {
     const p = platform();
     if (!p) return;
     const picked = await p.pickers.region(await loadRegionTree());
     if (picked.ok) form.location.value = picked.value.join(',');
   }
 
-  function fill(form: Fields_, first: Record<string, unknown>): void {
+  function fill(form: FormParts, first: Record<string, unknown>): void {
     const has = (k: string): boolean => first[k] !== null && first[k] !== undefined;
     if (has('nickname')) form.nickname.value = str(first['nickname']);
     if (has('rname')) form.rname.value = str(first['rname']);
@@ -130,13 +131,13 @@ export function startEditorForm(options: EditorFormOptions): void {
     if (has('jianjie')) showRow(form.rows.introduction, str(first['jianjie']));
   }
 
-  async function load(form: Fields_): Promise<void> {
+  async function load(form: FormParts): Promise<void> {
     const reply = await post('mine', 'intro_select', { uid: memberId() });
     const first = obj(list(get(reply, 'data'))?.[0]);
     if (first) fill(form, first);
   }
 
-  function fieldsOf(form: Fields_): Fields {
+  function fieldsOf(form: FormParts): Fields {
     const place = form.location.value;
     const shanchang = rowValue(form.rows.skills);
     return {
@@ -171,7 +172,7 @@ export function startEditorForm(options: EditorFormOptions): void {
     } else leave();
   }
 
-  async function save(form: Fields_): Promise<void> {
+  async function save(form: FormParts): Promise<void> {
     if (saving) return;
     saving = true;
     try {
@@ -197,7 +198,7 @@ export function startEditorForm(options: EditorFormOptions): void {
     const main = document.getElementById('form') as HTMLElement;
     render(formRows(), main);
     const $ = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
-    const form: Fields_ = {
+    const form: FormParts = {
       nickname: $('nickname'),
       rname: $('rname'),
       sex: $('sex'),
