@@ -145,12 +145,13 @@ function typedCaibei(text: string, previous: string, b: number, wasFrozen: boole
   let n: number;
   if (value >= before) n = value >= 100 ? Math.trunc(Number(digits.slice(0, -1)) / RATE) * 10 + Number(digits.slice(-1)) : value;
   else n = value >= 100 ? Number(digits.slice(0, -2)) : value >= 10 ? 0 : value;
+  // Fewer than 8 digits thaw the field; 8 freeze it, but only once the field has been written.
+  const frozen = digits.length < 8 ? false : wasFrozen;
   if (n * RATE > b) {
     n = Math.trunc(b / RATE);
     const shown = String(n * RATE);
-    return { text: shown, target: String(n), previous: shown, frozen: wasFrozen };
+    return { text: shown, target: String(n), previous: shown, frozen };
   }
-  const frozen = digits.length < 8 ? false : wasFrozen;
   let next: ConversionState;
   if (frozen) next = { text, target, previous: text, frozen };
   else if (n === 0) next = { text: '', target: '0', previous: '', frozen };

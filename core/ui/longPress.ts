@@ -19,6 +19,7 @@ export function longPress(el: HTMLElement, o: LongPressOptions): () => void {
   const ms = o.ms ?? 300;
   el.style.userSelect = 'none';
   el.style.setProperty('-webkit-user-select', 'none');
+  // Only the browsers that raise a callout on a hold know this property; the others drop it.
   el.style.setProperty('-webkit-touch-callout', 'none');
 
   let press: { down: PointerEvent; timer: ReturnType<typeof setTimeout> | null; held: boolean } | null = null;
