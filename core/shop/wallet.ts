@@ -138,10 +138,13 @@ function typedCaibei(text: string, previous: string, b: number, wasFrozen: boole
   const unchanged: ConversionState = { text, target, previous, frozen: wasFrozen };
   const value = wholeReading(text);
   const before = wholeReading(previous) ?? 0;
+  // The same amount as before: the change was none the rules see.
   if ((value ?? 0) === before && (value !== null || text === '')) return unchanged;
+  // A letter typed: the key release takes it away again.
   if (text !== '' && !WHOLE_NUMBER.test(text)) return unchanged;
   if (value === null || value === 0) return { text: '', target: '0', previous: '', frozen: wasFrozen };
   const digits = String(value);
+  // A larger amount is a digit typed, a smaller one a digit deleted; n is the new coin count.
   let n: number;
   if (value >= before) n = value >= 100 ? Math.trunc(Number(digits.slice(0, -1)) / RATE) * 10 + Number(digits.slice(-1)) : value;
   else n = value >= 100 ? Number(digits.slice(0, -2)) : value >= 10 ? 0 : value;
