@@ -189,6 +189,7 @@ describe('withdrawal and recharge fields', () => {
 
   it.each([
     ['12.5', '充值金额必须为整数'],
+    ['1e3', '充值金额必须为整数'],
     ['0', '充值金额不能为0'],
     ['00', '充值金额不能为0'],
     ['50', null],
@@ -209,8 +210,8 @@ describe('withdrawal and recharge fields', () => {
     expect(address.hash).toBe('');
   });
 
-  it('a typed "5&uid=1" goes as the amount 5 and adds no value', () => {
-    expect(rechargeRefusal('5&uid=1')).toBeNull();
+  it('a typed "5&uid=1" is refused, and as an amount it could add no value', () => {
+    expect(rechargeRefusal('5&uid=1')).toBe('充值金额必须为整数');
     const address = new URL(rechargeAddress('http://api.test', wholeReading('5&uid=1') ?? 0, '1003', 'u'));
     expect(address.searchParams.getAll('uid')).toEqual(['1003']);
     expect(address.searchParams.get('money')).toBe('5');

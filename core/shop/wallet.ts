@@ -261,7 +261,8 @@ export function rechargeField(typed: string): FieldResult {
 
 /** Why "确认充值" opens nothing, or null when the amount goes (as its `wholeReading`). */
 export function rechargeRefusal(text: string): string | null {
-  if (hasPoint(text)) return '充值金额必须为整数';
+  // A number field also takes "1e3": only plain digits are a whole amount of yuan.
+  if (hasPoint(text) || !/^\d*$/.test(text.trim())) return '充值金额必须为整数';
   const value = wholeReading(text);
   if (value === null || value < 1) return '充值金额不能为0';
   return null;
