@@ -35,6 +35,11 @@ describe('wallet home: the figures', () => {
     expect(localStorage.getItem('finance_url')).toBe(pageAddress(PAGE));
   });
 
+  it("shows 张工's wallet as the sandbox keeps it", async () => {
+    await open();
+    expect([$('#vrn').textContent, $('#caibei').textContent, $('.cards').textContent]).toEqual(['12', '5500', '银行卡（1）']);
+  });
+
   it('keeps the zeros of a figure the usable reply leaves out', async () => {
     canned({ 'finance/index': { data: { vrn: {}, caibei: { caibei: '80' } } } });
     await open();
