@@ -125,7 +125,9 @@ test('小李 asks 张工 through the same hobbies; 张工 accepts, chats, looks 
   await expect.poll(() => talent.map((f) => f['num'])).toEqual(['0', '1']);
   await hub.getByRole('button', { name: '人才分类' }).click();
   await hub.getByRole('button', { name: '维修', exact: true }).click();
-  await expect.poll(() => category.map((f) => [f['p_id'], f['num']])).toEqual([['5', '0']]);
+  // the category's first page from 0; a short list that leaves the window at its bottom may ask for the next
+  await expect.poll(() => category.map((f) => [f['p_id'], f['num']])[0]).toEqual(['5', '0']);
+  expect(category.map((f) => f['num'])).toEqual(['0', '1'].slice(0, category.length));
   await backKey(zg).click();
   await expect.poll(() => shown(hub)).toBe('/app/html/circle/hobble_set.html');
   await hub.getByText('附近的人').click();

@@ -40,7 +40,9 @@ test('talent: the rows of page 0 at their distances from the stored fix, the nex
 
   await view.getByRole('button', { name: '人才分类' }).click();
   await view.getByRole('button', { name: '维修', exact: true }).click();
-  await expect.poll(() => one.map((f) => [f['p_id'], f['num']])).toEqual([['5', '0']]);
+  // the category's first page from 0; a short list that leaves the window at its bottom may ask for the next
+  await expect.poll(() => one.map((f) => [f['p_id'], f['num']])[0]).toEqual(['5', '0']);
+  expect(one.map((f) => f['num'])).toEqual(['0', '1'].slice(0, one.length));
   await expect(view.locator('#kinds')).toBeHidden();
   const shown = await rows(view).count();
   expect(shown).toBeGreaterThan(0);
@@ -66,7 +68,8 @@ test('repairers: the fixed types, "维修吊车" asks its type from page 0, and 
 
   await view.getByRole('button', { name: '维修分类' }).click();
   await view.getByRole('button', { name: '维修吊车' }).click();
-  await expect.poll(() => one.map((f) => [f['weixiu_id'], f['num']])).toEqual([['3', '0']]);
+  await expect.poll(() => one.map((f) => [f['weixiu_id'], f['num']])[0]).toEqual(['3', '0']);
+  expect(one.map((f) => f['num'])).toEqual(['0', '1'].slice(0, one.length));
   await expect(view.locator('#kinds')).toBeHidden();
   expect(await rows(view).count()).toBeLessThanOrEqual(all);
 });
