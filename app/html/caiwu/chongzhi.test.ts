@@ -29,6 +29,12 @@ async function pay(amount: string): Promise<void> {
 }
 
 describe('recharge screen', () => {
+  it('shows 张工’s bound card from the sandbox', async () => {
+    await openScreen(PAGE, { store: ZHANG });
+    await settle();
+    expect([$('#bank').textContent, $('#tailText').textContent]).toEqual(['招商银行', '尾号5678']);
+  });
+
   it('shows the member’s own card, and the row opens the card choice in place', async () => {
     const { host, posted } = await open();
     expect(postsOf(posted, 'finance/seyhk')).toEqual([{ uid: '1003' }]);

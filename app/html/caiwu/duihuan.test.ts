@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { $, click, openScreen, settle, type } from '../../../test/screen.ts';
 import { canned, postsOf } from '../../../test/canned.ts';
+import { sandbox } from '../../../test/sandbox.ts';
+import { balancesOf } from '../../../sandbox/wallet.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
 const PAGE = 'html/caiwu/duihuan';
@@ -26,6 +28,17 @@ function key(text: string): void {
 }
 
 describe('conversion screen', () => {
+  it('converts 张工’s coins on the sandbox: 5 of his 12 coins become 500 caibei', async () => {
+    const { host } = await openScreen(PAGE, { store: ZHANG });
+    await settle();
+    expect(balanceLine()).toBe('银币余额：12个');
+    key('5');
+    click($('#convert'));
+    await settle();
+    expect(alertsShown(host)).toEqual(['兑换成功']);
+    expect(balancesOf(sandbox(), 1003)).toEqual({ vrn: 700, caibei: 6000 });
+  });
+
   it('asks for the balances once and holds a coin amount to the coin balance', async () => {
     const { posted } = await open();
     expect(postsOf(posted, 'finance/balance')).toEqual([{ uid: '1003' }]);
