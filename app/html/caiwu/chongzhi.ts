@@ -10,7 +10,7 @@ import type { WebView } from '../../../core/platform/types.ts';
 import { cardTail, readCard, rechargeAddress, rechargeField, rechargeRefusal, wholeReading } from '../../../core/shop/wallet.ts';
 import { memberId, readKey } from '../../../core/store.ts';
 
-bindRecalc(640, 100);
+bindRecalc();
 
 const CHILD_ID = 'recharge';
 

@@ -7,7 +7,7 @@ import { backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady, ty
 import { conversionAmounts, convertSwap, convertTyped, fieldLength, keyRelease, type Currency } from '../../../core/shop/wallet.ts';
 import { memberId } from '../../../core/store.ts';
 
-bindRecalc(640, 100);
+bindRecalc();
 
 const NAMES: Record<Currency, string> = { vrn: '银币', caibei: '彩贝' };
 const ACTION: Record<Currency, string> = { vrn: 'j_transition_c', caibei: 'c_transition_j' };
