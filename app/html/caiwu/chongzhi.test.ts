@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { $, ORIGIN, click, openScreen, settle, type } from '../../../test/screen.ts';
 import { canned, postsOf } from '../../../test/canned.ts';
+import { fault } from '../../../test/sandbox.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
 const PAGE = 'html/caiwu/chongzhi';
@@ -46,13 +47,26 @@ describe('recharge screen', () => {
   });
 
   it.each([
-    ['a refusal', { status: 0, msg: '没有银行卡' }],
-    ['an empty record', {}],
-    ['no reply', 'none'],
-  ])('without a card (%s) the row shows no bank and no tail', async (_, reply) => {
-    await open({ 'finance/seyhk': reply });
+    ['a refusal', () => canned({ 'finance/seyhk': { status: 0, msg: '没有银行卡' } })],
+    ['an empty record', () => canned({ 'finance/seyhk': {} })],
+    ['a list', () => canned({ 'finance/seyhk': [CARD] })],
+    ['no reply', () => fault('finance/seyhk', 'no-reply')],
+    ['an HTTP error', () => fault('finance/seyhk', 'http500')],
+    ['a body that is not JSON', () => fault('finance/seyhk', 'not-json')],
+  ])('without a card (%s) the row shows no bank and no tail and still opens the choice', async (_, arrange) => {
+    arrange();
+    const { host } = await openScreen(PAGE, { store: ZHANG });
+    await settle();
     expect($('#bank').textContent).toBe('');
     expect($('#tail').hidden).toBe(true);
+    click($('#card'));
+    expect(host.calls.filter((c) => c.service === 'view.load').map((c) => c.args[1])).toEqual(['/app/html/caiwu/yinhangka_xuan.html']);
+  });
+
+  it('a member without a card on the sandbox sees no bank', async () => {
+    await openScreen(PAGE, { store: { ...ZHANG, uId: '1001' } });
+    await settle();
+    expect([$('#bank').textContent, $('#tail').hidden]).toEqual(['', true]);
   });
 
   it.each([

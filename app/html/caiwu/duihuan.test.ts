@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { $, click, openScreen, settle, type } from '../../../test/screen.ts';
 import { canned, postsOf } from '../../../test/canned.ts';
-import { sandbox } from '../../../test/sandbox.ts';
+import { fault, sandbox } from '../../../test/sandbox.ts';
 import { balancesOf } from '../../../sandbox/wallet.ts';
+import { requestsTo } from '../../../sandbox/router.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
 const PAGE = 'html/caiwu/duihuan';
@@ -89,14 +90,18 @@ describe('conversion screen', () => {
     expect([balanceLine(), field().value, target(), field().maxLength]).toEqual(['银币余额：12个', '', '0', 6]);
   });
 
-  it('a minus sign never reaches a conversion', async () => {
+  it('a minus sign never stays in the field nor reaches a conversion; a letter goes on key release', async () => {
     const { posted } = await open();
     key('-5');
+    expect([field().value, target()]).toEqual(['5', '500']);
+    key('5a');
+    expect(field().value).toBe('5');
+    click($('#swap'));
+    key('-500');
+    expect([field().value, target()]).toEqual(['500', '5']);
     click($('#convert'));
     await settle();
-    const sent = postsOf(posted, 'finance/j_transition_c');
-    expect(sent.every((p) => !String(p['vrn']).includes('-') && !String(p['caibei']).includes('-'))).toBe(true);
-    expect(field().value).not.toContain('-');
+    expect(postsOf(posted, 'finance/c_transition_j')).toEqual([{ uid: '1003', vrn: '5', caibei: '500' }]);
   });
 
   it('an empty field asks for an amount and sends nothing', async () => {
@@ -139,15 +144,35 @@ describe('conversion screen', () => {
     expect(postsOf(posted, 'finance/j_transition_c')).toHaveLength(2);
   });
 
-  it.each(['none', 'not a list', [], [{}]])('without usable balances (%j) every amount is held to 0', async (reply) => {
-    const { host, posted } = await open({ 'finance/balance': reply });
+  it.each(['no-reply', 'http500', 'not-json'] as const)('a conversion with %s says nothing and stays', async (kind) => {
+    fault('finance/j_transition_c', kind);
+    const { host } = await openScreen(PAGE, { store: ZHANG });
+    await settle();
+    key('5');
+    click($('#convert'));
+    await settle();
+    expect([alertsShown(host), backs(host), field().value, target()]).toEqual([[], 0, '5', '500']);
+    expect(balancesOf(sandbox(), 1003)).toEqual({ vrn: 1200, caibei: 5500 });
+  });
+
+  it.each([
+    ['no reply', () => fault('finance/balance', 'no-reply')],
+    ['an HTTP error', () => fault('finance/balance', 'http500')],
+    ['a body that is not JSON', () => fault('finance/balance', 'not-json')],
+    ['a reply that is no list', () => canned({ 'finance/balance': 'not a list' })],
+    ['an empty list', () => canned({ 'finance/balance': [] })],
+    ['a record without balances', () => canned({ 'finance/balance': [{}] })],
+  ])('with %s for the balances every amount is held to 0', async (_, arrange) => {
+    arrange();
+    const { host } = await openScreen(PAGE, { store: ZHANG });
+    await settle();
     expect(balanceLine()).toBe('银币余额：0个');
     key('5');
     expect(target()).toBe('0');
     click($('#convert'));
     await settle();
     expect(alertsShown(host)).toEqual(['请输入兑换数量']);
-    expect(postsOf(posted, 'finance/j_transition_c')).toEqual([]);
+    expect(requestsTo(sandbox(), 'finance/j_transition_c')).toEqual([]);
   });
 
   it('the back arrow and the back key go one step back', async () => {
