@@ -38,44 +38,52 @@ function readPerRow(r: unknown, rows: number): number {
   return median(times);
 }
 
-/** In every view of the ledger: when the reply's text was in hand, and when the rows were drawn and laid out. */
+/**
+ * In the ledger's view, before its reply is let through: when the reply's text is in hand, and when
+ * the rows are drawn and laid out.
+ */
 function instrument(): void {
-  if (!location.pathname.endsWith('/caiwu/yinbi.html')) return;
-  const w = window as unknown as { __got?: number; __drawn?: number; fetch: typeof fetch };
-  const original = w.fetch.bind(window);
-  w.fetch = async (...args: Parameters<typeof fetch>) => {
-    const res = await original(...args);
-    const text = res.text.bind(res);
-    res.text = async () => {
-      const body = await text();
-      w.__got = performance.now();
-      return body;
-    };
-    return res;
+  const w = window as unknown as { __got?: number; __drawn?: number };
+  const proto = Response.prototype;
+  const text = Object.getOwnPropertyDescriptor(proto, 'text')?.value as (this: Response) => Promise<string>;
+  proto.text = async function (this: Response) {
+    const body = await text.call(this);
+    w.__got = performance.now();
+    return body;
   };
-  document.addEventListener('DOMContentLoaded', () => {
-    const rows = document.getElementById('rows') as HTMLElement;
-    const mo = new MutationObserver(() => {
-      mo.disconnect();
-      void document.body.offsetHeight;
-      w.__drawn = performance.now();
-    });
-    mo.observe(rows, { childList: true });
+  const rows = document.getElementById('rows') as HTMLElement;
+  const mo = new MutationObserver(() => {
+    mo.disconnect();
+    void document.body.offsetHeight;
+    w.__drawn = performance.now();
   });
+  mo.observe(rows, { childList: true });
 }
 
-/** Load the ledger `n` times with a reply of `rows` entries: per entry, in ms, the page's own part. */
+/**
+ * Load the ledger `n` times with a reply of `rows` entries: per entry, in ms, the page's own part.
+ * Each reply waits until the view is instrumented (the view's scripts start before anything could be
+ * put into it from outside).
+ */
 async function loads(context: BrowserContext, url: string, rows: number, n: number): Promise<number[]> {
   const body = JSON.stringify(reply(rows));
+  let release: () => void = () => undefined;
+  let gate = Promise.resolve();
   await context.unroute('**/shift/finance/vrn');
-  await context.route('**/shift/finance/vrn', (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }));
+  await context.route('**/shift/finance/vrn', async (route) => {
+    await gate;
+    await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body });
+  });
   const shell = await context.newPage();
   const out: number[] = [];
   for (let i = 0; i < n; i++) {
+    gate = new Promise<void>((go) => (release = go));
     await shell.goto(`${url}/?start=${encodeURIComponent(PAGE)}`);
-    await shell.waitForFunction((p) => Array.from(document.querySelectorAll('iframe')).some((f) => f.contentWindow?.location.pathname === p), PAGE);
+    await shell.waitForFunction((p) => Array.from(document.querySelectorAll('iframe')).some((f) => f.contentWindow?.location.pathname === p && f.contentDocument?.getElementById('rows')), PAGE);
     const page = shell.frames().find((f) => f.url().includes(PAGE));
     if (!page) throw new Error('no ledger view');
+    await page.evaluate(instrument);
+    release();
     await page.waitForFunction((want) => document.querySelectorAll('#rows li').length === want && (window as unknown as { __drawn?: number }).__drawn !== undefined, rows);
     const [got, drawn] = await page.evaluate(() => {
       const w = window as unknown as { __got: number; __drawn: number };
@@ -96,7 +104,8 @@ export default async function run(): Promise<BenchResult> {
   const out = await withBrowser(async (browser, sandbox) => {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     await context.addInitScript(() => localStorage.setItem('uId', '1003'));
-    await context.addInitScript(instrument);
+    // the bench runner's compiler names functions through a helper that pages do not have
+    await context.addInitScript('window.__name = (f) => f');
     // A first pass warms the page's code up, so neither ledger is measured cold.
     await loads(context, sandbox.url, SMALL, 3);
     const smallLoads = await loads(context, sandbox.url, SMALL, LOADS);

@@ -1,19 +1,11 @@
-// The two ledger screens (silver coins, caibei): one page over the currency's ledger action, and the
-// key through which the recharge screen learns which wallet page to return to.
+// The two ledger screens (silver coins, caibei): one page over the currency's ledger action.
 import { html, render } from 'lit-html';
 import { post } from '../api.ts';
 import { openInPlace } from '../nav.ts';
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady } from '../page.ts';
-import { memberId, writeKey } from '../store.ts';
+import { memberId } from '../store.ts';
+import { writeFinanceUrl } from './financeUrl.ts';
 import { readLedger, type LedgerRow } from './wallet.ts';
-
-/** The full address of the wallet page that leads to the recharge screen; the last write wins. */
-export const FINANCE_URL = 'finance_url';
-
-/** Make this page the one the server's recharge flow returns to. */
-export function rememberReturnPage(): void {
-  writeKey(FINANCE_URL, location.href);
-}
 
 const row = (r: LedgerRow): ReturnType<typeof html> => html`<li>
   <div class="what">
@@ -41,7 +33,7 @@ export function startLedgerPage(currency: 'vrn' | 'caibei'): void {
     for (const el of document.querySelectorAll<HTMLElement>('[data-go]')) {
       const page = el.dataset['go'] as string;
       el.addEventListener('click', () => {
-        if (el.dataset['return'] !== undefined) rememberReturnPage();
+        if (el.dataset['return'] !== undefined) writeFinanceUrl();
         openInPlace(page);
       });
     }

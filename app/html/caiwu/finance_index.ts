@@ -3,7 +3,7 @@ import { get, obj, post, str } from '../../../core/api.ts';
 import { openInPlace } from '../../../core/nav.ts';
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { memberId } from '../../../core/store.ts';
-import { rememberReturnPage } from '../../../core/shop/ledgerPage.ts';
+import { writeFinanceUrl } from '../../../core/shop/financeUrl.ts';
 
 bindRecalc();
 
@@ -39,7 +39,7 @@ async function start(): Promise<void> {
     const el = document.getElementById(id);
     if (el && text !== undefined) el.textContent = text;
   }
-  rememberReturnPage();
+  writeFinanceUrl();
   bindLinks();
 }
 
