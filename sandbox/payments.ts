@@ -1,13 +1,14 @@
 // The payment channels' side: orders for the rest signed with a key made per sandbox start, the
 // channels' stand-in servers that check that signature, and the bank-card page. Only a channel's
-// pay route marks orders paid and takes the currencies off, once per signed order.
+// pay route marks orders paid and takes the currencies off, or credits a recharge's coins, once
+// per signed order.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { slice, type State } from './state.ts';
 import { text, type Form } from './form.ts';
 import { actor } from './profiles.ts';
 import { Raw } from './controller.ts';
 import { chargeSpent, dueFen, lineById, payableOrders, type OrderRecord } from './orders.ts';
-import { balancesOf, coinAmount, currencyFen, currencyRefusal, spend, wholeAmount, type Balances } from './wallet.ts';
+import { balancesOf, coinAmount, currencyFen, currencyRefusal, move, spend, wholeAmount, type Balances } from './wallet.ts';
 
 export type Channel = 'alipay' | 'wxpay' | 'unionpay';
 
@@ -22,6 +23,8 @@ interface Trade {
   amount: number;
   /** WeChat's signed fields other than the trade's id. */
   wx?: { noncestr: string; timestamp: string };
+  /** Coins bought on the recharge page: `amount` fen of them, and no orders. */
+  recharge?: boolean;
   done: boolean;
 }
 
@@ -47,7 +50,7 @@ function sameSign(state: State, message: string, given: string): boolean {
 }
 
 const amountText = (fen: number): string => (fen / 100).toFixed(2);
-const subjectOf = (ids: string[]): string => `商城订单${ids.join(',')}`;
+const subjectOf = (t: { ids: string[]; recharge?: boolean }): string => (t.recharge ? '银币充值' : `商城订单${t.ids.join(',')}`);
 
 /** The signed order text of Alipay and of the bank-card page: fields, then "&sign=". */
 function orderText(state: State, t: Trade): string {
@@ -58,7 +61,7 @@ function orderText(state: State, t: Trade): string {
     ['vrn', amountText(t.use.vrn)],
     ['caibei', String(t.use.caibei)],
     ['total_amount', amountText(t.amount)],
-    ['subject', subjectOf(t.ids)],
+    ['subject', subjectOf(t)],
   ]).toString();
   return `${fields}&sign=${sign(state, `${t.channel}|${fields}`)}`;
 }
@@ -142,6 +145,11 @@ export function appPay(state: State, channel: 'alipay' | 'wxpay', form: Form): u
 /** The orders paid and the currencies taken off, once; a trade whose orders changed is refused. */
 function settle(state: State, t: Trade): Refusal | { status: 1 } {
   if (t.done) return { status: 2, msg: '订单已支付' };
+  if (t.recharge) {
+    move(state, t.uid, 'vrn', t.amount, '充值');
+    t.done = true;
+    return { status: 1 };
+  }
   const orders = payableOrders(state, t.uid, t.ids);
   if (!Array.isArray(orders)) return orders;
   const have = balancesOf(state, t.uid);
@@ -182,10 +190,11 @@ export function channelRequest(state: State, pathname: string, body: string): Ch
     if (!t) return page(unionPayShell('签名无效', `<p class="note">签名无效，未支付。</p>`));
     const out = settle(state, t);
     if (out.status !== 1) return page(unionPayShell('未支付', `<p class="note">${escapeHtml('msg' in out ? out.msg : '')}</p>`));
+    if (t.recharge) return page(unionPayShell('充值成功', `<p class="done">${RECHARGE_DONE}</p>`));
     return page(unionPayShell('支付成功', `<p class="done">支付成功</p><a class="button" href="/app/html/shanpin/shan_dingdan.html">查看订单</a>`));
   }
   if (!t) return json({ status: 0, msg: '签名无效' });
-  if (m[2] === 'order') return t.done ? json({ status: 0, msg: '订单已支付' }) : json({ status: 1, amount: amountText(t.amount), subject: subjectOf(t.ids) });
+  if (m[2] === 'order') return t.done ? json({ status: 0, msg: '订单已支付' }) : json({ status: 1, amount: amountText(t.amount), subject: subjectOf(t) });
   const out = settle(state, t);
   return json(out.status === 1 ? { status: 1 } : { status: 0, msg: 'msg' in out ? out.msg : '' });
 }
@@ -194,7 +203,17 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function unionPayShell(title: string, main: string): string {
+/** The wallet's own success text, which the recharge flow ends on inside the member's child view. */
+export const RECHARGE_DONE = '充值成功！请返回上级页面。';
+
+/** The signed bank-card order for buying `fen` of coins; only its pay route credits them. */
+export function rechargeTrade(state: State, uid: number, fen: number): string {
+  const t: Trade = { id: randomBytes(12).toString('hex'), channel: 'unionpay', uid, ids: [], use: { vrn: 0, caibei: 0 }, amount: fen, recharge: true, done: false };
+  data(state).trades.set(t.id, t);
+  return orderText(state, t);
+}
+
+export function unionPayShell(title: string, main: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title>
@@ -206,6 +225,7 @@ dl { background: #fff; margin: 0 0 16px; padding: 8px 16px; border-radius: 4px; 
 dt { color: #888; font-size: 14px; } dd { margin: 0 0 8px; word-break: break-all; }
 .amount { color: #e8380d; font-size: 24px; }
 .button { display: block; width: 100%; box-sizing: border-box; height: 44px; line-height: 44px; border: 0; border-radius: 4px; background: #039f91; color: #fff; font-size: 17px; text-align: center; text-decoration: none; }
+.cancel { margin-top: 12px; background: #fff; color: #333; border: 1px solid #ccc; }
 .note { color: #e8380d; } .done { font-size: 20px; text-align: center; color: #039f91; }
 </style></head>
 <body><header>银联支付</header><main>${main}</main></body></html>`;

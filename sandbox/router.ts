@@ -21,10 +21,11 @@ import { wechat } from './api/wechat.ts';
 import { vendor } from './api/vendor.ts';
 import { blog } from './api/blog.ts';
 import { hobby } from './api/hobby.ts';
+import { finance } from './api/finance.ts';
 
 // A map, not an object: a path names a controller only when it is one of these, never a member
 // that every object inherits ("constructor", "__proto__").
-export const controllers: ReadonlyMap<string, Controller> = new Map(Object.entries({ login, setup, index, register, goods, quanzi, mine, work_user, friends, gindex, suibi, photo, jottings, good, alipay, wechat, vendor, blog, hobby }));
+export const controllers: ReadonlyMap<string, Controller> = new Map(Object.entries({ login, setup, index, register, goods, quanzi, mine, work_user, friends, gindex, suibi, photo, jottings, good, alipay, wechat, vendor, blog, hobby, finance }));
 
 /** The handler of "controller/action": only an action that the controller itself defines. */
 export function handlerOf(controller: string, action: string): Handler | undefined {

@@ -1,6 +1,6 @@
 // The members' two in-app currencies as integers of fen (a coin is 100 fen and may be spent in
-// hundredths, a caibei is 1 fen and whole), their ledger, and the short window after a right pay
-// password in which they may be spent.
+// hundredths, a caibei is 1 fen and whole), their ledger, the short window after a right pay
+// password in which they may be spent, and the bank cards coins are withdrawn to.
 import { slice, type State } from './state.ts';
 import { PROOF_MS, checkPayPassword, type PayCheck } from './settings.ts';
 
@@ -19,9 +19,23 @@ export interface LedgerEntry {
   currency: 'vrn' | 'caibei';
   /** In fen, as `Balances`; negative when spent. */
   amount: number;
+  /** What the row says; "" for a row without a description. */
   reason: string;
+  /** Milliseconds since the epoch; null for a row without a time. */
+  at: number | null;
+  /** Money that left the balance but is not paid out yet (a withdrawal under way). */
+  frozen?: boolean;
+}
+
+/** A bound bank card. The full number stays in the sandbox: replies carry it masked. */
+export interface CardRecord {
+  id: number;
+  uid: number;
+  bank: string;
+  number: string;
+  name: string;
   /** Unix seconds. */
-  at: number;
+  add_time: number;
 }
 
 interface WalletData {
@@ -29,17 +43,42 @@ interface WalletData {
   /** uid -> when his last right pay password was given for a payment. */
   unlocked: Map<number, number>;
   ledger: LedgerEntry[];
+  cards: CardRecord[];
+  nextCard: number;
 }
 
-// 小李's road spends caibei; 老王 has his own purse so that roads never share a balance.
+const shanghaiMs = (iso: string): number => Date.parse(`${iso}+08:00`);
+
+/** 张工's rows: this month's whatever month the sandbox runs in, and older ones. */
+function seedLedger(): LedgerEntry[] {
+  const now = new Date(Date.now() + 8 * 3_600_000);
+  const month = `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, '0')}`;
+  const thisMonth = (day: string, time: string): number => Math.min(shanghaiMs(`${month}-${day}T${time}`), Date.now());
+  return [
+    { uid: 1003, currency: 'vrn', amount: 30 * COIN_FEN, reason: '充值', at: shanghaiMs('2016-03-03T09:05:07') },
+    { uid: 1003, currency: 'vrn', amount: -20 * COIN_FEN, reason: '提现', at: shanghaiMs('2016-03-10T14:20:00') },
+    { uid: 1003, currency: 'vrn', amount: -3 * COIN_FEN, reason: '提现', at: shanghaiMs('2016-04-01T10:00:00'), frozen: true },
+    { uid: 1003, currency: 'caibei', amount: 5000, reason: '活动奖励', at: shanghaiMs('2016-05-20T08:30:00') },
+    { uid: 1003, currency: 'caibei', amount: 300, reason: '老用户赠送', at: null },
+    { uid: 1003, currency: 'vrn', amount: 5 * COIN_FEN, reason: '充值', at: thisMonth('01', '08:00:00') },
+    { uid: 1003, currency: 'caibei', amount: 500, reason: '签到奖励', at: thisMonth('01', '09:30:15') },
+    { uid: 1003, currency: 'caibei', amount: -300, reason: '', at: thisMonth('01', '10:00:00') },
+  ];
+}
+
+// 小李's road spends caibei; 老王 has his own purse so that roads never share a balance; 张工's is
+// the wallet's own road.
 function seedWallet(): WalletData {
   return {
     balances: new Map([
       [1002, { vrn: 12 * COIN_FEN, caibei: 5500 }],
       [1001, { vrn: 20 * COIN_FEN, caibei: 300 }],
+      [1003, { vrn: 12 * COIN_FEN, caibei: 5500 }],
     ]),
     unlocked: new Map(),
-    ledger: [],
+    ledger: seedLedger(),
+    cards: [{ id: 1, uid: 1003, bank: '招商银行', number: '6225880212345678', name: '张工', add_time: Math.floor(shanghaiMs('2016-03-03T10:00:00') / 1000) }],
+    nextCard: 2,
   };
 }
 
@@ -87,7 +126,7 @@ export function spend(state: State, uid: number, use: Balances, reason: string):
   have.vrn -= use.vrn;
   have.caibei -= use.caibei;
   d.balances.set(uid, have);
-  const at = Math.floor(Date.now() / 1000);
+  const at = Date.now();
   if (use.vrn > 0) d.ledger.push({ uid, currency: 'vrn', amount: -use.vrn, reason, at });
   if (use.caibei > 0) d.ledger.push({ uid, currency: 'caibei', amount: -use.caibei, reason, at });
 }
@@ -99,9 +138,39 @@ export function giveBack(state: State, uid: number, use: Balances, reason: strin
   have.vrn += use.vrn;
   have.caibei += use.caibei;
   d.balances.set(uid, have);
-  const at = Math.floor(Date.now() / 1000);
+  const at = Date.now();
   if (use.vrn > 0) d.ledger.push({ uid, currency: 'vrn', amount: use.vrn, reason, at });
   if (use.caibei > 0) d.ledger.push({ uid, currency: 'caibei', amount: use.caibei, reason, at });
+}
+
+/**
+ * Moves fen of one currency in (positive) or out (negative) with its ledger row; the caller has
+ * checked that an amount out is within the balance.
+ */
+export function move(state: State, uid: number, currency: 'vrn' | 'caibei', amount: number, reason: string, frozen = false): void {
+  const d = data(state);
+  const have = d.balances.get(uid) ?? { vrn: 0, caibei: 0 };
+  have[currency] += amount;
+  d.balances.set(uid, have);
+  d.ledger.push({ uid, currency, amount, reason, at: Date.now(), ...(frozen ? { frozen } : {}) });
+}
+
+export const cardsOf = (state: State, uid: number): CardRecord[] => data(state).cards.filter((c) => c.uid === uid);
+
+export function addCard(state: State, card: Omit<CardRecord, 'id'>): CardRecord {
+  const d = data(state);
+  const made = { id: d.nextCard++, ...card };
+  d.cards.push(made);
+  return made;
+}
+
+/** Unbinds the member's own card; false when he has no card of that id. */
+export function removeCard(state: State, uid: number, id: number): boolean {
+  const d = data(state);
+  const at = d.cards.findIndex((c) => c.id === id && c.uid === uid);
+  if (at < 0) return false;
+  d.cards.splice(at, 1);
+  return true;
 }
 
 /** A whole amount of a currency as a form field holds it ("" is 0); null for anything else. */
