@@ -2,12 +2,11 @@
 // balance while it is typed, and a list to choose another card.
 import { accepted, get, list as asList, post, str } from '../../../core/api.ts';
 import { say } from '../../../core/account.ts';
-import { parseFen, unitFen } from '../../../core/money.ts';
 import { stepBack } from '../../../core/nav.ts';
 import { bindRecalc, onPageReady, openLayer } from '../../../core/page.ts';
 import { memberId } from '../../../core/store.ts';
 import { drawCardChoice } from '../../../core/shop/cardChoice.ts';
-import { cardTail, readCards, withdrawalField, type BankCard } from '../../../core/shop/wallet.ts';
+import { cardTail, readCard, readCards, wholeReading, withdrawalField, type BankCard } from '../../../core/shop/wallet.ts';
 
 bindRecalc();
 
@@ -39,7 +38,8 @@ function showCard(card: BankCard | null): void {
 const listOpen = (): boolean => state.release !== null;
 
 function drawList(): void {
-  const chosen = state.cards.findIndex((c) => c.id === state.card?.id);
+  const paid = state.card?.id ?? null;
+  const chosen = paid === null ? -1 : state.cards.findIndex((c) => c.id === paid);
   drawCardChoice($('cards'), state.cards, chosen, choose);
 }
 
@@ -86,13 +86,13 @@ function closeList(): void {
 async function loadCard(): Promise<void> {
   const reply = await post('finance', 'seyhk', { uid: state.uid });
   if (reply === undefined || state.card) return;
-  showCard(readCards(asList(reply) ?? [reply])[0] ?? null);
+  showCard(readCard(reply));
 }
 
 async function loadBalance(): Promise<void> {
-  const fen = parseFen(get(asList(await post('finance', 'balance', { uid: state.uid }))?.[0], 'vrn'));
-  if (fen === null) return;
-  state.limit = Math.floor(Math.max(fen, 0) / unitFen('vrn'));
+  const coins = wholeReading(get(asList(await post('finance', 'balance', { uid: state.uid }))?.[0], 'vrn'));
+  if (coins === null) return;
+  state.limit = coins;
   money.placeholder = `本次最多转出${state.limit},00元`;
 }
 

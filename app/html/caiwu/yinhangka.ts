@@ -6,8 +6,7 @@ import { say } from '../../../core/account.ts';
 import { openInPlace } from '../../../core/nav.ts';
 import { backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { memberId } from '../../../core/store.ts';
-import { dateForm, fromSeconds } from '../../../core/time.ts';
-import { maskCard, readCards, type BankCard } from '../../../core/shop/wallet.ts';
+import { boundDate, maskCard, readCards, type BankCard } from '../../../core/shop/wallet.ts';
 import { longPress } from '../../../core/ui/longPress.ts';
 import { bottomSheet } from '../../../core/ui/slidePanel.ts';
 
@@ -25,9 +24,9 @@ const state = {
 const sheet = bottomSheet($('sheet'));
 
 function cardRow(card: BankCard) {
-  return html`<li class="card" data-id=${card.id}>
+  return html`<li class="card">
     <p class="bank">${card.bank}</p>
-    <p class="since">绑定时间 ${dateForm(fromSeconds(card.add_time))}</p>
+    <p class="since">绑定时间 ${boundDate(card)}</p>
     <p class="number">${maskCard(card.number)}</p>
   </li>`;
 }
