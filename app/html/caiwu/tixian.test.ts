@@ -47,6 +47,18 @@ describe('withdrawal: what the screen starts with', () => {
     expect(alertsShown(host)).toEqual([]);
   });
 
+  it.each(['no-reply', 'http500', 'not-json'] as const)('with the card in fault (%s) the box stays empty and nothing can be sent', async (kind) => {
+    fault('finance/seyhk', kind);
+    const host = await open();
+    expect(boxText()).toEqual(['', '']);
+    expect(money().placeholder).toBe('本次最多转出12,00元');
+    type(money(), '5');
+    click($('#go'));
+    await settle();
+    expect(alertsShown(host)).toEqual(['请选择银行']);
+    expect(requestsTo(sandbox(), 'finance/withdraw')).toEqual([]);
+  });
+
   it('with no card bound the box stays empty and "确认转出" answers "请选择银行" before it reads the amount', async () => {
     const host = await open({ 'finance/seyhk': {}, 'finance/withdraw': { status: 1 } });
     expect(boxText()).toEqual(['', '']);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { $, click, openScreen, settle, type } from '../../../test/screen.ts';
 import { canned, postsOf } from '../../../test/canned.ts';
-import { sandbox } from '../../../test/sandbox.ts';
+import { fault, sandbox } from '../../../test/sandbox.ts';
 import { alertsShown, loads } from '../../../test/cards.ts';
 import { requestsTo } from '../../../sandbox/router.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
@@ -96,6 +96,15 @@ describe('adding a card: the bank lookup', () => {
     type(number(), '62258802123456789');
     await lookups.release('62258802123456789', data);
     expect([bank(), active()]).toEqual([shown, on]);
+  });
+
+  it.each(['no-reply', 'http500', 'not-json'] as const)('a lookup in fault (%s) leaves "开户行" empty and "完成" grey', async (kind) => {
+    fault('finance/bank_type', kind);
+    await open();
+    type(name(), '张工');
+    typeKeys(number(), ICBC);
+    await settle();
+    expect([bank(), active()]).toEqual(['', false]);
   });
 });
 
