@@ -138,19 +138,23 @@ function typedCaibei(text: string, previous: string, b: number, wasFrozen: boole
   const unchanged: ConversionState = { text, target, previous, frozen: wasFrozen };
   const value = wholeReading(text);
   const before = wholeReading(previous) ?? 0;
+  // The same amount as before: the change was none the rules see.
   if ((value ?? 0) === before && (value !== null || text === '')) return unchanged;
+  // A letter typed: the key release takes it away again.
   if (text !== '' && !WHOLE_NUMBER.test(text)) return unchanged;
   if (value === null || value === 0) return { text: '', target: '0', previous: '', frozen: wasFrozen };
   const digits = String(value);
+  // A larger amount is a digit typed, a smaller one a digit deleted; n is the new coin count.
   let n: number;
   if (value >= before) n = value >= 100 ? Math.trunc(Number(digits.slice(0, -1)) / RATE) * 10 + Number(digits.slice(-1)) : value;
   else n = value >= 100 ? Number(digits.slice(0, -2)) : value >= 10 ? 0 : value;
+  // Fewer than 8 digits thaw the field; 8 freeze it, but only once the field has been written.
+  const frozen = digits.length < 8 ? false : wasFrozen;
   if (n * RATE > b) {
     n = Math.trunc(b / RATE);
     const shown = String(n * RATE);
-    return { text: shown, target: String(n), previous: shown, frozen: wasFrozen };
+    return { text: shown, target: String(n), previous: shown, frozen };
   }
-  const frozen = digits.length < 8 ? false : wasFrozen;
   let next: ConversionState;
   if (frozen) next = { text, target, previous: text, frozen };
   else if (n === 0) next = { text: '', target: '0', previous: '', frozen };

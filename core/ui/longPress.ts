@@ -19,6 +19,7 @@ export function longPress(el: HTMLElement, o: LongPressOptions): () => void {
   const ms = o.ms ?? 300;
   el.style.userSelect = 'none';
   el.style.setProperty('-webkit-user-select', 'none');
+  // Only the browsers that raise a callout on a hold know this property; the others drop it.
   el.style.setProperty('-webkit-touch-callout', 'none');
 
   let press: { down: PointerEvent; timer: ReturnType<typeof setTimeout> | null; held: boolean } | null = null;
@@ -34,6 +35,12 @@ export function longPress(el: HTMLElement, o: LongPressOptions): () => void {
     if (!e.isPrimary || e.button !== 0) return;
     cancel();
     swallowClick = false;
+    // A mouse that leaves the row still moves and lifts on it, so the press ends where it began.
+    try {
+      el.setPointerCapture(e.pointerId);
+    } catch {
+      // The pointer is gone already: the press ends by its own events.
+    }
     const started = { down: e, timer: null as ReturnType<typeof setTimeout> | null, held: false };
     started.timer = setTimeout(() => {
       started.timer = null;
