@@ -121,26 +121,14 @@ export function currencyRefusal(state: State, uid: number, use: Balances): strin
 
 /** Takes the currencies off; the caller has checked them with `currencyRefusal` in the same turn. */
 export function spend(state: State, uid: number, use: Balances, reason: string): void {
-  const d = data(state);
-  const have = d.balances.get(uid) ?? { vrn: 0, caibei: 0 };
-  have.vrn -= use.vrn;
-  have.caibei -= use.caibei;
-  d.balances.set(uid, have);
-  const at = Date.now();
-  if (use.vrn > 0) d.ledger.push({ uid, currency: 'vrn', amount: -use.vrn, reason, at });
-  if (use.caibei > 0) d.ledger.push({ uid, currency: 'caibei', amount: -use.caibei, reason, at });
+  if (use.vrn > 0) move(state, uid, 'vrn', -use.vrn, reason);
+  if (use.caibei > 0) move(state, uid, 'caibei', -use.caibei, reason);
 }
 
 /** Puts currencies back, as a refund does. */
 export function giveBack(state: State, uid: number, use: Balances, reason: string): void {
-  const d = data(state);
-  const have = d.balances.get(uid) ?? { vrn: 0, caibei: 0 };
-  have.vrn += use.vrn;
-  have.caibei += use.caibei;
-  d.balances.set(uid, have);
-  const at = Date.now();
-  if (use.vrn > 0) d.ledger.push({ uid, currency: 'vrn', amount: use.vrn, reason, at });
-  if (use.caibei > 0) d.ledger.push({ uid, currency: 'caibei', amount: use.caibei, reason, at });
+  if (use.vrn > 0) move(state, uid, 'vrn', use.vrn, reason);
+  if (use.caibei > 0) move(state, uid, 'caibei', use.caibei, reason);
 }
 
 /**
