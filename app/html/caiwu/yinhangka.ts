@@ -31,11 +31,15 @@ function cardRow(card: BankCard) {
   </li>`;
 }
 
+/** The presses of the rows now drawn; a new list keeps its row elements, so they are bound anew. */
+let unbind: (() => void)[] = [];
+
 function bindRows(cards: BankCard[]): void {
+  for (const u of unbind) u();
   const rows = $('cards').querySelectorAll<HTMLElement>('.card');
-  rows.forEach((row, i) => {
+  unbind = Array.from(rows, (row, i) => {
     const id = cards[i]?.id ?? null;
-    longPress(row, {
+    return longPress(row, {
       ms: 300,
       onHold: () => {
         state.held = id;
