@@ -67,7 +67,7 @@ test('article 701: praise once, a comment with a face, more comments, a reply to
 
   // back from the article tab's opening: the launch page on that tab
   await view.locator('#back').click();
-  await expect.poll(() => launchView(page).locator('body').evaluate(() => location.href)).toMatch(/\/app\/index\.html\?b=blog$/);
+  await expect.poll(() => page.locator('iframe[title="launch"]').evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href)).toMatch(/\/app\/index\.html\?b=blog$/);
 });
 
 test('the hostile article shows its words and runs nothing', async ({ page }) => {

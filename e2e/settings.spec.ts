@@ -128,7 +128,7 @@ test('老王 changes his pay password; a second entry that differs is refused, t
   await expect(view.locator('#entry')).toHaveValue('');
   await view.locator('#entry').pressSequentially('112233');
   await view.getByRole('button', { name: '下一步' }).click();
-  await expect.poll(() => launchView(page).locator('body').evaluate(() => location.pathname)).toBe('/app/html/my/my_index.html');
+  await expect.poll(() => page.locator('iframe[title="launch"]').evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.pathname)).toBe('/app/html/my/my_index.html');
   expect(updates.map((u) => [u['password'], u['pass']])).toEqual([
     ['112233', '112234'],
     ['112233', '112233'],
@@ -146,6 +146,6 @@ test('张工 sets a first pay password from a payment sheet and lands on the car
   await expect(view.locator('#title')).toHaveText('确认支付密码');
   await view.locator('#entry').pressSequentially('808080');
   await view.getByRole('button', { name: '下一步' }).click();
-  await expect.poll(() => launchView(page).locator('body').evaluate(() => location.pathname)).toBe('/app/html/shanpin/shan_gouwuche.html');
+  await expect.poll(() => page.locator('iframe[title="launch"]').evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.pathname)).toBe('/app/html/shanpin/shan_gouwuche.html');
   expect(saves).toHaveLength(1);
 });

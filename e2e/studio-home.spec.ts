@@ -65,7 +65,8 @@ test('张工 from article 701 to his studio home: the grid\'s 首页, the load, 
 
   // 老王 is 张工's friend: the chat opens with the studio kept
   await view.locator('.feed-card[data-mod-id="8010"] .card-chat').click();
-  await expect.poll(() => launchView(page).locator('body').evaluate(() => location.pathname)).toBe('/app/html/talk_window/_liao_content.html');
+  // read from the shell's side: the frame's own context goes away while it navigates
+  await expect.poll(() => page.locator('iframe[title="launch"]').evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.pathname)).toBe('/app/html/talk_window/_liao_content.html');
   expect(await page.evaluate(() => [localStorage.getItem('isfriend'), localStorage.getItem('work_id'), localStorage.getItem('other_name')])).toEqual(['1', '1003', '老王']);
 });
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { backKey, dialog, expect, launchView, posts, startWith, test } from './shell.ts';
 
 /** The page the launch view shows now, by its path. */
-const shownPath = (page: Page): Promise<string> => launchView(page).locator('body').evaluate(() => location.pathname);
+const shownPath = (page: Page): Promise<string> => page.locator('iframe[title="launch"]').evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.pathname ?? '');
 
 const AT_1003 = (uId: string): Record<string, string> => ({ uId, states: 'on', work_id: '1003' });
 
