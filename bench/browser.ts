@@ -23,3 +23,15 @@ export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;
 };
+
+/** A reader's time per row in µs: the median of 30 batches, each about 20,000 rows' worth of reads. */
+export function perRowMicros(read: () => void, rows: number): number {
+  const times: number[] = [];
+  const batch = Math.max(1, Math.round(20000 / rows));
+  for (let k = 0; k < 30; k++) {
+    const t0 = performance.now();
+    for (let i = 0; i < batch; i++) read();
+    times.push(((performance.now() - t0) * 1000) / batch / rows);
+  }
+  return median(times);
+}

@@ -3,7 +3,7 @@
 // should grow with the ledger, since the page draws the whole list in one pass and pages nothing.
 import type { BrowserContext } from '@playwright/test';
 import { readLedger } from '../core/shop/wallet.ts';
-import { median, withBrowser } from './browser.ts';
+import { median, perRowMicros, withBrowser } from './browser.ts';
 import type { BenchResult } from './run.ts';
 
 const PAGE = '/app/html/caiwu/yinbi.html';
@@ -26,17 +26,7 @@ function reply(rows: number): { zong: { vrn: string }[]; list: Record<string, un
   };
 }
 
-/** Per entry, in µs: the median of batches of reads. */
-function readPerRow(r: unknown, rows: number): number {
-  const times: number[] = [];
-  const batch = Math.max(1, Math.round(20000 / rows));
-  for (let k = 0; k < 30; k++) {
-    const t0 = performance.now();
-    for (let i = 0; i < batch; i++) readLedger(r, 'vrn');
-    times.push(((performance.now() - t0) * 1000) / batch / rows);
-  }
-  return median(times);
-}
+const readPerRow = (r: unknown, rows: number): number => perRowMicros(() => readLedger(r, 'vrn'), rows);
 
 /**
  * In the ledger's view, before its reply is let through: when the reply's text is in hand, and when

@@ -3,7 +3,7 @@
 // or removes from the list (its own card only, whatever the group's size).
 import type { BrowserContext, Frame } from '@playwright/test';
 import { readSellerOrders } from '../core/shop/orders.ts';
-import { median, withBrowser } from './browser.ts';
+import { median, perRowMicros, withBrowser } from './browser.ts';
 import type { BenchResult } from './run.ts';
 
 const PAGE = '/app/html/good_bar/html/my-order.html';
@@ -24,16 +24,7 @@ function reply(rows: number): Record<string, unknown> {
   return { ...COUNTERS, indent };
 }
 
-function readPerRow(body: unknown, rows: number): number {
-  const times: number[] = [];
-  const batch = Math.max(1, Math.round(20000 / rows));
-  for (let k = 0; k < 30; k++) {
-    const t0 = performance.now();
-    for (let i = 0; i < batch; i++) readSellerOrders(body, 'indent');
-    times.push(((performance.now() - t0) * 1000) / batch / rows);
-  }
-  return median(times);
-}
+const readPerRow = (body: unknown, rows: number): number => perRowMicros(() => readSellerOrders(body, 'indent'), rows);
 
 async function openGroup(context: BrowserContext, url: string, rows: number): Promise<Frame> {
   await context.unroute('**/shift/vendor/indent_manage');
