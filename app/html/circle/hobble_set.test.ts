@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { $, click, openScreen, settle } from '../../../test/screen.ts';
 import { canned, postsOf } from '../../../test/canned.ts';
 import { fault } from '../../../test/sandbox.ts';
@@ -79,6 +79,8 @@ describe('the hub: where it goes', () => {
     expect(loads(host)).toEqual([`/app/html/circle/${page}.html`]);
     expect(host.calls.filter((c) => c.service === 'views.open')).toEqual([]);
     expect({ ...localStorage }).toEqual(before);
+    // the late counts still land on this page: none is left in flight for the next test's page
+    await vi.waitFor(() => expect(labels()[0]).toBe('好友（1）'));
   });
 
   it.each([
