@@ -124,7 +124,7 @@ describe('home page: goods blocks', () => {
     await vi.waitFor(() => expect(document.querySelector('.promo-first')).not.toBeNull());
     const first = $('.promo-first');
     expect(first.textContent?.replace(/\s+/g, '')).toBe('液压破碎锤原价￥12800促销价￥9800快速抢购');
-    expect(Array.from(document.querySelectorAll('#promo-grid .cell')).map((c) => c.textContent?.replace(/\s+/g, ''))).toEqual(['￥699￥860', '￥120￥158', '￥1180￥1500']);
+    expect(Array.from(document.querySelectorAll('#promo-grid .cell')).map((c) => c.textContent?.replace(/\s+/g, ''))).toEqual(['￥699￥860', '￥120￥158', '￥1180￥1500', '￥199￥260']);
     // pictures come 100 ms (first) and 1000 ms (the others) after drawing; a null photo stays empty
     expect(first.querySelector('img')?.getAttribute('src')).toBeNull();
     vi.advanceTimersByTime(100);
@@ -142,7 +142,8 @@ describe('home page: goods blocks', () => {
     [null, ['出售', '出租'], ['350000', '28000一个月', '2016-05 420天工作时间']],
   ])('a second-hand card with salerental %j shows badges %j and lines %j', async (salerental, badges, lines) => {
     const g = goodsOf(sandbox()).find((x) => x.g_id === 401);
-    if (g) g.salerental = salerental as string;
+    // the newest of the used machines, so that it is among the six the home page shows
+    if (g) Object.assign(g, { salerental: salerental as string, created: 2_000_000_000 });
     await openHome({});
     const card = $('#used .card[data-gid="401"]');
     expect(Array.from(card.querySelectorAll('.tag')).map((t) => t.textContent)).toEqual(badges);

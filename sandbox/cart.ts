@@ -45,6 +45,7 @@ export type AddOutcome = { line: CartLine } | { refusal: string };
  */
 export function addToCart(state: State, uid: number, g: GoodsRecord, type: string): AddOutcome {
   if (g.uid === uid) return { refusal: '不能买自己的商品' };
+  if (g.staty !== 1) return { refusal: '该商品已下架' };
   const modes = modesOf(g);
   if (modes.length === 0) return { refusal: '该商品暂不出售' };
   let types: string;

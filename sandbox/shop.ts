@@ -36,11 +36,15 @@ export interface PromotionRecord {
   price: number;
   /** "1" under review, "2" active, other stopped. */
   type: string;
-  /** "2" limited time (with `endtime`), "1" limited quantity (with `permit_num`). */
+  /** "2" limited time (with `starttime` and `endtime`), "1" limited quantity (with `permit_num`). */
   statys: string;
-  endtime: number;
+  /** Date texts "yyyy-mm-dd" as the seller picked them; empty for a limited quantity. */
+  starttime: string;
+  endtime: string;
   permit_num: number;
   add_times: number;
+  /** The promotion's own pictures, server-relative paths in order. */
+  pictures: string[];
 }
 
 export interface GoodsRecord {
@@ -83,6 +87,8 @@ export interface GoodsRecord {
   /** Unix seconds of posting; the newest come first. */
   created: number;
   promotion: PromotionRecord | null;
+  /** 1 on shelf, 2 taken off by the seller. */
+  staty: 1 | 2;
 }
 
 export interface ReviewRecord {
@@ -107,6 +113,8 @@ export interface ReviewRecord {
 
 export interface BrandRecord {
   id: number;
+  /** The store whose brand list holds it. */
+  st_id: number;
   brand_name: string;
 }
 
@@ -121,8 +129,9 @@ export interface ShopData {
 
 const pic = (name: string): string => `uploads/goods/${name}.png`;
 
-function promo(id: number, yuan: number, statys = '1'): PromotionRecord {
-  return { id, price: Y(yuan), type: '2', statys, endtime: 1_767_225_600, permit_num: 50, add_times: 1_764_547_200 };
+function promo(id: number, yuan: number, statys = '1', more: Partial<PromotionRecord> = {}): PromotionRecord {
+  const dated = statys === '2';
+  return { id, price: Y(yuan), type: '2', statys, starttime: dated ? '2026-01-01' : '', endtime: dated ? '2027-01-01' : '', permit_num: dated ? 0 : 50, add_times: 1_764_547_200, pictures: [], ...more };
 }
 
 export function seedGoods(): GoodsRecord[] {
@@ -152,6 +161,7 @@ export function seedGoods(): GoodsRecord[] {
     sold: 0,
     created: 1_700_000_000 + r.g_id * 3600,
     promotion: null,
+    staty: 1,
     ...r,
   });
   const machine = { send_type: '自提,物流', freight: '2', brand: 1 } as const;
@@ -213,14 +223,45 @@ export function seedGoods(): GoodsRecord[] {
     }),
     g({ g_id: 501, uid: 1005, name: '机油滤芯', photo: pic('filter'), classify: '16', sale: 1990, sold: 30, standard: 'JX0810', introduce: '原厂规格，十只起批。' }),
     g({ g_id: 502, uid: 1005, name: '液压油缸密封件', photo: pic('teeth'), classify: '19', sale: Y(230), sold: 7, standard: '斗杆缸', freight: '2', freightFen: Y(12) }),
-    // 小李's own shop, whose orders the seller pages work through.
-    g({ g_id: 521, uid: 1002, name: '挖掘机斗齿', photo: pic('teeth'), classify: '14', sale: Y(85), sold: 2, standard: '单齿' }),
-    g({ g_id: 522, uid: 1002, name: '斗齿销套装', photo: pic('teeth'), classify: '14', sale: Y(199), sold: 5, standard: '销、卡簧各十套' }),
-    g({ g_id: 523, uid: 1002, name: '液压油管接头', photo: pic('hammer'), classify: '19', sale: Y(45), sold: 8, standard: 'M22×1.5' }),
-    g({ g_id: 524, uid: 1002, name: '二手小型挖掘机 3吨', photo: pic('excavator'), classify: '2', is_new: '2', salerental: '1', rent: Y(1500), deposit: Y(2000), inventory: 2, dateproduction: '2020-06', workproduction: '180', deviceid: 'WJ03-200611', version: 'XW-30', introduce: '按月出租，押金退还。', ...machine }),
-    // Sold out: not on sale until it is stocked again.
-    g({ g_id: 525, uid: 1002, name: '驾驶室玻璃', classify: '15', sale: Y(320), inventory: 0, standard: '前挡' }),
-    g({ g_id: 526, uid: 1002, name: '空气滤芯', photo: pic('filter'), classify: '16', sale: Y(60), sold: 16, inventory: 50, standard: 'K2030' }),
+    // 小李's own shop, whose orders and goods the seller pages work through.
+    g({
+      g_id: 521,
+      uid: 1002,
+      name: '液压油滤芯',
+      photo: pic('filter'),
+      classify: '16',
+      sale: Y(85),
+      sold: 2,
+      inventory: 40,
+      standard: 'HF-6510',
+      promotion: promo(9102, 69, '2', { type: '1', starttime: '2026-06-01', endtime: '2026-06-30', pictures: [pic('filter')], add_times: 1_780_000_000 }),
+    }),
+    g({ g_id: 522, uid: 1002, name: '斗齿销套装', photo: pic('teeth'), classify: '14', sale: Y(260), sold: 5, standard: '销、卡簧各十套', promotion: promo(9101, 199, '1', { permit_num: 10, pictures: [pic('teeth')], add_times: 1_779_000_000 }) }),
+    g({
+      g_id: 523,
+      uid: 1002,
+      name: '二手小挖 6吨',
+      photo: pic('excavator'),
+      classify: '2',
+      is_new: '2',
+      salerental: '1,2',
+      sale: Y(98000),
+      rent: Y(3000),
+      deposit: Y(5000),
+      inventory: 1,
+      dateproduction: '2018-08',
+      workproduction: '350',
+      deviceid: 'WJ06-180815',
+      version: 'XW-60',
+      introduce: '车况良好，可租可售。',
+      promotion: promo(9103, 92000, '1', { type: '3', permit_num: 1, pictures: [pic('excavator')], add_times: 1_778_000_000 }),
+      ...machine,
+      brand: 3,
+    }),
+    g({ g_id: 524, uid: 1002, name: '二手破碎锤', photo: pic('hammer'), classify: '6', is_new: '2', salerental: '1', rent: Y(1500), deposit: Y(2000), inventory: 2, dateproduction: '2020-06', workproduction: '180', deviceid: 'PS08-200611', version: 'SB-81', introduce: '按月出租，押金退还。', ...machine, brand: 4 }),
+    // Taken off the shelf by its seller: not on sale until he puts it back.
+    g({ g_id: 525, uid: 1002, name: '驾驶室雨刮器', photo: pic('loader'), classify: '15', sale: Y(45), inventory: 12, standard: '前挡', staty: 2 }),
+    g({ g_id: 526, uid: 1002, name: '黄油枪', classify: '22', sale: Y(35), sold: 16, inventory: 50, standard: '500ml' }),
   ];
 }
 
@@ -279,8 +320,10 @@ function seedShop(): ShopData {
     ],
     categories: seedCategories(),
     brands: [
-      { id: 1, brand_name: '华岳重工' },
-      { id: 2, brand_name: '北辰机械' },
+      { id: 1, st_id: 1003, brand_name: '华岳重工' },
+      { id: 2, st_id: 1003, brand_name: '北辰机械' },
+      { id: 3, st_id: 1002, brand_name: '岳山' },
+      { id: 4, st_id: 1002, brand_name: '青河' },
     ],
     reviews: seedReviews(),
     // 老王 follows no store, so his road can follow 张工's and see the count rise from 3.
@@ -292,6 +335,8 @@ function seedShop(): ShopData {
 }
 
 export const goodsOf = (state: State): GoodsRecord[] => slice(state, 'goods', seedGoods);
+/** The goods buyers see: those on the shelf. */
+export const shelvedGoods = (state: State): GoodsRecord[] => goodsOf(state).filter((g) => g.staty === 1);
 export const shopOf = (state: State): ShopData => slice(state, 'shop', seedShop);
 
 export function goodsById(state: State, id: string): GoodsRecord | undefined {
@@ -306,8 +351,8 @@ export function storeById(state: State, id: string): StoreRecord | undefined {
   return shopOf(state).stores.find((s) => s.st_id === n);
 }
 
-/** On sale: in stock. */
-export const onSale = (g: GoodsRecord): boolean => g.inventory > 0;
+/** On sale: on the shelf and in stock. */
+export const onSale = (g: GoodsRecord): boolean => g.staty === 1 && g.inventory > 0;
 
 const dayKey = (st_id: number): string => {
   const d = new Date();

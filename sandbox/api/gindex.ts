@@ -6,7 +6,7 @@ import type { Controller } from '../controller.ts';
 import { memberById, type State } from '../state.ts';
 import { actor, profileData, studioFacts, studioFollowsOf, type Refusal } from '../profiles.ts';
 import { addJotting, articlesNewestFirst, circleData, collect, commentRows, isCollected, numberOf, pageAt, pageOf, removeWriting, studioArticleRow, studioListArticleRow, studioPostRow, writingOf, type Photo, type Writing } from '../circle.ts';
-import { goodsOf, yuanText } from '../shop.ts';
+import { shelvedGoods, yuanText } from '../shop.ts';
 import { keepPictures, readPicture } from '../pictures.ts';
 import { face, JOIN_TYPES, joinState, noticeById, noticeRow, noticesNewestFirst, studioData, studioOf, type JoinType, type Studio } from '../studios.ts';
 
@@ -126,7 +126,7 @@ function home(state: State, s: Studio, viewer: number): Record<string, unknown> 
   const t = now();
   const { flags } = record;
   const notices = noticesNewestFirst(record).map((n) => ({ id: n.id, title: n.title }));
-  const goods = goodsOf(state)
+  const goods = shelvedGoods(state)
     .filter((g) => g.uid === chat.id)
     .sort((a, b) => a.g_id - b.g_id)
     .slice(0, HOME_ROWS.goods)

@@ -52,7 +52,9 @@ describe('the studio home', () => {
     const goods = d['shop_list'] as Row[];
     expect(goods.length).toBeGreaterThan(0);
     // a goods item without pictures has an empty list, for the default picture
-    expect(goods.find((g) => g['g_id'] === 525)).toMatchObject({ goods_photo: [] });
+    expect(goods.find((g) => g['g_id'] === 526)).toMatchObject({ goods_photo: [] });
+    // a goods item off the shelf is not shown
+    expect(goods.find((g) => g['g_id'] === 525)).toBeUndefined();
   });
 
   it('marks the viewer\'s follow and his collected posts', async () => {

@@ -41,9 +41,9 @@ describe('categories', () => {
   });
 
   it.each([
-    ['16', ['526', '501', '303']],
-    ['12', ['526', '501', '303']],
-    ['2', ['524', '405', '401', '305']],
+    ['16', ['521', '501', '303']],
+    ['12', ['521', '501', '303']],
+    ['2', ['523', '405', '401', '305']],
     ['99', []],
     ['', []],
   ])('classifys %j lists the goods of that category and those under it: %j', async (classify, out) => {
@@ -59,14 +59,14 @@ describe('categories', () => {
 
 describe('search', () => {
   it.each([
-    ['classify_search', { search: '滤' }, ['526', '501', '303']],
+    ['classify_search', { search: '滤' }, ['521', '501', '303']],
     ['classify_search', { search: '' }, []],
     ['classify_search', { search: '.*' }, []],
     ['classify_search', { search: '<script>' }, []],
-    ['sou_lei', { classify: '', name: '挖掘机' }, ['524', '405', '401', '305']],
-    ['sou_lei', { classify: 'nul', name: '挖掘机' }, ['524', '405', '401', '305']],
-    ['sou_lei', { classify: '2', name: '二手' }, ['524', '405', '401']],
-    ['sou_old', { name: '二手' }, ['524', '405', '404', '403', '402', '401']],
+    ['sou_lei', { classify: '', name: '挖掘机' }, ['405', '401', '305']],
+    ['sou_lei', { classify: 'nul', name: '挖掘机' }, ['405', '401', '305']],
+    ['sou_lei', { classify: '2', name: '二手' }, ['523', '405', '401']],
+    ['sou_old', { name: '二手' }, ['524', '523', '405', '404', '403', '402', '401']],
     ['sou_old', { name: '滤清器' }, []],
   ] as const)('%s %j finds %j', async (action, fields, out) => {
     expect(await ids(createState(), action, fields)).toEqual(out);
@@ -75,35 +75,35 @@ describe('search', () => {
 
 describe('machine and second-hand listings', () => {
   it.each([
-    ['sells', { classify: '', type: '0' }, ['524', '405', '404', '403', '402', '401', '305']],
+    ['sells', { classify: '', type: '0' }, ['524', '523', '405', '404', '403', '402', '401', '305']],
     ['sells', { classify: '3', type: '0' }, ['402']],
     ['discount', { classify: '', type: '0' }, ['402']],
     ['new_machine', { classify: '', type: '0' }, ['305']],
-    ['former_machine', { classify: '', type: '0' }, ['524', '405', '404', '403', '402', '401']],
-    ['old_machine', { type: '0' }, ['524', '405', '404', '403', '402', '401']],
+    ['former_machine', { classify: '', type: '0' }, ['524', '523', '405', '404', '403', '402', '401']],
+    ['old_machine', { type: '0' }, ['524', '523', '405', '404', '403', '402', '401']],
     ['old_promotion', { type: '0' }, ['402']],
-    ['old_rent', { type: '0' }, ['524', '405', '403', '401']],
-    ['old_sell', { type: '0' }, ['404', '402', '401']],
+    ['old_rent', { type: '0' }, ['524', '523', '405', '403', '401']],
+    ['old_sell', { type: '0' }, ['523', '404', '402', '401']],
   ] as const)('%s %j lists %j', async (action, fields, out) => {
     expect(await ids(createState(), action, fields)).toEqual(out);
   });
 
   it.each([
-    ['1', ['305', '401', '524', '405', '404', '403', '402']],
-    ['2', ['524', '405', '404', '403', '402', '401', '305']],
+    ['1', ['305', '401', '524', '523', '405', '404', '403', '402']],
+    ['2', ['524', '523', '405', '404', '403', '402', '401', '305']],
     // Rent-only machines sort by their rent; a promotion price counts in place of the sale price.
-    ['3', ['405', '524', '403', '404', '402', '305', '401']],
-    ['4', ['401', '305', '402', '404', '403', '524', '405']],
-    ['x', ['524', '405', '404', '403', '402', '401', '305']],
+    ['3', ['405', '524', '403', '404', '523', '402', '305', '401']],
+    ['4', ['401', '305', '402', '523', '404', '403', '524', '405']],
+    ['x', ['524', '523', '405', '404', '403', '402', '401', '305']],
   ])('sort code %s orders the machines %j', async (type, out) => {
     expect(await ids(createState(), 'sells', { classify: '', type })).toEqual(out);
   });
 
   it('second-hand rows carry what the tiles show; the promotion tab carries photo', async () => {
     const list = await rows(createState(), 'old_machine', { type: '4' });
-    expect(list.map((r) => r['g_id'])).toEqual(['401', '402', '404', '403', '524', '405']);
+    expect(list.map((r) => r['g_id'])).toEqual(['401', '402', '523', '404', '403', '524', '405']);
     expect(list[0]).toMatchObject({ salerental: '1,2', saleprices: '350000', rentprice: '28000' });
-    expect(list[3]).toMatchObject({ salerental: '1', rentprice: '45000', dateproduction: '2014-09' });
+    expect(list[4]).toMatchObject({ salerental: '1', rentprice: '45000', dateproduction: '2014-09' });
     const promo = await rows(createState(), 'discount', { classify: '', type: '0' });
     expect(promo[0]).toMatchObject({ photo: 'uploads/goods/loader.png', promotion: { c_price: '165000' } });
     expect(promo[0]).not.toHaveProperty('photo_thumb');
@@ -115,9 +115,9 @@ describe('bargains', () => {
     const s = createState();
     const all = await rows(s, 'all_sales');
     expect(all.find((r) => r['g_id'] === '301')).toEqual({ id: '9001', g_id: '301', name: '液压破碎锤', photo: 'uploads/goods/hammer.png', c_price: '9800', o_price: '12800' });
-    expect(all).toHaveLength(5);
-    expect((await rows(s, 'seek_sales', { type: '1' })).map((r) => r['g_id'])).toEqual(['303', '302', '301', '304', '402']);
-    expect((await rows(s, 'seek_sales', { type: '2' })).map((r) => r['c_price'])).toEqual(['120', '699', '1180', '9800', '165000']);
+    expect(all).toHaveLength(6);
+    expect((await rows(s, 'seek_sales', { type: '1' })).map((r) => r['g_id'])).toEqual(['303', '302', '301', '522', '304', '402']);
+    expect((await rows(s, 'seek_sales', { type: '2' })).map((r) => r['c_price'])).toEqual(['120', '199', '699', '1180', '9800', '165000']);
   });
 
   it('a stopped promotion leaves the bargains and prices the item at its own price again', async () => {

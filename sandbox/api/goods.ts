@@ -36,6 +36,7 @@ import {
   isMachine,
   isUsedMachine,
   salePriceFen,
+  shelvedGoods,
   shopOf,
   storeById,
   yuanText,
@@ -72,7 +73,7 @@ function promotionRow(g: GoodsRecord): Row {
   return { id: String(p?.id ?? ''), g_id: String(g.g_id), name: g.name, photo: g.photo ?? '', c_price: yuanText(p?.price ?? g.sale), o_price: yuanText(g.sale) };
 }
 
-const promoted = (state: State): GoodsRecord[] => goodsOf(state).filter((g) => activePromotion(g) !== null);
+const promoted = (state: State): GoodsRecord[] => shelvedGoods(state).filter((g) => activePromotion(g) !== null);
 
 /** The price a listing sorts by: what the buyer pays to buy, or the rent of goods only for rent. */
 const sortPrice = (g: GoodsRecord): number => (g.salerental.split(',').includes('2') || !isUsedMachine(g) ? salePriceFen(g) : g.rent);
@@ -99,12 +100,12 @@ const matches = (g: GoodsRecord, words: string): boolean => words !== '' && g.na
 
 /** The machines of one category, or of all machine categories when the field is empty or no machine category. */
 function machines(state: State, form: Form): GoodsRecord[] {
-  const all = goodsOf(state).filter(isMachine);
+  const all = shelvedGoods(state).filter(isMachine);
   const ids = categoryIds(state, text(form, 'classify'));
   return ids.size > 0 ? all.filter((g) => ids.has(g.classify)) : all;
 }
 
-const used = (state: State): GoodsRecord[] => goodsOf(state).filter(isUsedMachine);
+const used = (state: State): GoodsRecord[] => shelvedGoods(state).filter(isUsedMachine);
 const offers = (g: GoodsRecord, mode: string): boolean => g.salerental.split(',').includes(mode);
 
 const list = (rows: GoodsRecord[], form: Form, picture?: 'photo'): Row[] => sorted(rows, text(form, 'type')).map((g) => summary(g, picture));
@@ -206,7 +207,7 @@ function cartReply(state: State, uid: number): Row {
 
 /** The store's goods under one tab: 1 by sales, 2 newest, 3 on promotion, 4 by price (high first). */
 function storeGoods(state: State, st_id: number, index: string): Row[] {
-  const own = goodsOf(state).filter((g) => g.uid === st_id);
+  const own = shelvedGoods(state).filter((g) => g.uid === st_id);
   switch (index) {
     case '1':
       return sorted(own, '1').map((g) => summary(g));
@@ -232,10 +233,10 @@ function followTarget(form: Form, state: State): { uid: number; st_id: number } 
 export const goods: Controller = {
   /** Promoted goods and the newest used machines; a machine without promotion carries "NULL". */
   goods_sales_new(_form, state) {
-    const goods_sales = goodsOf(state)
-      .filter((g) => g.promotion !== null && g.is_new === '1')
-      .map((g) => ({ id: g.promotion?.id, g_id: g.g_id, name: g.name, photo: g.photo, saleprices: yuanText(g.sale), c_price: yuanText(g.promotion?.price ?? 0) }));
-    const second_hand = goodsOf(state)
+    const goods_sales = shelvedGoods(state)
+      .filter((g) => activePromotion(g) !== null && g.is_new === '1')
+      .map((g) => ({ id: activePromotion(g)?.id, g_id: g.g_id, name: g.name, photo: g.photo, saleprices: yuanText(g.sale), c_price: yuanText(activePromotion(g)?.price ?? 0) }));
+    const second_hand = shelvedGoods(state)
       .filter(isUsedMachine)
       .sort((a, b) => b.created - a.created)
       .slice(0, NEWEST_USED)
@@ -244,7 +245,7 @@ export const goods: Controller = {
         name: g.name,
         photo: g.photo,
         saleprices: yuanText(g.sale),
-        promotion: g.promotion ? { id: g.promotion.id, c_price: yuanText(g.promotion.price) } : 'NULL',
+        promotion: ((p) => (p ? { id: p.id, c_price: yuanText(p.price) } : 'NULL'))(activePromotion(g)),
         rentprice: yuanText(g.rent),
         salerental: g.salerental,
         dateproduction: g.dateproduction,
@@ -259,12 +260,12 @@ export const goods: Controller = {
 
   classifys(form, state) {
     const ids = categoryIds(state, text(form, 'classify'));
-    return sorted(goodsOf(state).filter((g) => ids.has(g.classify)), '0').map((g) => summary(g));
+    return sorted(shelvedGoods(state).filter((g) => ids.has(g.classify)), '0').map((g) => summary(g));
   },
 
   classify_search(form, state) {
     const words = text(form, 'search');
-    return sorted(goodsOf(state).filter((g) => matches(g, words)), '0').map((g) => summary(g));
+    return sorted(shelvedGoods(state).filter((g) => matches(g, words)), '0').map((g) => summary(g));
   },
 
   store(form, state) {

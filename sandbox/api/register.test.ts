@@ -108,8 +108,8 @@ describe('home actions', () => {
 
   it('goods_sales_new answers promotions and the newest used machines, "NULL" for no promotion', async () => {
     const reply = (await call(createState(), 'goods/goods_sales_new')) as { goods_sales: unknown[]; second_hand: { g_id: number; promotion: unknown }[] };
-    expect(reply.goods_sales).toHaveLength(4);
-    expect(reply.second_hand.map((g) => g.g_id)).toEqual([524, 405, 404, 403, 402, 401]);
+    expect(reply.goods_sales).toHaveLength(5);
+    expect(reply.second_hand.map((g) => g.g_id)).toEqual([524, 523, 405, 404, 403, 402]);
     expect(reply.second_hand.find((g) => g.g_id === 403)?.promotion).toBe('NULL');
     expect(reply.second_hand.find((g) => g.g_id === 402)?.promotion).toMatchObject({ c_price: '165000' });
   });

@@ -221,13 +221,13 @@ describe('studio home: the sections', () => {
   it('goods tiles: name, "¥" and the price as sent, the default picture without one; a tap opens the detail', async () => {
     const host = await open({ uId: '1001', states: 'on', work_id: '1002' });
     const tiles = Array.from(document.querySelectorAll<HTMLElement>('.goods-tile'));
-    const glass = tiles.find((t) => t.textContent?.includes('驾驶室玻璃')) as HTMLElement;
+    const glass = tiles.find((t) => t.textContent?.includes('黄油枪')) as HTMLElement;
     expect(within(glass, '.goods-picture').getAttribute('src')).toBe('/app/html/shanpin/img/goods_default.png');
-    expect(within(glass, '.goods-price').textContent).toBe('¥320');
-    const used = tiles.find((t) => t.textContent?.includes('二手小型挖掘机 3吨')) as HTMLElement;
+    expect(within(glass, '.goods-price').textContent).toBe('¥35');
+    const used = tiles.find((t) => t.textContent?.includes('二手破碎锤')) as HTMLElement;
     expect(used.querySelector('.goods-price')).toBeNull();
     click(within(glass, '.goods-name'));
-    expect(loadsOf(host)).toEqual(['/app/html/shanpin/shan_xiang.html?a=525&b=null']);
+    expect(loadsOf(host)).toEqual(['/app/html/shanpin/shan_xiang.html?a=526&b=null']);
   });
 
   it.each<[string, unknown, string | null]>([
