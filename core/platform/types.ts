@@ -258,6 +258,39 @@ export interface Share {
   refresh(): Promise<Outcome<void>>;
   /** Offers the link; the member picks chat or moments in the kit's own panel, or cancels. */
   shareLink(content: ShareContent): Promise<Outcome<ShareTarget>>;
+  /** The same content through the kit's panel share (the seller lists use it on an iPhone). */
+  sharePanel(content: ShareContent): Promise<Outcome<ShareTarget>>;
+}
+
+/** One file of an upload, under its form key. */
+export interface UploadFile {
+  key: string;
+  file: Blob;
+  /** The file name sent with it; the picked name, else the key. */
+  name?: string;
+}
+
+/**
+ * One multipart POST: the text fields in their order, then the files in theirs. `blockSize` and
+ * `priority` are the runtime's transfer settings (a browser sends the body whole).
+ */
+export interface UploadRequest {
+  url: string;
+  fields: readonly (readonly [string, string])[];
+  files: readonly UploadFile[];
+  blockSize?: number;
+  priority?: number;
+}
+
+/** How an upload ended: the HTTP status and the reply text as it came. */
+export interface UploadResult {
+  status: number;
+  text: string;
+}
+
+export interface Uploader {
+  /** Sends the upload; `failed` when no HTTP reply came at all. */
+  upload(request: UploadRequest): Promise<Outcome<UploadResult>>;
 }
 
 /** A way to pay that the runtime offers: its id ("alipay", "wxpay") and its own description. */
@@ -340,6 +373,7 @@ export interface Platform {
   audio: Audio;
   network: Network;
   share: Share;
+  uploader: Uploader;
   payment: Payment;
   pickers: Pickers;
   scanner: CodeScanner;

@@ -12,10 +12,25 @@ import type {
   Address,
   LocateAnswer,
   ShareTarget,
+  UploadRequest,
+  UploadResult,
   PayChannel,
   ScannedCode,
 } from '../../core/platform/types.ts';
 import { unavailable } from '../../core/platform/types.ts';
+
+/** An upload sent for real, fields then files, as the browser host sends it. */
+async function sendUpload(request: UploadRequest): Promise<Outcome<UploadResult>> {
+  const body = new FormData();
+  for (const [name, value] of request.fields) body.append(name, value);
+  for (const f of request.files) body.append(f.key, f.file, f.name ?? f.key);
+  try {
+    const res = await fetch(request.url, { method: 'POST', body });
+    return { ok: true, value: { status: res.status, text: await res.text() } };
+  } catch {
+    return { ok: false, reason: 'failed', message: 'network' };
+  }
+}
 
 export interface MemoryView extends WebView {
   history: string[];
@@ -85,6 +100,8 @@ export interface Script {
   recordPath: Outcome<string>;
   /** The member's choice in the share kit's panel. */
   share: Outcome<ShareTarget>;
+  /** How an upload ends; null sends it for real (MSW answers it in screen tests). */
+  upload: Outcome<UploadResult> | null;
   /** The channels the runtime offers. */
   payChannels: Outcome<PayChannel[]>;
   /** How a payment on a channel ends (the member cancels unless a test says otherwise). */
@@ -165,6 +182,7 @@ export class MemoryHost {
     microphone: { ok: true, value: undefined },
     recordPath: unavailable(),
     share: { ok: false, reason: 'cancelled' },
+    upload: null,
     payChannels: {
       ok: true,
       value: [
@@ -458,6 +476,17 @@ export class MemoryHost {
       shareLink: (content) => {
         this.record('share.link', content);
         return Promise.resolve(this.script.share);
+      },
+      sharePanel: (content) => {
+        this.record('share.panel', content);
+        return Promise.resolve(this.script.share);
+      },
+    },
+    uploader: {
+      upload: (request) => {
+        this.record('uploader.upload', request);
+        const scripted = this.script.upload;
+        return scripted ? Promise.resolve(scripted) : sendUpload(request);
       },
     },
     payment: {

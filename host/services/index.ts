@@ -8,6 +8,7 @@ import { networkService } from './network.ts';
 import { positionService } from './position.ts';
 import { mapService } from './map.ts';
 import { shareService } from './share.ts';
+import { uploaderService } from './uploader.ts';
 import { appService, installerService, deviceInfo } from './app.ts';
 import type { KeyValueStore } from '../../core/platform/types.ts';
 
@@ -32,5 +33,6 @@ export function deviceServices(shellDocument: Document, runtimeStore: KeyValueSt
     audio: audioService(),
     network: networkService(),
     share: shareService(shellDocument),
+    uploader: uploaderService(),
   };
 }

@@ -10,9 +10,7 @@ const CHOICES: [string, ShareTarget | null][] = [
 ];
 
 export function shareService(doc: Document): Share {
-  return {
-    refresh: () => Promise.resolve({ ok: true, value: undefined }),
-    shareLink: (content: ShareContent) =>
+  const card = (content: ShareContent, heading: string): Promise<Outcome<ShareTarget>> =>
       new Promise<Outcome<ShareTarget>>((resolve) => {
         doc.querySelector('.share-backdrop')?.remove();
         const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] => {
@@ -41,7 +39,7 @@ export function shareService(doc: Document): Share {
           buttons.append(b);
         }
         box.append(
-          el('h2', 'share-heading', '分享'),
+          el('h2', 'share-heading', heading),
           picture,
           el('p', 'share-title', content.title),
           el('p', 'share-description', content.description),
@@ -50,6 +48,11 @@ export function shareService(doc: Document): Share {
         );
         backdrop.append(box);
         doc.body.append(backdrop);
-      }),
+      });
+  return {
+    refresh: () => Promise.resolve({ ok: true, value: undefined }),
+    shareLink: (content) => card(content, '分享'),
+    // the panel share offers the same targets under the kit's own heading
+    sharePanel: (content) => card(content, '分享到'),
   };
 }
