@@ -9,6 +9,7 @@ import { codePicture } from './api/mineCard.ts';
 import { channelRequest } from './payments.ts';
 import { SELLER_HOOKS, sellerHook, type SellerHook } from './orders.ts';
 import { storedPicture } from './pictures.ts';
+import { studioHook } from './api/studioApplication.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -144,6 +145,13 @@ function sendFile(req: IncomingMessage, res: ServerResponse, urlPath: string, fi
   createReadStream(file).pipe(res);
 }
 
+/** The test-only moves by group; undefined for a move no group knows. */
+function testHook(state: State, group: string, move: string, form: URLSearchParams): unknown {
+  if (group === 'seller') return (SELLER_HOOKS as readonly string[]).includes(move) ? sellerHook(state, move as SellerHook, form) : undefined;
+  if (group === 'studio') return studioHook(state, move, form);
+  return undefined;
+}
+
 export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
   const dist = resolve(options.dist ?? 'dist');
@@ -199,17 +207,21 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         res.end('reset');
         return;
       }
-      // The seller store's moves on an order, for the browser roads until that store is built.
-      const hook = /^\/__test\/seller\/([a-z]+)$/.exec(url.pathname)?.[1];
-      if (options.testReset && hook !== undefined && (SELLER_HOOKS as readonly string[]).includes(hook) && req.method === 'POST' && !foreignOrigin(req, host, port)) {
+      // Moves that happen outside the app (a seller's on an order, the review of a studio
+      // application), for the browser roads: only with the test reset, never from another origin.
+      const hook = /^\/__test\/([a-z]+)\/([a-z]+)$/.exec(url.pathname);
+      if (options.testReset && hook && req.method === 'POST' && !foreignOrigin(req, host, port)) {
         const body = await readBody(req, CHANNEL_BODY_BYTES);
         if (body === undefined) {
           tooLarge(res);
           return;
         }
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(JSON.stringify(sellerHook(state, hook as SellerHook, new URLSearchParams(body))));
-        return;
+        const out = testHook(state, hook[1] ?? '', hook[2] ?? '', new URLSearchParams(body));
+        if (out !== undefined) {
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+          res.end(JSON.stringify(out));
+          return;
+        }
       }
       if (url.pathname === '/healthz') {
         res.end('ok');

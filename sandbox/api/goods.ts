@@ -25,6 +25,9 @@ import {
 } from '../orders.ts';
 import { keepPictures, readPictures } from '../pictures.ts';
 import { unionPayPage } from '../payments.ts';
+import { goodsPosting } from './goodsPosting.ts';
+import { sellerGoods } from './sellerGoods.ts';
+import { promotions } from './promotions.ts';
 import {
   activePromotion,
   categoryIds,
@@ -231,6 +234,8 @@ function followTarget(form: Form, state: State): { uid: number; st_id: number } 
 }
 
 export const goods: Controller = {
+  ...goodsPosting,
+  ...sellerGoods,
   /** Promoted goods and the newest used machines; a machine without promotion carries "NULL". */
   goods_sales_new(_form, state) {
     const goods_sales = shelvedGoods(state)
@@ -532,4 +537,5 @@ export const goods: Controller = {
   old_rent: (form, state) => list(used(state).filter((g) => offers(g, '1')), form),
   old_sell: (form, state) => list(used(state).filter((g) => offers(g, '2')), form),
   sou_old: (form, state) => list(used(state).filter((g) => matches(g, text(form, 'name'))), form),
+  ...promotions,
 };

@@ -4,6 +4,8 @@ import type { Controller } from '../controller.ts';
 import { memberById, type State } from '../state.ts';
 import { profileData, rolesOf, studioFacts, type Role } from '../profiles.ts';
 import { workUserContacts } from './circleContacts.ts';
+import { studioApplication } from './studioApplication.ts';
+import { studioPeople } from './studioPeople.ts';
 
 /** The role as the screens name it. */
 export const POSTS: Readonly<Record<Role, string>> = { creator: '创建者', admin: '管理员', member: '会员' };
@@ -20,6 +22,7 @@ function identityRows(state: State, uid: number, name = ''): Record<string, unkn
 
 export const work_user: Controller = {
   ...workUserContacts,
+  ...studioPeople,
   /** The state of the member's own studio application; no row while he never applied. */
   is_state(form, state) {
     const member = memberById(state, text(form, 'uid'));
@@ -49,4 +52,6 @@ export const work_user: Controller = {
     const managed = rolesOf(state, member.uid).filter(({ role }) => role !== 'member');
     return { status: 1, data: managed.map(({ studio, role }) => ({ st_id: studio.id, st_name: studio.name, post: POSTS[role] })) };
   },
+  // the application's own `is_state` takes the place of the one above
+  ...studioApplication,
 };
