@@ -319,6 +319,9 @@ export interface DatePick {
   /** Opened on when it is a date the scroller offers (month and day may come unpadded); else the platform's default. */
   value?: string;
   header?: string;
+  /** The earliest and latest dates offered ("yyyy-mm-dd"); by default 1900-01-01 and today. */
+  min?: string;
+  max?: string;
 }
 
 /** One place of a region tree: a province, a city or a district. */

@@ -156,6 +156,31 @@ describe('the browser host date scroller', () => {
     },
   );
 
+  it.each<[string, { min?: string; max?: string }, string | undefined, [string, string], string[], string]>([
+    // a production date: from 1999 to today
+    ['from 1999 to today', { min: '1999-01-01' }, undefined, ['1999年', '2026年'], ['2026年', '12月', '28日'], '2026-12-28'],
+    // a promotion's dates: from today to the end of 2033, opening on today
+    ['from today to 2033', { min: '2026-12-28', max: '2033-12-31' }, undefined, ['2026年', '2033年'], ['2026年', '12月', '28日'], '2026-12-28'],
+    ['a value before the range opens on its first day', { min: '2026-12-28', max: '2033-12-31' }, '2020-05-05', ['2026年', '2033年'], ['2026年', '12月', '28日'], '2026-12-28'],
+    ['a value inside the range opens on itself', { min: '2026-12-28', max: '2033-12-31' }, '2030-06-01', ['2026年', '2033年'], ['2030年', '6月', '1日'], '2030-06-01'],
+  ])('%s: offers the years %j, opens on %j', async (_case, range, value, [firstYear, lastYear], opened, answer) => {
+    const picked = pickersService(layer).date({ ...range, ...(value === undefined ? {} : { value }) });
+    expect([rows('年')[0], rows('年').at(-1)]).toEqual([firstYear, lastYear]);
+    expect(shownDate()).toEqual(opened);
+    tap('确定');
+    expect(await picked).toEqual({ ok: true, value: answer });
+  });
+
+  it('a choice before the first day stops on the first day, as a wheel stops at its end', async () => {
+    const picked = pickersService(layer).date({ min: '2026-12-28', max: '2033-12-31' });
+    choose('月', '3月');
+    expect(shownDate()).toEqual(['2026年', '12月', '28日']);
+    choose('年', '2027年');
+    choose('月', '3月');
+    tap('确定');
+    expect(await picked).toEqual({ ok: true, value: '2027-03-28' });
+  });
+
   it.each([
     ['2000-01-31', '月', '2月', 29, '2000-02-29'],
     ['1900-01-31', '月', '2月', 28, '1900-02-28'],

@@ -56,11 +56,33 @@ export const FIRST_YEAR = 1900;
  * Where the date scroller opens: the given date when it is one the scroller offers, else today (the
  * device's own date), the platform's default.
  */
-export function dateStart(value: string | undefined, today: Date): DateParts {
-  const thisYear = today.getFullYear();
+export function dateStart(value: string | undefined, today: Date, range?: DateRange): DateParts {
+  const { first, last } = range ?? dateRange({}, today);
   const given = value === undefined ? null : readDateText(value);
-  if (given && given.year >= FIRST_YEAR && given.year <= thisYear) return given;
-  return { year: thisYear, month: today.getMonth() + 1, day: today.getDate() };
+  if (given && order(given) >= order(first) && order(given) <= order(last)) return given;
+  const now = { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() };
+  return clampDate(now, { first, last });
+}
+
+export interface DateRange {
+  first: DateParts;
+  last: DateParts;
+}
+
+const order = (d: DateParts): number => d.year * 10000 + d.month * 100 + d.day;
+
+/** The dates a pick offers: its `min` and `max` when they are dates, else 1900-01-01 and today. */
+export function dateRange(pick: { min?: string; max?: string }, today: Date): DateRange {
+  const first = (pick.min !== undefined ? readDateText(pick.min) : null) ?? { year: FIRST_YEAR, month: 1, day: 1 };
+  const last = (pick.max !== undefined ? readDateText(pick.max) : null) ?? { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() };
+  return order(first) <= order(last) ? { first, last } : { first: last, last: first };
+}
+
+/** The date moved into the range, as a wheel stops at its ends. */
+export function clampDate(d: DateParts, { first, last }: DateRange): DateParts {
+  if (order(d) < order(first)) return { ...first };
+  if (order(d) > order(last)) return { ...last };
+  return d;
 }
 
 const numbers = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -134,8 +156,9 @@ export function pickersService(layer: HTMLElement): Pickers {
     date: (pick: DatePick) =>
       ask<string>(layer, pick.header ?? '选择日期', (sheet, answer) => {
         const now = new Date();
-        const years = numbers(FIRST_YEAR, now.getFullYear());
-        const at = dateStart(pick.value, now);
+        const range = dateRange(pick, now);
+        const years = numbers(range.first.year, range.last.year);
+        const at = dateStart(pick.value, now, range);
         bar(
           sheet,
           pick.header ?? '',
@@ -149,6 +172,7 @@ export function pickersService(layer: HTMLElement): Pickers {
             else at.day = i + 1;
             // a day past the new month's end stands on its last day, as a wheel does
             at.day = Math.min(at.day, daysInMonth(at.year, at.month));
+            Object.assign(at, clampDate(at, range));
             draw();
           }),
         );
