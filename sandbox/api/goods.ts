@@ -26,6 +26,7 @@ import {
 import { keepPictures, readPictures } from '../pictures.ts';
 import { unionPayPage } from '../payments.ts';
 import { goodsPosting } from './goodsPosting.ts';
+import { brands } from './brands.ts';
 import { sellerGoods } from './sellerGoods.ts';
 import { promotions } from './promotions.ts';
 import {
@@ -235,6 +236,7 @@ function followTarget(form: Form, state: State): { uid: number; st_id: number } 
 
 export const goods: Controller = {
   ...goodsPosting,
+  ...brands,
   ...sellerGoods,
   /** Promoted goods and the newest used machines; a machine without promotion carries "NULL". */
   goods_sales_new(_form, state) {
