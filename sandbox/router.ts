@@ -10,6 +10,7 @@ import { goods } from './api/goods.ts';
 import { quanzi } from './api/quanzi.ts';
 import { mine } from './api/mine.ts';
 import { work_user } from './api/work_user.ts';
+import { accounts } from './api/accounts.ts';
 import { friends } from './api/friends.ts';
 import { gindex } from './api/gindex.ts';
 import { suibi } from './api/suibi.ts';
@@ -25,7 +26,7 @@ import { finance } from './api/finance.ts';
 
 // A map, not an object: a path names a controller only when it is one of these, never a member
 // that every object inherits ("constructor", "__proto__").
-export const controllers: ReadonlyMap<string, Controller> = new Map(Object.entries({ login, setup, index, register, goods, quanzi, mine, work_user, friends, gindex, suibi, photo, jottings, good, alipay, wechat, vendor, blog, hobby, finance }));
+export const controllers: ReadonlyMap<string, Controller> = new Map(Object.entries({ login, setup, index, register, goods, quanzi, mine, work_user, friends, gindex, suibi, photo, jottings, good, alipay, wechat, vendor, blog, hobby, finance, accounts }));
 
 /** The handler of "controller/action": only an action that the controller itself defines. */
 export function handlerOf(controller: string, action: string): Handler | undefined {

@@ -5,6 +5,7 @@ import { Raw, type Controller } from '../controller.ts';
 import type { State } from '../state.ts';
 import { actor, type Refusal } from '../profiles.ts';
 import { addComment, addReply, articleListRow, articleOf, articleRecord, articleReplyRows, articlesNewestFirst, circleData, collect, discussPage, pageAt, numberOf, type Writing } from '../circle.ts';
+import { articleSearch } from './searches.ts';
 
 const UNKNOWN_ARTICLE: Refusal = { status: 0, msg: '文章不存在' };
 const BAD_PAGE: Refusal = { status: 0, msg: '参数错误' };
@@ -25,6 +26,7 @@ const firstPage = (state: State, article: Writing) => [{ discuss: discussPage(st
 const words = (v: string): string | undefined => (v.trim() ? v : undefined);
 
 export const blog: Controller = {
+  ...articleSearch,
   /** One page of one type; `scrollnub` counts pages from 0. */
   blog_list(form, state) {
     const who = actor(state, text(form, 'uid'));

@@ -9,8 +9,10 @@ import { friendsGroups } from './chatGroups.ts';
 import { friendsStudios } from './chatStudios.ts';
 import { friendsContacts } from './circleContacts.ts';
 import { friendsDiscovery } from './circleDiscovery.ts';
+import { groupSearch } from './searches.ts';
 
 export const friends: Controller = {
+  ...groupSearch,
   ...friendsFriends,
   ...friendsGroups,
   ...friendsStudios,

@@ -5,6 +5,8 @@ import { memberById, slice, type State } from '../state.ts';
 import { seedCheckins, seedEditions, type CheckinRecord, type EditionRecord } from '../seed.ts';
 import { pairDevice } from './register.ts';
 import { actor } from '../profiles.ts';
+import { memberSearch } from './searches.ts';
+import { notices } from './notices.ts';
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 export const checkinsOf = (state: State): CheckinRecord[] => slice(state, 'checkins', () => seedCheckins(nowSeconds()));
@@ -15,6 +17,8 @@ const declines = (state: State): { uid: string; edition: string }[] => slice(sta
 const sameDay = (a: number, b: number): boolean => new Date(a * 1000).toDateString() === new Date(b * 1000).toDateString();
 
 export const index: Controller = {
+  ...memberSearch,
+  ...notices,
   update_list(form, state) {
     const m = memberById(state, text(form, 'uid'));
     return { status: 1, data: m ? { ...m.updates } : { quanzi: 0, suibi: 0, photo: 0, jishu: 0 } };

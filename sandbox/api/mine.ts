@@ -5,5 +5,6 @@ import { mineCard } from './mineCard.ts';
 import { mineStudios } from './mineStudios.ts';
 import { mineChat } from './chatFriends.ts';
 import { mineProfile } from './mineProfile.ts';
+import { studioSearch } from './searches.ts';
 
-export const mine: Controller = { ...mineCentre, ...mineCard, ...mineStudios, ...mineChat, ...mineProfile };
+export const mine: Controller = { ...mineCentre, ...mineCard, ...mineStudios, ...mineChat, ...mineProfile, ...studioSearch };

@@ -10,6 +10,7 @@ import { actor, followsOf, profileData, type Refusal } from '../profiles.ts';
 import { circleData, mayOpenAlbum, uploadsOf, type Album, type Photo, type Visibility } from '../circle.ts';
 import { keepPictures, readPicture } from '../pictures.ts';
 import { addUpload, albumData, albumsOf, coverOf, FEED_PAGE, feedFor, feedRow, nowSeconds, photoCollected, photoComments, photoDays, photoRow, photoWithAlbum, removeAlbum, removePhotos } from '../albums.ts';
+import { albumSearch } from './searches.ts';
 
 const NO_RIGHT: Refusal = { status: 0, msg: '您没有相关权限' };
 const refuse = (msg: string): Refusal => ({ status: 0, msg });
@@ -89,6 +90,7 @@ const follow = (state: State, form: Form, on: boolean) => {
 };
 
 export const photo: Controller = {
+  ...albumSearch,
   /**
    * 1 when the viewer may open the album. Owner and visibility come from the stored album: the
    * client's `is_show` and `uuid` only echo what its card held.
