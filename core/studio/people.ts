@@ -7,6 +7,7 @@ import { get, list, obj, post, str } from '../api.ts';
 import { digitsOnly } from '../ids.ts';
 import { openProfile } from '../memberLinks.ts';
 import { openInPlace } from '../nav.ts';
+import { backAction, bindRecalc, installBackKey, onPageReady, onRuntimeReady, type BackForm } from '../page.ts';
 import { memberId, writeKey } from '../store.ts';
 import { serverPath } from '../url.ts';
 import { currentStudio, writeOutcome } from './pages.ts';
@@ -157,4 +158,16 @@ export function startPeopleScreen(mode: MemberType): void {
   });
 
   void load(m.list, {}, false);
+}
+
+const STEP: BackForm = { kind: 'step' };
+
+/** A management page: 6.4 rem across, the back arrow and key one step back, the screen itself. */
+export function peoplePage(mode: MemberType): void {
+  bindRecalc(640, 100);
+  onPageReady(() => {
+    document.getElementById('back')?.addEventListener('click', backAction(STEP));
+    startPeopleScreen(mode);
+  });
+  onRuntimeReady(() => void installBackKey(STEP));
 }
