@@ -155,12 +155,13 @@ function seedChat(state: State): ChatData {
     nextGroupId: 502,
     complaints: [],
     studioDisturb: new Map(),
-    memberships: new Map(),
+    // 老王 is a common member of 小李's shop, under the id its creator's lists show
+    memberships: new Map([['1002|1001', 41]]),
     nextMembershipId: 1,
     cleared: new Map(),
     studios: [
       { id: 1003, name: '张工维修工作室', logo: null, members: [1003, 1002, 1001], admins: [1002] },
-      { id: 1002, name: '小李配件商铺', logo: null, members: [1002], admins: [] },
+      { id: 1002, name: '小李配件商铺', logo: null, members: [1002, 1001], admins: [] },
       { id: 1005, name: '刘师傅配件', logo: null, members: [1005], admins: [] },
     ],
     messages,
