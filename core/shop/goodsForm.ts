@@ -327,3 +327,22 @@ export function fromDraft(f: GoodsForm, raw: unknown): GoodsForm | null {
   out.shown = new Set(RULE_ROWS.filter((r) => list(d.shown)?.includes(r)));
   return out;
 }
+
+export type SaveOutcome = { kind: 'saved' } | { kind: 'refused'; msg: string } | { kind: 'failed' };
+
+/**
+ * How a save ended: saved only on status 200 with a reply that parses and is no refusal; a
+ * refusal carries its `msg`; anything else (no reply, another status, a body that is not JSON) failed.
+ */
+export function saveOutcome(status: number | null, body: string): SaveOutcome {
+  if (status !== 200) return { kind: 'failed' };
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body) as unknown;
+  } catch {
+    return { kind: 'failed' };
+  }
+  const r = obj(reply);
+  if (r && str(r.status) === '0' && 'msg' in r) return { kind: 'refused', msg: str(r.msg) };
+  return { kind: 'saved' };
+}
