@@ -10,7 +10,7 @@ import { bindRecalc, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { platform } from '../../../core/platform/index.ts';
 import type { PickedFile } from '../../../core/platform/types.ts';
 import { loadRegionTree } from '../../../core/profile/regionData.ts';
-import { brandPanel, categoryPanel } from '../../../core/shop/categoryPanel.ts';
+import { brandPanel, categoryPanel, type CategoryPanel } from '../../../core/shop/categoryPanel.ts';
 import {
   draftOf,
   emptyForm,
@@ -18,6 +18,7 @@ import {
   fromDraft,
   INTRODUCE_PLACEHOLDER,
   list_show,
+  MACHINE_LEVEL1,
   NAME_PLACEHOLDER,
   prefill,
   readGoodsPostingEntry,
@@ -50,7 +51,6 @@ bindRecalc();
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
 const TEXT_INPUTS = ['standard', 'version', 'salePrices', 'rentPrice', 'deposit', 'deviceId', 'dateProduction', 'workProduction', 'produce', 'save', 'inventory'] as const;
-type TextInput = (typeof TEXT_INPUTS)[number];
 
 interface Picture {
   file: PickedFile;
@@ -187,16 +187,20 @@ async function submit(): Promise<void> {
 
 // Panels
 
+let categories: CategoryPanel | null = null;
+
 function bindPanels(): void {
-  const categories = categoryPanel({
+  categories = categoryPanel({
     root: $('category-panel'),
-    onClose(choice) {
-      // null: left at level 1 by its back arrow, and the row keeps the category it had
-      update(list_show(choice ? { ...form, category: choice } : form));
+    covers: [$('form-page')],
+    onClose(outcome) {
+      // 'unchanged': left at level 1 by its back arrow, and the row keeps the category it had
+      update(list_show(outcome === 'unchanged' ? form : { ...form, category: { ...outcome.row, level1: outcome.level1Name } }));
     },
   });
   const brands = brandPanel({
     root: $('brand-panel'),
+    covers: [$('form-page')],
     st_id: form.st_id,
     onDone(brand) {
       if (brand) update({ ...form, brandName: brand.brand_name, brandId: brand.b_id });
@@ -207,7 +211,7 @@ function bindPanels(): void {
       openInPlace(BRAND_ADD);
     },
   });
-  $('category').addEventListener('click', () => categories.open());
+  $('category').addEventListener('click', () => categories?.open());
   $('brand').addEventListener('click', () => brands.open());
 }
 
@@ -243,6 +247,8 @@ async function loadGoods(): Promise<void> {
   textSet.introduce = true;
   const thumb = serverPath(get(get(reply, '0'), 'photo_thumb'));
   if (thumb) present = thumb;
+  // the panel's own record of the kind, as a fresh walk would find it
+  if (filled.category.level1 === MACHINE_LEVEL1) categories?.prefill(MACHINE_LEVEL1);
   update(filled);
 }
 
