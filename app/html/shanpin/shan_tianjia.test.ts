@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, byText, click, messageBoxText, openScreen, settle, type } from '../../../test/screen.ts';
 import { fault, sandbox } from '../../../test/sandbox.ts';
 import { serveRegions } from '../../../test/regions.ts';
-import { answer } from '../../../test/standIn.ts';
 import { requestsTo } from '../../../sandbox/router.ts';
 import { goodsById, goodsOf } from '../../../sandbox/shop.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
@@ -22,8 +21,6 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 
 const picture = (name: string): { name: string; blob: Blob } => ({ name, blob: new Blob([PNG], { type: 'image/png' }) });
 
 async function open(query = 'a=1&&b=1002', store: Record<string, string> = XIAOLI): Promise<MemoryHost> {
-  // the store's brands as the brand panel reads them
-  answer('goods/goods_brank', { goods_brank: [{ b_id: '3', brand_name: '岳山' }, { b_id: '4', brand_name: '青河' }] });
   const { host } = await openScreen(PAGE, { query, store });
   await settle();
   return host;
