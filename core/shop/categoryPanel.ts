@@ -88,6 +88,7 @@ export function categoryPanel(o: CategoryPanelOptions): CategoryPanel {
   let level: Level = 0;
   let picked: [Picked?, Picked?, Picked?] = [];
   let level1At = 0;
+  let level2At = 0;
   /** The choices as they were when the panel opened, for leaving without a change. */
   let before: { picked: typeof picked; level1At: number } = { picked: [], level1At: 0 };
   let shown: Shown | null = null;
@@ -127,7 +128,6 @@ export function categoryPanel(o: CategoryPanelOptions): CategoryPanel {
     if (to === 2) return first.child;
     return first.child[level2At]?.child;
   };
-  let level2At = 0;
 
   const listLevel = (to: 1 | 2 | 3): void => {
     const mine = ++asked;
