@@ -100,7 +100,7 @@ export function categoryPanel(o: CategoryPanelOptions): CategoryPanel {
   const draw = (): void => {
     render(
       html`<div class="panel-bar">
-          <button type="button" class="panel-back" aria-label="返回" @click=${back}>‹</button>
+          <button type="button" class="panel-back" aria-label="返回" @click=${back}></button>
           <h2>商品分类</h2>
           <button type="button" class="panel-done" ?hidden=${!doneShown} @click=${done}>完成</button>
         </div>
@@ -282,7 +282,7 @@ export function brandPanel(o: BrandPanelOptions): BrandPanel {
   const draw = (): void => {
     render(
       html`<div class="panel-bar">
-          <button type="button" class="panel-back" aria-label="返回" @click=${() => finish(null)}>‹</button>
+          <button type="button" class="panel-back" aria-label="返回" @click=${() => finish(null)}></button>
           <h2>商品品牌</h2>
           <button type="button" class="panel-done" @click=${() => finish(ticked === null ? null : (brands?.[ticked] ?? null))}>完成</button>
         </div>
