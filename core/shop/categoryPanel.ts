@@ -81,6 +81,13 @@ interface Shown {
 
 const TICK = '√';
 
+/** A panel over the form, or the form again with the panel emptied. */
+function showPanel(root: HTMLElement, covers: HTMLElement[] | undefined, shown: boolean): void {
+  if (!shown) render(nothing, root);
+  root.hidden = !shown;
+  for (const c of covers ?? []) c.hidden = shown;
+}
+
 export function categoryPanel(o: CategoryPanelOptions): CategoryPanel {
   const { root } = o;
   root.classList.add('goods-panel');
@@ -175,9 +182,7 @@ export function categoryPanel(o: CategoryPanelOptions): CategoryPanel {
     asked++;
     shown = null;
     doneShown = false;
-    render(nothing, root);
-    root.hidden = true;
-    for (const c of o.covers ?? []) c.hidden = false;
+    showPanel(root, o.covers, false);
     release?.();
     release = null;
     o.onClose(outcome);
@@ -211,8 +216,7 @@ export function categoryPanel(o: CategoryPanelOptions): CategoryPanel {
       level = 1;
       shown = null;
       doneShown = false;
-      for (const c of o.covers ?? []) c.hidden = true;
-      root.hidden = false;
+      showPanel(root, o.covers, true);
       draw();
       release = openLayer(keyLayer);
       listLevel(1);
@@ -311,9 +315,7 @@ export function brandPanel(o: BrandPanelOptions): BrandPanel {
     asked++;
     brands = undefined;
     ticked = null;
-    render(nothing, root);
-    root.hidden = true;
-    for (const c of o.covers ?? []) c.hidden = false;
+    showPanel(root, o.covers, false);
     release?.();
     release = null;
     o.onDone(brand);
@@ -325,8 +327,7 @@ export function brandPanel(o: BrandPanelOptions): BrandPanel {
       open = true;
       brands = undefined;
       ticked = null;
-      for (const c of o.covers ?? []) c.hidden = true;
-      root.hidden = false;
+      showPanel(root, o.covers, true);
       draw();
       release = openLayer(() => {
         release = null;
