@@ -181,7 +181,8 @@ describe('sandbox over HTTP', () => {
 
   it('hands a multipart body to its action as fields and files; a malformed one gets 400 and no action', async () => {
     const form = new FormData();
-    for (const [k, v] of [['st_id', '1002'], ['uid', '1002'], ['g_id', '521'], ['arr1', '0']]) form.append(k, v as string);
+    const fields: [string, string][] = [['st_id', '1002'], ['uid', '1002'], ['g_id', '521'], ['arr1', '0']];
+    for (const [k, v] of fields) form.append(k, v);
     form.append('uploadkey0', new Blob(['not a picture']), 'a.png');
     const wire = new Response(form);
     const type = wire.headers.get('content-type') ?? '';

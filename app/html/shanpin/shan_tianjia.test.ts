@@ -224,11 +224,14 @@ describe('goods form: the panels', () => {
     expect(byText('出租', '[data-rs]').getAttribute('aria-checked')).toBe('true');
   });
 
-  it('a draft of another store is dropped', async () => {
-    localStorage.setItem('goods_draft', JSON.stringify({ mode: 'add', st_id: '1003', form: { name: '别家', category: { text: 'x', id: '2', level1: '主机' } } }));
-    await open();
+  it.each([
+    ['of another store', 'a=1&&b=1002'],
+    ['met by an edit', 'a=2&&b=521'],
+  ])('a draft %s is dropped', async (_, query) => {
+    localStorage.setItem('goods_draft', JSON.stringify({ mode: 'add', st_id: query.startsWith('a=1') ? '1003' : '1002', form: { name: '别家', category: { text: 'x', id: '2', level1: '主机' } } }));
+    await open(query);
     expect(localStorage.getItem('goods_draft')).toBeNull();
-    expect($('#name').textContent).toBe('请输入商品名称');
+    expect($('#name').textContent).not.toBe('别家');
   });
 });
 

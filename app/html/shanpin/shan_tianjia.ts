@@ -252,7 +252,10 @@ async function loadGoods(): Promise<void> {
   update(filled);
 }
 
-/** The entries the brand-add trip left, taken once: a draft of another mode or store is dropped. */
+/**
+ * The entries the brand-add trip left, taken once by whichever form loads next: an edit, or a draft
+ * of another store, drops it, so that no later form finds entries that are not its own.
+ */
 function takeDraft(): void {
   const raw = readJson(DRAFT_KEY);
   removeKey(DRAFT_KEY);
@@ -266,7 +269,7 @@ function takeDraft(): void {
 onPageReady(() => {
   const edit = form.mode === 'edit';
   $('title').textContent = edit ? '商品修改' : '商品添加';
-  if (!edit) takeDraft();
+  takeDraft();
   $('dateProduction').addEventListener('click', () => void pickDate());
   $('produce').addEventListener('click', () => void pickRegion('produce'));
   $('save').addEventListener('click', () => void pickRegion('save'));
