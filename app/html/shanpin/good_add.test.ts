@@ -101,18 +101,20 @@ describe('brand add', () => {
     expect(overlayShown()).toBe(false);
   });
 
-  it('a refusal shows the server’s text and the page stays, ready to send again', async () => {
-    const host = await open();
-    fill('   ');
+  it.each([
+    ['a name of blanks only', XIAOLI, '   ', '请输入品牌名称'],
+    ['a member who does not work the shop (老王)', { uId: '1001', states: 'on', work_id: '1002' }, '北岭', '无权管理该店铺'],
+  ])('a refusal (%s) shows the server’s text and the page stays, ready to send again', async (_case, store, name, msg) => {
+    const host = await open(store);
+    fill(name);
     click($('#submit'));
     await settle();
-    expect(overlayShown()).toBe(false);
-    expect(messageBoxText()).toBe('请输入品牌名称');
-    expect(stepsBack(host)).toBe(0);
-    fill('北岭');
+    expect([overlayShown(), messageBoxText(), stepsBack(host)]).toEqual([false, msg, 0]);
     click($('#submit'));
+    // The earlier message does not stand over the overlay.
+    expect([overlayShown(), messageBoxText()]).toEqual([true, null]);
     await settle();
-    expect(stepsBack(host)).toBe(1);
+    expect(sent()).toHaveLength(2);
   });
 
   it.each(['no-reply', 'http500', 'not-json'] as const)('%s closes the overlay, shows "上传失败" and stays', async (kind) => {
@@ -147,13 +149,5 @@ describe('brand add', () => {
     expect(stepsBack(host)).toBe(1);
     await settle();
     expect(sent()).toEqual([]);
-  });
-
-  it('a member who does not work the shop is refused with the server’s text', async () => {
-    await open({ uId: '1001', states: 'on', work_id: '1002' });
-    fill('北岭');
-    click($('#submit'));
-    await settle();
-    expect(messageBoxText()).toBe('无权管理该店铺');
   });
 });

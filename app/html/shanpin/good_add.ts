@@ -1,7 +1,7 @@
 // The brand add: a brand for the seller's store, sent with its logo as a data URL; the page then
 // goes back to the goods form it came from.
 import { accepted, get, post, str } from '../../../core/api.ts';
-import { alerts } from '../../../core/alerts.ts';
+import { alerts, hideAlert } from '../../../core/alerts.ts';
 import { bindRecalc, onPageReady } from '../../../core/page.ts';
 import { stepBack } from '../../../core/nav.ts';
 import { memberId, readKey } from '../../../core/store.ts';
@@ -48,6 +48,8 @@ function submit(hidden: FlagSwitch, overlay: ReturnType<typeof waitingOverlay>):
     return;
   }
   state.sending = true;
+  // A message from an earlier try would stand over the overlay and no longer be true.
+  hideAlert();
   overlay.show();
   void post('goods', 'brand_add_do', {
     st_id: state.st_id,
