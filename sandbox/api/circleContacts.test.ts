@@ -290,7 +290,7 @@ describe('groups to join', () => {
     const first = await page('0');
     expect(first).toHaveLength(10);
     expect(first[0]).toEqual({ id: '501', f_name: '挖机交流群', nums: 3, introduce: null, notice: null, head: null, rank: 1 });
-    expect((await page('1')).map((g) => g['id'])).toEqual(['510', '511']);
+    expect((await page('1')).map((g) => g['id'])).toEqual(['510', '511', '512']);
     expect(await page('2')).toEqual([]);
     expect(await page('-1')).toEqual({ status: 0, msg: '参数错误' });
     expect(await call(s, 'friends/add_flock', { uid: '9999', scrollnub: '0' })).toEqual({ status: 0, msg: '用户不存在' });
