@@ -30,7 +30,14 @@ function reply(rows: number): unknown[] {
   }));
 }
 
-const readPerRow = (body: unknown, rows: number): number => perRowMicros(() => readSellerGoods(body), rows);
+/** The reader per row for both replies, after one pass that warms it up. */
+function readTimes(): { readBig: number; readSmall: number } {
+  const big = reply(BIG);
+  const small = reply(SMALL);
+  const perRow = (body: unknown, rows: number): number => perRowMicros(() => readSellerGoods(body), rows);
+  perRow(big, BIG);
+  return { readBig: perRow(big, BIG), readSmall: perRow(small, SMALL) };
+}
 
 /** The page with a reply of `rows` goods; answers the time from the reply's end to the last row drawn, in ms. */
 async function openList(context: BrowserContext, url: string, rows: number): Promise<{ page: Page; drawMs: number }> {
@@ -91,11 +98,7 @@ function shelfTaps(page: Page, n: number): Promise<{ times: number[]; outside: n
 }
 
 export default async function run(): Promise<BenchResult> {
-  const big = reply(BIG);
-  const small = reply(SMALL);
-  readPerRow(big, BIG);
-  const readBig = readPerRow(big, BIG);
-  const readSmall = readPerRow(small, SMALL);
+  const { readBig, readSmall } = readTimes();
   const out = await withBrowser(async (browser, sandbox) => {
     const context = await browser.newContext({ viewport: { width: 375, height: 720 } });
     // tsx names the functions it compiles; the page must know the helper it calls
