@@ -262,6 +262,12 @@ export function managedList<T>(options: ManagedListOptions<T>): ManagedList<T> {
   main.addEventListener('click', onTick);
   search.addEventListener('click', onTick);
   selectAll.addEventListener('click', () => api.setAllSelected(!allSelected));
+  // the box is no native control: a keyboard turns it as a tap does
+  selectAll.addEventListener('keydown', (ev) => {
+    if (ev.key !== ' ' && ev.key !== 'Enter') return;
+    ev.preventDefault();
+    api.setAllSelected(!allSelected);
+  });
   backLink.addEventListener('click', (ev) => {
     ev.preventDefault();
     api.closeSearch();
