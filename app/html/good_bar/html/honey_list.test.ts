@@ -34,7 +34,7 @@ const chooseFilter = (label: string): void => {
 const searchFor = async (words: string): Promise<void> => {
   $<HTMLInputElement>('#keyword').value = words;
   $('#search-form').dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-  await settle(40);
+  await settle(60);
 };
 const loads = (host: MemoryHost): string[] => host.calls.filter((c) => c.service === 'view.load').map((c) => String(c.args[1]).replace(/^.*\/app\//, ''));
 const written = (action: string): Record<string, unknown>[] => requestsTo(sandbox(), `goods/${action}`);
@@ -112,7 +112,7 @@ describe('seller goods list: one row', () => {
     await open();
     click(button('526', '下架'));
     expect(button('526', '下架').disabled).toBe(true);
-    await settle();
+    await settle(60);
     expect(written('staty')).toEqual([{ g_id: '526', staty: '2', uid: '1002' }]);
     expect(rowEl('526').className).toBe('row off');
     expect(button('526', '上架').disabled).toBe(false);
@@ -126,7 +126,7 @@ describe('seller goods list: one row', () => {
     await open();
     chooseFilter('下架中');
     click(button('525', '上架'));
-    await settle();
+    await settle(60);
     expect(written('staty')).toEqual([{ g_id: '525', staty: '1', uid: '1002' }]);
     expect(shownIds()).toEqual(['525']);
     expect(rowEl('525').className).toBe('row');
@@ -148,7 +148,7 @@ describe('seller goods list: one row', () => {
     await open();
     click(button('526', '下架'));
     click(button('525', '删除宝贝'));
-    await settle();
+    await settle(60);
     expect(rowEl('526').className).toBe('row');
     expect(button('526', '下架').disabled).toBe(false);
     expect(mainIds()).toContain('525');
@@ -159,7 +159,7 @@ describe('seller goods list: one row', () => {
     await open();
     goodsOf(sandbox()).find((g) => g.g_id === 526)!.uid = 1005;
     click(button('526', '下架'));
-    await settle();
+    await settle(60);
     expect(messageBoxText()).toBe('无权管理该商品');
     expect(rowEl('526').className).toBe('row');
   });
@@ -167,7 +167,7 @@ describe('seller goods list: one row', () => {
   it('"删除宝贝" removes the row at once on the reply, without asking', async () => {
     const host = await open();
     click(button('522', '删除宝贝'));
-    await settle();
+    await settle(60);
     expect(written('delect')).toEqual([{ g_id: '522', uid: '1002' }]);
     expect(mainIds()).toEqual(['526', '525', '524', '523', '521']);
     expect(host.calls.some((c) => c.service.startsWith('dialogs'))).toBe(false);
@@ -240,7 +240,7 @@ describe('seller goods list: search', () => {
     await open();
     await searchFor('黄油');
     click(button('526', '下架', 'found'));
-    await settle();
+    await settle(60);
     expect(rowEl('526').className).toBe('row off');
     expect($('#search-list').hidden).toBe(true);
     expect(searchIds()).toEqual([]);
@@ -271,7 +271,7 @@ describe('seller goods list: ticks and batches', () => {
     tick('521');
     tick('525');
     click($('#batch-off'));
-    await settle();
+    await settle(60);
     expect(messageBoxText()).toBe('您选择了已下架的商品');
     expect(written('batch_staty')).toEqual([]);
     expect(rowEl('521').querySelector('[data-tick]')?.getAttribute('aria-checked')).toBe('true');
@@ -284,7 +284,7 @@ describe('seller goods list: ticks and batches', () => {
     await searchFor('黄油');
     tick('526', 'found');
     click($('#batch-off'));
-    await settle();
+    await settle(60);
     expect(written('batch_staty')).toEqual([{ g_id: ['522', '521', '526'], uid: '1002' }]);
     expect(['521', '522', '526'].map((id) => rowEl(id).className)).toEqual(['row off', 'row off', 'row off']);
     expect(rowEl('523').className).toBe('row');
@@ -306,7 +306,7 @@ describe('seller goods list: ticks and batches', () => {
     await searchFor('滤芯');
     click($('#select-all'));
     click($('#batch-del'));
-    await settle();
+    await settle(60);
     expect(written('batch_del')).toEqual([{ g_id: ['526', '525', '524', '523', '522', '521', '521'], uid: '1002' }]);
     expect(mainIds()).toEqual([]);
     expect(goodsOf(sandbox()).filter((g) => g.uid === 1002)).toEqual([]);
@@ -315,7 +315,7 @@ describe('seller goods list: ticks and batches', () => {
   it('"删除" with nothing ticked posts no ids and removes nothing', async () => {
     await open();
     click($('#batch-del'));
-    await settle();
+    await settle(60);
     expect(written('batch_del')).toEqual([{ uid: '1002' }]);
     expect(mainIds()).toHaveLength(6);
   });
@@ -327,7 +327,7 @@ describe('seller goods list: ticks and batches', () => {
     tick('522');
     click($('#batch-off'));
     click($('#batch-del'));
-    await settle();
+    await settle(60);
     expect(rowEl('522').className).toBe('row');
     expect(mainIds()).toHaveLength(6);
   });

@@ -4,17 +4,17 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { accepted, obj, post, same, str, type Fields } from '../../../../core/api.ts';
 import { alerts } from '../../../../core/alerts.ts';
-import { apiServer } from '../../../../core/config.ts';
 import { digitsOnly } from '../../../../core/ids.ts';
-import { openInPlace, pageUrl, stepBack } from '../../../../core/nav.ts';
+import { openInPlace, stepBack } from '../../../../core/nav.ts';
 import { bindRecalc, getQueryString, onPageReady, onRuntimeReady } from '../../../../core/page.ts';
 import { platform } from '../../../../core/platform/index.ts';
-import { GOODS_DETAIL, goodsDetailQuery, shopQuery } from '../../../../core/shop/entries.ts';
+import { GOODS_DETAIL, goodsDetailQuery } from '../../../../core/shop/entries.ts';
 import { managedList, type ManagedList, type ManagedRow } from '../../../../core/shop/managedList.ts';
+import { shareItem } from '../../../../core/shop/sellerShare.ts';
 import { counts, FILTERS, inFilter, readSellerGoods, type GoodsFilter, type SellerGoodsRow } from '../../../../core/shop/sellerGoods.ts';
 import { DEFAULT_GOODS_PATH } from '../../../../core/shop/tiles.ts';
 import { memberId, readKey } from '../../../../core/store.ts';
-import { serverPath, serverPicture } from '../../../../core/url.ts';
+import { serverPicture } from '../../../../core/url.ts';
 
 const GOODS_FORM = 'html/shanpin/shan_tianjia';
 
@@ -152,20 +152,6 @@ async function batchDelete(): Promise<void> {
   list.closeSearch();
 }
 
-/** The panel share on an iPhone, the link share on every other device. */
-function share(g: SellerGoodsRow): void {
-  const p = platform();
-  if (!p) return;
-  const content = {
-    title: g.name,
-    description: `价格很便宜，只需${g.firstPrice}元`,
-    picture: serverPath(g.picture) ?? '',
-    link: new URL(pageUrl(GOODS_DETAIL, shopQuery([['a', g.g_id]])), `${apiServer()}/`).href,
-  };
-  const iPhone = p.device.platform === 'iPhone' || /iPhone/.test(p.device.userAgent);
-  void (iPhone ? p.share.sharePanel(content) : p.share.shareLink(content));
-}
-
 function act(name: string, row: Row): void {
   const off = row.data.staty === 2;
   switch (name) {
@@ -176,7 +162,7 @@ function act(name: string, row: Row): void {
       void remove(row);
       return;
     case 'share':
-      if (!off) share(row.data);
+      if (!off) shareItem({ g_id: row.id, name: row.data.name, price: row.data.firstPrice, picture: row.data.picture });
       return;
     case 'edit':
       if (!off) openInPlace(GOODS_FORM, `a=2&&b=${row.id}`);
