@@ -1,10 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, click, messageBoxText, openScreen, settle } from '../../../../test/screen.ts';
 import { fault, sandbox } from '../../../../test/sandbox.ts';
 import { requestsTo } from '../../../../sandbox/router.ts';
 import { goodsOf } from '../../../../sandbox/shop.ts';
 import { localTimeSeconds } from '../../../../core/time.ts';
 import type { MemoryHost } from '../../../../host/memory/index.ts';
+
+// The message box hides itself on a timer; one left over from the test before must not hide this test's box.
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
 
 const PAGE = 'html/good_bar/html/honey_list';
 const XIAOLI = { uId: '1002', states: 'on', work_id: '1002' };
