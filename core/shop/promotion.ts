@@ -2,6 +2,7 @@
 // entry, checks and fields. Pure: the two screens do the drawing and the requests.
 import type { Fields } from '../api.ts';
 import { get, list, obj, str } from '../api.ts';
+import { dateText, readDateText } from '../dates.ts';
 import { isMachineCategory, picturePath } from './goods.ts';
 
 export const PROMOTIONS_LIST = 'html/good_bar/html/cu_honeylist';
@@ -138,10 +139,23 @@ export function saveCheck(mode: EditorMode, f: EditorForm): string | null {
   if (f.end === 'quantity' && f.permit_num === '') return '请选择限量数量';
   if (f.end === 'time' && f.starttime === '') return '请选择开始时间';
   if (f.end === 'time' && f.endtime === '') return '请选择结束时间';
-  // "yyyy-mm-dd" texts compare as dates
-  if (f.end === 'time' && f.endtime < f.starttime) return '结束时间不能早于开始时间';
+  if (f.end === 'time' && endsBeforeStart(f.starttime, f.endtime)) return '结束时间不能早于开始时间';
   return null;
 }
+
+/** Whether the end date lies before the start date; dates that do not read are the server's to refuse. */
+export function endsBeforeStart(start: string, end: string): boolean {
+  const a = readDateText(start);
+  const b = readDateText(end);
+  if (!a || !b) return false;
+  return dateText(b) < dateText(a);
+}
+
+/** The date picker's last day. */
+export const DATE_MAX = '2033-12-31';
+
+/** The device's today as the date picker writes dates, its earliest day. */
+export const todayText = (now: Date): string => dateText({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
 
 export interface SaveContext {
   st_id: string;
