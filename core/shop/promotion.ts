@@ -52,10 +52,12 @@ export function readPromotion(row: unknown): Promotion | null {
 
 /**
  * The rows of a list reply: a list, or an object of rows beside a "count" member. Null when the reply
- * holds no rows at all (not an object), so that the screen leaves its list as it was.
+ * holds no rows at all (not an object, or a refusal), so that the screen leaves its list as it was.
  */
 export function readPromotions(reply: unknown): Promotion[] | null {
-  const rows = list(reply) ?? (obj(reply) ? Object.entries(obj(reply) ?? {}).filter(([k]) => k !== 'count').map(([, v]) => v) : undefined);
+  const record = obj(reply);
+  if (record && 'msg' in record) return null;
+  const rows = list(reply) ?? (record ? Object.entries(record).flatMap(([k, v]) => (k === 'count' ? [] : [v])) : undefined);
   if (!rows) return null;
   return rows.map(readPromotion).filter((p): p is Promotion => p !== null && p.id !== '');
 }
