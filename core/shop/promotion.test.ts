@@ -79,17 +79,9 @@ describe('the editor', () => {
     const c = { st_id: '1002', uid: '1002', id: '9101' };
     const add = saveRequest(1, { ...full, pictures: ['data:a', 'data:b'] }, c);
     expect(add.action).toBe('sales_add');
-    expect(formPairs(add.fields)).toEqual([
-      ['st_id', '1002'],
-      ['uid', '1002'],
+    // the road's full add is the editor's screen test; here what sets the forms apart
+    expect(formPairs(add.fields).filter(([k]) => ['g_id', 'id', 'arr', 'arr[]'].includes(k))).toEqual([
       ['g_id', '526'],
-      ['c_price', '29.9'],
-      ['staty', '1'],
-      ['permit_num', '20'],
-      ['starttime', ''],
-      ['endtime', ''],
-      ['version', '500ml'],
-      ['o_price', '35'],
       ['arr[]', 'data:a'],
       ['arr[]', 'data:b'],
     ]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createState, type State } from '../state.ts';
-import { dispatch } from '../router.ts';
-import { encodeForm, type Fields } from '../../core/api.ts';
+import type { Fields } from '../../core/api.ts';
+import { call as callAction, type Row } from '../../test/sandboxOrders.ts';
 import { signOut } from '../profiles.ts';
 import { goodsOf } from '../shop.ts';
 import { storedPicture } from '../pictures.ts';
@@ -9,13 +9,7 @@ import { storedPicture } from '../pictures.ts';
 const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).toString('base64')}`;
 const NOT_PNG = `data:image/png;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}`;
 
-async function call(state: State, action: string, fields: Fields = {}): Promise<unknown> {
-  const out = await dispatch(state, `/shift/goods/${action}`, encodeForm(fields));
-  if (out.kind !== 'reply') throw new Error('no reply');
-  return JSON.parse(out.body) as unknown;
-}
-
-type Row = Record<string, unknown>;
+const call = (state: State, action: string, fields: Fields = {}): Promise<unknown> => callAction(state, `goods/${action}`, fields);
 const rows = async (s: State, action: string, fields: Fields = {}): Promise<Row[]> => (await call(s, action, fields)) as Row[];
 const listed = async (s: State): Promise<Row[]> => rows(s, 'goods_sales', { st_id: '1002' });
 const promotionOf = (s: State, g_id: number) => goodsOf(s).find((g) => g.g_id === g_id)?.promotion ?? null;

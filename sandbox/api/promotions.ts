@@ -125,6 +125,15 @@ function readArr(form: Form, state: State): string[] | null | Refusal {
   return keepPictures(state, pictures, PROMOTION_PICTURES);
 }
 
+/** Stops the promotions of the ids, every one active, or none of them. */
+function stop(form: Form, state: State, ids: string[], notActive: string): unknown {
+  const found = ownPromotions(form, state, ids);
+  if (isRefusal(found)) return found;
+  if (found.some((g) => g.promotion.type !== '2')) return refuse(notActive);
+  for (const g of found) g.promotion.type = '3';
+  return { status: 1 };
+}
+
 const counter = (state: State): { last: number } =>
   slice(state, 'promotionIds', () => ({ last: Math.max(9100, ...goodsOf(state).map((g) => g.promotion?.id ?? 0)) }));
 
@@ -153,22 +162,10 @@ export const promotions: Controller = {
   },
 
   /** Stops one active promotion. */
-  sales_upd(form, state) {
-    const found = ownPromotions(form, state, [text(form, 'g_id')]);
-    if (isRefusal(found)) return found;
-    if (found.some((g) => g.promotion.type !== '2')) return refuse('只能停止促销中的商品');
-    for (const g of found) g.promotion.type = '3';
-    return { status: 1 };
-  },
+  sales_upd: (form, state) => stop(form, state, [text(form, 'g_id')], '只能停止促销中的商品'),
 
   /** Stops several active promotions: all or none. */
-  upd_sales(form, state) {
-    const found = ownPromotions(form, state, listOf(form, 'g_id'));
-    if (isRefusal(found)) return found;
-    if (found.some((g) => g.promotion.type !== '2')) return refuse('您选择了审核或停止的商品');
-    for (const g of found) g.promotion.type = '3';
-    return { status: 1 };
-  },
+  upd_sales: (form, state) => stop(form, state, listOf(form, 'g_id'), '您选择了审核或停止的商品'),
 
   /** Deletes promotions that are not under review: all or none. */
   sales_del(form, state) {

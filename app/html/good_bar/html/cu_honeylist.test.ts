@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { $, click, messageBoxText, openScreen, settle } from '../../../../test/screen.ts';
 import { fault, sandbox, server } from '../../../../test/sandbox.ts';
+import { held, turns } from '../../../../test/studioPages.ts';
 import { goodsOf } from '../../../../sandbox/shop.ts';
 import type { MemoryHost } from '../../../../host/memory/index.ts';
 
@@ -98,22 +99,15 @@ describe('promotions list: one row', () => {
   });
 
   it('a row stays locked while its request is out: a second tap sends nothing', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    server.use(
-      http.post(/\/shift\/goods\/sales_upd$/, async ({ request }) => {
-        sandbox().log.push({ action: 'goods/sales_upd', body: await request.text() });
-        await held;
-        return HttpResponse.json({ status: 1 });
-      }),
-    );
+    const { turn, release } = held({ status: 1 });
+    const forms = turns('goods/sales_upd', [turn]);
     await open();
     await tap(button('9101', '停止促销'));
     expect(button('9101', '停止促销').disabled).toBe(true);
     await tap(button('9101', '停止促销'));
     release();
     await settle();
-    expect(sent('sales_upd')).toHaveLength(1);
+    expect(forms).toHaveLength(1);
     expect(row('9101')?.className).toBe('promo onloadCss');
   });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { $, click, messageBoxText, openScreen, settle } from '../../../../test/screen.ts';
 import { fault, sandbox, server } from '../../../../test/sandbox.ts';
+import { held, turns } from '../../../../test/studioPages.ts';
 import { requestsTo } from '../../../../sandbox/router.ts';
 import { goodsOf } from '../../../../sandbox/shop.ts';
 import type { MemoryHost } from '../../../../host/memory/index.ts';
@@ -52,6 +53,15 @@ async function chooseGoods(name: string): Promise<void> {
   await settle();
   click(rowNamed(name));
   click($('#picker-done'));
+  await settle();
+}
+
+/** The road's entries: 黄油枪, a price, a quantity of 20 and one picture. */
+async function fillRoad(price = '29.9'): Promise<void> {
+  await chooseGoods('黄油枪');
+  input('c-price', price);
+  input('quantity', '20');
+  pick(png(1));
   await settle();
 }
 
@@ -194,11 +204,7 @@ describe('promotion editor: adding (the road)', () => {
   it('the reply 1 says "不能重复添加" and still goes to the list 2000 ms later', async () => {
     server.use(http.post(/\/shift\/goods\/sales_add$/, () => new HttpResponse('1')));
     const host = await open();
-    await chooseGoods('黄油枪');
-    input('c-price', '29.9');
-    input('quantity', '20');
-    pick(png(1));
-    await settle();
+    await fillRoad();
     await save();
     expect(messageBoxText()).toBe('不能重复添加');
     vi.advanceTimersByTime(2000);
@@ -212,11 +218,7 @@ describe('promotion editor: adding (the road)', () => {
     ['a body that is not JSON', 'not-json', '上传失败'],
   ] as const)('%s: the overlay closes, the editor stays and a second "确定" can send again', async (_case, how, message) => {
     const host = await open();
-    await chooseGoods('黄油枪');
-    input('c-price', how === 'refused' ? '36' : '29.9');
-    input('quantity', '20');
-    pick(png(1));
-    await settle();
+    await fillRoad(how === 'refused' ? '36' : '29.9');
     if (how !== 'refused') fault('goods/sales_add', how);
     await save();
     expect(messageBoxText()).toBe(message);
@@ -228,27 +230,16 @@ describe('promotion editor: adding (the road)', () => {
   });
 
   it('the overlay "图片上传中" covers the page while the save is out, and one tap sends once', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    server.use(
-      http.post(/\/shift\/goods\/sales_add$/, async ({ request }) => {
-        sandbox().log.push({ action: 'goods/sales_add', body: await request.text() });
-        await held;
-        return HttpResponse.json({ status: 1 });
-      }),
-    );
+    const { turn, release } = held({ status: 1 });
+    const forms = turns('goods/sales_add', [turn]);
     await open();
-    await chooseGoods('黄油枪');
-    input('c-price', '29.9');
-    input('quantity', '20');
-    pick(png(1));
-    await settle();
+    await fillRoad();
     await save();
     expect(document.querySelector('.waiting-block')?.textContent).toContain('图片上传中');
     await save();
     release();
     await settle();
-    expect(sent('sales_add')).toHaveLength(1);
+    expect(forms).toHaveLength(1);
     expect(messageBoxText()).toBe('添加成功');
   });
 });
