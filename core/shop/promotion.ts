@@ -78,9 +78,6 @@ export function endCondition(p: Pick<Promotion, 'statys' | 'endtime' | 'permit_n
   return { priceTail: '', limitLine: null };
 }
 
-/** The share's description. */
-export const shareDescription = (p: Pick<Promotion, 'c_price'>): string => `价格很便宜，只需${p.c_price}元`;
-
 export type EditorMode = 1 | 2 | 3;
 
 export interface EditorEntry {

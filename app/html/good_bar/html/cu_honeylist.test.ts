@@ -159,10 +159,14 @@ describe('promotions list: one row', () => {
   });
 
   it.each([
-    ['Android', 'share.link'],
-    ['iPhone', 'share.panel'],
-  ])('"分享宝贝" on %s goes through %s with name, price text, picture and the detail address; a stopped row shares nothing', async (device, service) => {
-    const host = await open((h) => (h.script.platform = device));
+    ['Android', 'Mozilla/5.0 (Linux; Android 14)', 'share.link'],
+    ['iPhone', '', 'share.panel'],
+    ['iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'share.panel'],
+  ])('"分享宝贝" on %s goes through the right entry with name, price text, picture and the detail address; a stopped row shares nothing', async (device, agent, service) => {
+    const host = await open((h) => {
+      h.script.platform = device;
+      h.script.userAgent = agent;
+    });
     await tap(button('9103', '分享宝贝'));
     await tap(button('9101', '分享宝贝'));
     const shares = host.calls.filter((c) => c.service.startsWith('share.') && c.service !== 'share.refresh');

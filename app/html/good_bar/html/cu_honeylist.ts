@@ -3,13 +3,13 @@
 import { html } from 'lit-html';
 import { accepted, get, list, post, str, type Fields } from '../../../../core/api.ts';
 import { alerts } from '../../../../core/alerts.ts';
-import { apiServer } from '../../../../core/config.ts';
 import { digitsOnly } from '../../../../core/ids.ts';
-import { openInPlace, pageUrl, stepBack } from '../../../../core/nav.ts';
+import { openInPlace, stepBack } from '../../../../core/nav.ts';
 import { bindRecalc, onPageReady, onRuntimeReady } from '../../../../core/page.ts';
 import { platform } from '../../../../core/platform/index.ts';
-import { GOODS_DETAIL, openGoodsDetail, shopQuery } from '../../../../core/shop/entries.ts';
+import { openGoodsDetail } from '../../../../core/shop/entries.ts';
 import { managedList, type ManagedRow } from '../../../../core/shop/managedList.ts';
+import { shareItem } from '../../../../core/shop/sellerShare.ts';
 import {
   EDIT_KEY,
   PROMOTION_EDITOR,
@@ -17,7 +17,6 @@ import {
   endCondition,
   lookOf,
   readPromotions,
-  shareDescription,
   stateButtonText,
   type Promotion,
 } from '../../../../core/shop/promotion.ts';
@@ -105,18 +104,6 @@ async function search(): Promise<void> {
   if (found) fill(found);
 }
 
-async function share(p: Promotion): Promise<void> {
-  const kit = platform();
-  if (!kit) return;
-  const content = {
-    title: p.name,
-    description: shareDescription(p),
-    picture: serverPath(p.picture) ?? '',
-    link: new URL(pageUrl(GOODS_DETAIL, shopQuery([['a', p.g_id]])), apiServer() || location.href).href,
-  };
-  await (kit.device.platform === 'iPhone' ? kit.share.sharePanel(content) : kit.share.shareLink(content));
-}
-
 function act(name: string, row: ManagedRow<Promotion>): void {
   const p = row.data;
   const look = lookOf(p.type);
@@ -124,7 +111,7 @@ function act(name: string, row: ManagedRow<Promotion>): void {
     case 'open':
       return openGoodsDetail(p.g_id, { name: 'b', value: 'null' }, 'inPlace');
     case 'share':
-      if (look !== 'onloadCss') void share(p);
+      if (look !== 'onloadCss') shareItem({ g_id: p.g_id, name: p.name, price: p.c_price, picture: p.picture });
       return;
     case 'edit':
       if (look === 'onloadCss') return;
