@@ -81,6 +81,13 @@ interface Shown {
 
 const TICK = '√';
 
+/** A panel over the form, or the form again with the panel emptied. */
+function showPanel(root: HTMLElement, covers: HTMLElement[] | undefined, shown: boolean): void {
+  if (!shown) render(nothing, root);
+  root.hidden = !shown;
+  for (const c of covers ?? []) c.hidden = shown;
+}
+
 export function categoryPanel(o: CategoryPanelOptions): CategoryPanel {
   const { root } = o;
   root.classList.add('goods-panel');
@@ -88,6 +95,7 @@ export function categoryPanel(o: CategoryPanelOptions): CategoryPanel {
   let level: Level = 0;
   let picked: [Picked?, Picked?, Picked?] = [];
   let level1At = 0;
+  let level2At = 0;
   /** The choices as they were when the panel opened, for leaving without a change. */
   let before: { picked: typeof picked; level1At: number } = { picked: [], level1At: 0 };
   let shown: Shown | null = null;
@@ -99,7 +107,7 @@ export function categoryPanel(o: CategoryPanelOptions): CategoryPanel {
   const draw = (): void => {
     render(
       html`<div class="panel-bar">
-          <button type="button" class="panel-back" aria-label="返回" @click=${back}>‹</button>
+          <button type="button" class="panel-back" aria-label="返回" @click=${back}></button>
           <h2>商品分类</h2>
           <button type="button" class="panel-done" ?hidden=${!doneShown} @click=${done}>完成</button>
         </div>
@@ -127,7 +135,6 @@ export function categoryPanel(o: CategoryPanelOptions): CategoryPanel {
     if (to === 2) return first.child;
     return first.child[level2At]?.child;
   };
-  let level2At = 0;
 
   const listLevel = (to: 1 | 2 | 3): void => {
     const mine = ++asked;
@@ -175,9 +182,7 @@ export function categoryPanel(o: CategoryPanelOptions): CategoryPanel {
     asked++;
     shown = null;
     doneShown = false;
-    render(nothing, root);
-    root.hidden = true;
-    for (const c of o.covers ?? []) c.hidden = false;
+    showPanel(root, o.covers, false);
     release?.();
     release = null;
     o.onClose(outcome);
@@ -211,8 +216,7 @@ export function categoryPanel(o: CategoryPanelOptions): CategoryPanel {
       level = 1;
       shown = null;
       doneShown = false;
-      for (const c of o.covers ?? []) c.hidden = true;
-      root.hidden = false;
+      showPanel(root, o.covers, true);
       draw();
       release = openLayer(keyLayer);
       listLevel(1);
@@ -282,7 +286,7 @@ export function brandPanel(o: BrandPanelOptions): BrandPanel {
   const draw = (): void => {
     render(
       html`<div class="panel-bar">
-          <button type="button" class="panel-back" aria-label="返回" @click=${() => finish(null)}>‹</button>
+          <button type="button" class="panel-back" aria-label="返回" @click=${() => finish(null)}></button>
           <h2>商品品牌</h2>
           <button type="button" class="panel-done" @click=${() => finish(ticked === null ? null : (brands?.[ticked] ?? null))}>完成</button>
         </div>
@@ -311,9 +315,7 @@ export function brandPanel(o: BrandPanelOptions): BrandPanel {
     asked++;
     brands = undefined;
     ticked = null;
-    render(nothing, root);
-    root.hidden = true;
-    for (const c of o.covers ?? []) c.hidden = false;
+    showPanel(root, o.covers, false);
     release?.();
     release = null;
     o.onDone(brand);
@@ -325,8 +327,7 @@ export function brandPanel(o: BrandPanelOptions): BrandPanel {
       open = true;
       brands = undefined;
       ticked = null;
-      for (const c of o.covers ?? []) c.hidden = true;
-      root.hidden = false;
+      showPanel(root, o.covers, true);
       draw();
       release = openLayer(() => {
         release = null;
