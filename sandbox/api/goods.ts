@@ -36,7 +36,6 @@ import {
   countVisit,
   followersOf,
   goodsById,
-  goodsOf,
   isMachine,
   isUsedMachine,
   salePriceFen,
@@ -317,18 +316,6 @@ export const goods: Controller = {
     const rows = promoted(state);
     const order = text(form, 'type') === '2' ? [...rows].sort((a, b) => salePriceFen(a) - salePriceFen(b) || a.g_id - b.g_id) : sorted(rows, '1');
     return order.map(promotionRow);
-  },
-
-  /**
-   * A keyword search of the promotions of all stores. Its rows serve both readers: the bargain list's
-   * tile fields, and the seller's promotion row with `photo` as a list of pictures and the
-   * promotion's state, stock and limits. Promotions under review or stopped are the seller's too.
-   */
-  sales_seek(form, state) {
-    const words = text(form, 'search');
-    return goodsOf(state)
-      .filter((g) => g.promotion !== null && matches(g, words))
-      .map((g) => ({ ...promotionRecord(g), photo: g.photo ? [{ photo: g.photo }] : [] }));
   },
 
   goods_particular(form, state) {
