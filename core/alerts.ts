@@ -65,7 +65,10 @@ export function alerts(text: string, form: AlertForm = 'plain'): void {
   b.root.hidden = false;
   boxLayer ??= openLayer(hideAlert);
   if (form === 'plain') return;
+  const shown = b.root;
   timerSlot = setTimeout(() => {
+    // a box that left the document (the page was drawn anew) is not this timer's to hide
+    if (!shown.isConnected) return;
     hideAlert();
     clearTimeout(timerSlot);
   }, 1200);

@@ -96,6 +96,14 @@ describe('the message box', () => {
     expect(alertText()).toBe('三');
   });
 
+  it("auto-hide: a page drawn anew keeps its own box; the earlier page's timer leaves it alone", () => {
+    alerts('旧页面', 'auto');
+    document.body.replaceChildren();
+    alerts('新页面', 'plain');
+    vi.advanceTimersByTime(1200);
+    expect(alertText()).toBe('新页面');
+  });
+
   it('guarded: a message while the box is shown is not shown at all', () => {
     alerts('一', 'guarded');
     vi.advanceTimersByTime(500);
