@@ -10,6 +10,11 @@ export class Raw {
   ) {}
 }
 
+/** What a handler may know of the request beyond its form: the browser's cookies (the captcha's session). */
+export interface RequestFacts {
+  cookie?: string;
+}
+
 /** `method` is the request's own: a picture element fetches some actions with a GET. */
-export type Handler = (form: Form, state: State, method: string) => unknown;
+export type Handler = (form: Form, state: State, method: string, request?: RequestFacts) => unknown;
 export type Controller = Record<string, Handler>;

@@ -24,7 +24,7 @@ export function fault(action: string, f: Fault | Fault['kind']): void {
 export const server = setupServer(
   http.post(/\/shift\//, async ({ request }) => {
     const url = new URL(request.url);
-    const out = await dispatch(state, url.pathname, await request.text());
+    const out = await dispatch(state, url.pathname, await request.text(), 'POST', { cookie: request.headers.get('cookie') ?? undefined });
     if (out.kind === 'no-reply') return HttpResponse.error();
     if (out.kind === 'bytes') return new HttpResponse(new Uint8Array(out.data), { headers: { 'Content-Type': out.contentType } });
     return new HttpResponse(out.body, { status: out.status, headers: { 'Content-Type': out.contentType } });
