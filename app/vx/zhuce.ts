@@ -2,13 +2,13 @@
 // new member, referred by the member the address names. No runtime: the browser's store and
 // alert, and a new member's phone goes on to the app's market.
 import { get, post, same, str } from '../../core/api.ts';
-import { abc, bindAgreement, bindHintClear, bindPasswordRepeat, checkPasswordForm, checkPhone, isEmpty, type PasswordFields, type PhoneCheck } from '../../core/account.ts';
+import { abc, bindAgreement, bindHintClear, bindPasswordRepeat, checkPasswordForm, checkPhone, isEmpty, signInRegistered, type PasswordFields, type PhoneCheck } from '../../core/account.ts';
 import { apiServer } from '../../core/config.ts';
 import { digitsOnly } from '../../core/ids.ts';
 import { openInPlace } from '../../core/nav.ts';
 import { bindRecalc, getQueryString, onPageReady } from '../../core/page.ts';
 import { phoneDigits, sendLink, smsPairFields, type SendLink } from '../../core/sms.ts';
-import { kv, writeKey } from '../../core/store.ts';
+import { kv } from '../../core/store.ts';
 import { browserSay as say, marketAddress } from '../../core/web.ts';
 
 bindRecalc(640, 100);
@@ -74,17 +74,12 @@ async function register(f: PasswordFields, captcha: HTMLInputElement): Promise<v
   } finally {
     state.registering = false;
   }
-  const verify = get(reply, 'verify');
-  const row = str(get(reply, 'row'));
-  if (same(verify, 1) && row !== '') {
-    writeKey('uId', row);
-    await say('注册成功');
-    writeKey('states', 'on');
+  if (await signInRegistered(reply, say)) {
     const market = marketAddress(navigator.userAgent);
     if (market !== undefined) location.assign(market);
     return;
   }
-  const refusal = REFUSALS[str(verify)];
+  const refusal = REFUSALS[str(get(reply, 'verify'))];
   if (refusal !== undefined) await say(refusal);
 }
 
