@@ -26,11 +26,12 @@ const HOSTILE_BODY =
 const DAY = 86400;
 
 function seedNotices(now: number): NoticeRecord[] {
-  const n = (id: number, group: string, title: string, ageDays: number, uid: number, content: string, browse: number, praiseBefore: number): NoticeRecord => ({
+  // A time of publication: days before now, or a fixed Unix time for the notices of 2016.
+  const n = (id: number, group: string, title: string, when: { daysAgo: number } | { at: number }, uid: number, content: string, browse: number, praiseBefore: number): NoticeRecord => ({
     id,
     group,
     title,
-    create_time: now - ageDays * DAY,
+    create_time: 'at' in when ? when.at : now - when.daysAgo * DAY,
     uid,
     content,
     browse,
@@ -38,10 +39,10 @@ function seedNotices(now: number): NoticeRecord[] {
     praisedBy: new Set(),
   });
   return [
-    n(811, '系统公告', 'Nevaro平台服务升级公告', 2, 1003, '<p>本周六凌晨 2:00 至 4:00 平台<b>升级维护</b>，期间暂停发布与支付。</p><ul><li>商城照常浏览</li><li>聊天不受影响</li></ul>', 128, 5),
-    n(812, '系统公告', '账号安全提醒', 5, 1003, HOSTILE_BODY, 64, 1),
-    n(801, '2016', '2016年春节放假安排', 30, 1005, '<p>春节期间客服值班时间为每日 9:00 至 17:00。</p>', 356, 12),
-    n(802, '2016', '2016年度优秀维修工作室评选', 40, 1005, '<p>评选结果将在<strong>公告栏</strong>公布，欢迎踊跃报名。</p>', 210, 3),
+    n(811, '系统公告', 'Nevaro平台服务升级公告', { daysAgo: 2 }, 1003, '<p>本周六凌晨 2:00 至 4:00 平台<b>升级维护</b>，期间暂停发布与支付。</p><ul><li>商城照常浏览</li><li>聊天不受影响</li></ul>', 128, 5),
+    n(812, '系统公告', '账号安全提醒', { daysAgo: 5 }, 1003, HOSTILE_BODY, 64, 1),
+    n(801, '2016', '2016年春节放假安排', { at: 1454119200 }, 1005, '<p>春节期间客服值班时间为每日 9:00 至 17:00。</p>', 356, 12),
+    n(802, '2016', '2016年度优秀维修工作室评选', { at: 1451955600 }, 1005, '<p>评选结果将在<strong>公告栏</strong>公布，欢迎踊跃报名。</p>', 210, 3),
   ];
 }
 
