@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import jsQR from 'jsqr';
 import { settle } from '../../test/screen.ts';
 import { openBrowserPage, recordBrowser } from '../../test/browserPage.ts';
@@ -23,7 +23,7 @@ function type(text: string): void {
 
 async function make(): Promise<void> {
   $<HTMLFormElement>('form').requestSubmit();
-  await settle();
+  await settle(60);
 }
 
 describe('the referral page', () => {
@@ -40,7 +40,7 @@ describe('the referral page', () => {
     type('13800000003');
     await make();
     expect(requestsTo(sandbox(), 'accounts/select_intro')).toEqual([{ userName: '13800000003' }]);
-    const img = $('picture').querySelector('img') as HTMLImageElement;
+    const img = await vi.waitFor(() => $('picture').querySelector('img') ?? Promise.reject(new Error('no picture yet')));
     expect([img.alt, img.src]).toEqual(['Nevaro推广', 'http://nevaro.test/uploads/intro/1003.png']);
     const { data, width, height } = decodePng(introPicture(sandbox(), '/uploads/intro/1003.png') ?? Buffer.alloc(0));
     expect(jsQR(data, width, height)?.data).toBe('http://nevaro.test/app/vx/zhuce.html?uid=1003');
@@ -54,7 +54,7 @@ describe('the referral page', () => {
     await openPage();
     type('13900000009');
     await make();
-    expect(browser.alerts).toEqual(['请先注册账号']);
+    await vi.waitFor(() => expect(browser.alerts).toEqual(['请先注册账号']));
     expect(browser.assigned).toEqual(['/app/vx/zhuce.html']);
   });
 

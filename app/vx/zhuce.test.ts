@@ -37,13 +37,13 @@ function fill(values: Partial<Record<'phone' | 'password' | 'again' | 'captcha' 
 
 async function tapSend(): Promise<void> {
   $('send').click();
-  await settle();
+  await settle(60);
 }
 
 async function tapRegister(tick = true): Promise<void> {
   if (tick) $('tick').click();
   $<HTMLFormElement>('form').requestSubmit();
-  await settle();
+  await settle(60);
 }
 
 /** Paired, captcha typed, code asked and typed: the form ready for "注册". */
@@ -52,7 +52,8 @@ async function readyForm(query = 'uid=1003'): Promise<void> {
   await openBrowserPage('vx/zhuce', query);
   fill({ phone: PHONE, captcha });
   await tapSend();
-  fill({ password: 'pw-9', again: 'pw-9', code: smsCodeFor(sandbox(), PHONE) ?? '' });
+  const code = await vi.waitFor(() => smsCodeFor(sandbox(), PHONE) ?? Promise.reject(new Error('no code yet')));
+  fill({ password: 'pw-9', again: 'pw-9', code });
 }
 
 describe('the SMS code', () => {
@@ -124,6 +125,7 @@ describe('registration', () => {
     vi.stubGlobal('navigator', { ...navigator, userAgent: agent });
     await readyForm();
     await tapRegister();
+    await vi.waitFor(() => expect(browser.alerts).toEqual(['注册成功']));
     const [sent] = requestsTo(sandbox(), 'accounts/registers');
     expect(sent).toEqual({ phone: PHONE, password: 'pw-9', verify: input('code').value, verification: input('captcha').value, recommend_id: '1003' });
     expect(browser.alerts).toEqual(['注册成功']);

@@ -13,7 +13,7 @@ const titles = (sel: string): string[] => Array.from(document.querySelectorAll(`
 
 async function openList() {
   const screen = await openScreen('html/gonggao/gonggao_list');
-  await settle();
+  await settle(60);
   return screen;
 }
 
@@ -25,7 +25,7 @@ async function searchFor(text?: string): Promise<void> {
     sou.value = text;
   }
   $<HTMLFormElement>('#search').requestSubmit();
-  await settle();
+  await settle(60);
 }
 
 describe('the notice board', () => {

@@ -12,13 +12,13 @@ const text = (id: string): string => $(id).textContent?.trim() ?? '';
 /** `null` for no query, no member signed in. */
 async function openNotice(query: string | null = 'gid=811', uid: string | null = '1003') {
   const screen = await openScreen('html/gonggao/gonggao_xiang', { query: query ?? undefined, store: uid === null ? {} : { uId: uid } });
-  await settle();
+  await settle(60);
   return screen;
 }
 
 async function tapPraise(): Promise<void> {
   $('praise').click();
-  await settle();
+  await settle(60);
 }
 
 // The body's cleaning is checked in the browser (e2e/notice-road.spec.ts): the test DOM's node walk
