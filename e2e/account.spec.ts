@@ -101,7 +101,7 @@ test('the home page shows goods and machines from the sandbox and asks before qu
   await page.goto('/');
   const home = tabView(page);
   await expect(home.getByText('液压破碎锤')).toBeVisible();
-  await expect(home.locator('#promo-grid .cell')).toHaveCount(3);
+  await expect(home.locator('#promo-grid .cell')).toHaveCount(4);
   await expect(home.locator('#used .card')).toHaveCount(6);
   await expect(home.locator('#used .card[data-gid="402"] .sale-line')).toHaveText('165000');
   // the banner's pictures and a goods picture load

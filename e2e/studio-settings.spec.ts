@@ -1,33 +1,78 @@
-// 张工 opens the settings of his own studio's conversation from its chat window: its creator and
-// administrator, the member count, no way to leave, and the way to the managers list.
-import type { Page } from '@playwright/test';
-import { expect, launchView, posts, signIn, tabView, test } from './shell.ts';
+// 小李 sets up his shop from its home: the sections and the navigation's form saved with "完成",
+// then his people: 老王, a common member, made VIP and then administrator through the picker.
+import type { FrameLocator } from '@playwright/test';
+import { backKey, expect, launchView, posts, startWith, test } from './shell.ts';
 
-const tabAddress = (page: Page): Promise<string | undefined> =>
-  page.locator('#screen > .view:last-child iframe[title="shouye"]').evaluate((f: HTMLIFrameElement) => {
-    const l = f.contentWindow?.location;
-    return l ? l.pathname + l.search : undefined;
-  });
+const HOME = '/app/html/work/work_index.html';
+const shown = (view: FrameLocator): Promise<string> => view.locator('body').evaluate(() => location.pathname);
 
-test('张工 opens his studio\'s conversation settings and its managers list', async ({ page }) => {
-  await signIn(page, 'zhanggong', 'zhang123');
-  await launchView(page).getByText('聊天', { exact: true }).click();
-  await tabView(page).locator('.row', { hasText: '张工维修工作室' }).locator('.title').click();
-  await expect.poll(() => tabAddress(page)).toMatch(/\/app\/html\/talk_window\/_liao_content\.html/);
+async function openSettings(view: FrameLocator): Promise<void> {
+  await view.getByRole('button', { name: '导航' }).click();
+  await view.getByRole('button', { name: '商铺设置' }).click();
+  await expect(view.getByRole('heading', { name: '商铺设置', level: 1 })).toBeVisible();
+}
 
-  const asked = posts(page, 'quanzi/chat_work');
-  await tabView(page).getByRole('button', { name: '设置' }).click();
-  const settings = tabView(page);
-  await expect(settings.getByRole('heading', { name: '聊天设置' })).toBeVisible();
-  await expect(settings.getByRole('button', { name: '全部商铺成员(3)' })).toBeVisible();
-  expect(asked).toEqual([{ uid: '1003', st_id: '1003' }]);
-  // the creator and the administrator 小李; the plain member 老王 has no avatar in the strip
-  await expect(settings.locator('#managers img')).toHaveCount(2);
-  await expect(settings.getByText('张工维修工作室', { exact: true })).toBeVisible();
-  await expect(settings.getByRole('button', { name: '删除并退出' })).toBeHidden();
+test('小李 saves his home sections and the top navigation, then makes 老王 VIP and administrator', async ({ page }) => {
+  test.setTimeout(60_000);
+  await startWith(page, HOME, { uId: '1002', states: 'on', work_id: '1002' });
+  const view = launchView(page);
+  await expect(view.getByRole('heading', { name: '小李配件商铺', level: 1 })).toBeVisible();
 
-  await settings.getByRole('button', { name: '全体管理人员' }).click();
-  await expect.poll(() => tabAddress(page)).toBe('/app/html/chat/html/member_putong.html?a=1');
-  await expect(tabView(page).getByText('全体管理人员')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('chatTitle'))).toBe('全体管理人员');
+  // 1. the settings as stored: goods shown, the drawer
+  await openSettings(view);
+  const section = (name: string) => view.getByRole('switch', { name });
+  await expect(section('商品吧')).toHaveAttribute('aria-checked', 'true');
+  for (const name of ['公告', '技术', '图片', '随笔']) await expect(section(name)).toHaveAttribute('aria-checked', 'false');
+  await section('技术').click();
+  await view.getByRole('button', { name: /导航条设置/ }).click();
+  await expect(view.getByRole('heading', { name: '导航条设置', level: 1 })).toBeVisible();
+  await expect(view.getByRole('radio', { name: '左侧导航样式' })).toHaveAttribute('aria-checked', 'true');
+  await view.getByRole('radio', { name: '上部导航样式' }).click();
+  await backKey(page).click();
+  await expect(view.getByRole('heading', { name: '商铺设置', level: 1 })).toBeVisible();
+  const saves = posts(page, 'gindex/work_set');
+  await view.getByRole('button', { name: '完成' }).click();
+  await expect(view.getByRole('heading', { name: '小李配件商铺', level: 1 })).toBeVisible();
+  expect(saves).toEqual([{ 'work_set[commodity]': '1', 'work_set[notice]': '0', 'work_set[bowen]': '1', 'work_set[album]': '0', 'work_set[suibi]': '0', work_id: '1002', workNav_set: 'nav_top', uid: '1002' }]);
+
+  // 2. the home loads again with the grid; its settings show the saved choice
+  await page.reload();
+  await expect(view.getByRole('heading', { name: '小李配件商铺', level: 1 })).toBeVisible();
+  await view.getByRole('button', { name: '导航' }).click();
+  await expect(view.locator('.studio-grid')).toBeVisible();
+  await view.getByRole('button', { name: '商铺设置' }).click();
+  await expect(section('技术')).toHaveAttribute('aria-checked', 'true');
+
+  // 3. 老王 among the common members, not among the VIPs
+  await view.getByRole('button', { name: '会员管理' }).click();
+  const people = view.locator('#people .person:visible');
+  await view.getByRole('tab', { name: '普通会员' }).click();
+  await expect(people).toHaveText([/老王/]);
+  await view.getByRole('tab', { name: 'VIP会员' }).click();
+  await expect(people).toHaveCount(0);
+
+  // 4. the picker: 老王, "确定(1)"; back on the list he shows "VIP"
+  const adds = posts(page, 'work_user/user_add');
+  await view.getByRole('button', { name: '添加会员' }).click();
+  await expect(view.getByRole('heading', { name: '成员选择' })).toBeVisible();
+  await view.locator('.picker-member', { hasText: '老王' }).locator('.picker-name').click();
+  await view.getByRole('button', { name: '确定(1)' }).click();
+  await expect(view.getByRole('heading', { name: '会员管理' })).toBeVisible();
+  expect(adds).toEqual([{ st_id: '1002', 'team[]': '1001', uid: '1002' }]);
+  await expect(view.locator('#people .person', { hasText: '老王' }).locator('.vip')).toHaveText('VIP');
+
+  // 5. administrators: 老王 through the picker, then listed
+  await backKey(page).click();
+  await expect(view.getByRole('heading', { name: '商铺设置', level: 1 })).toBeVisible();
+  await view.getByRole('button', { name: '管理员管理' }).click();
+  await expect(view.getByRole('heading', { name: '管理员管理' })).toBeVisible();
+  await expect(view.locator('#people .person')).toHaveCount(0);
+  const admins = posts(page, 'work_user/manage_add');
+  await view.getByRole('button', { name: '添加会员' }).click();
+  await view.locator('.picker-member', { hasText: '老王' }).locator('.picker-name').click();
+  await view.getByRole('button', { name: '确定(1)' }).click();
+  await expect(view.getByRole('heading', { name: '管理员管理' })).toBeVisible();
+  expect(admins).toEqual([{ st_id: '1002', 'team[]': '1001', uid: '1002' }]);
+  await expect(view.locator('#people .person')).toHaveText([/老王/]);
+  expect(await shown(view)).toBe('/app/html/work/adm_manage.html');
 });

@@ -4,8 +4,8 @@ import { backKey, dialog, expect, launchView, startWith, test } from './shell.ts
 /** Start the app on one of the member's studio pages, signed in as `uid`. */
 const startOn = (page: Page, uid: string, screen: string): Promise<void> => startWith(page, `/app/html/my/${screen}.html`, { uId: uid, states: 'on' });
 
-test('level page: 老王 follows a suggested studio, which stays followed; its picture opens its home and back returns', async ({ page }) => {
-  await startOn(page, '1001', 'my_rank');
+test('level page: 张工 follows a suggested studio, which stays followed; its picture opens its home and back returns', async ({ page }) => {
+  await startOn(page, '1003', 'my_rank');
   const view = launchView(page);
   await expect(view.locator('.tile')).toHaveText([/张工维修工作室\s*张工\s*3/]);
   const liu = view.locator('.row', { hasText: '刘师傅配件' });

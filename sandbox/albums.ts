@@ -39,7 +39,7 @@ function seed(): AlbumData {
   const c = (id: number, photo: number, uid: number, at: string, content: string): PhotoCommentRecord => ({ id, photo, uid, created: shanghai(at), content });
   return {
     uploads: [
-      u(4012, 1002, 6001, [9006, 9007], '2026-12-20 09:30:00', 'Android'),
+      u(4012, 1002, 6001, [9006, 9007, 9016], '2026-12-20 09:30:00', 'Android'),
       u(4011, 1003, 6004, [9102], '2026-12-18 16:00:00', 'iPhone', 1002),
       u(4010, 1002, 6003, [9008, 9009], '2026-12-16 10:00:00', 'iPhone'),
       u(4009, 1002, 6001, [9010], '2026-12-14 15:00:00', 'web网页'),
@@ -52,13 +52,17 @@ function seed(): AlbumData {
       // the uploads that the circle feed announces too
       u(4002, 1002, 6001, [9001, 9002, 9003], '2026-03-04 18:20:00', 'Android'),
       u(4001, 1003, 6002, [9004, 9005], '2026-03-02 11:00:00', 'iPhone'),
+      // older 工地 uploads, so that a search for 小李 fills more than one page
+      u(4013, 1002, 6001, [9017], '2026-02-10 10:00:00', 'Android'),
+      u(4014, 1002, 6001, [9018], '2026-01-22 15:30:00', 'Android'),
+      u(4015, 1002, 6001, [9019], '2026-01-08 09:00:00', null),
     ],
     comments: [
       c(3401, 9006, 1001, '2026-12-20 10:00:00', '斗齿不错[em_2]'),
       c(3402, 9006, 1002, '2026-12-20 10:30:00', '刚到的货'),
       c(3403, 9101, 1001, '2026-12-10 12:00:00', '修得漂亮'),
     ],
-    next: { album: 6005, photo: 9201, upload: 4013, comment: 3404 },
+    next: { album: 6005, photo: 9201, upload: 4016, comment: 3404 },
   };
 }
 

@@ -62,10 +62,10 @@ describe('seeded chat', () => {
     expect(await call('is_friend', { uid, from_id })).toEqual({ status });
   });
 
-  it('keys each studio by its creator: 张工 with 小李 and 老王 as members, 小李 alone in his store', async () => {
+  it('keys each studio by its creator: 张工 with 小李 and 老王 as members, 小李 with 老王 in his store', async () => {
     expect(await call('work_chat', { st_id: '1003' })).toMatchObject({ status: 1, data: [{ uid: '1003', nickname: '张工' }, { uid: '1002' }, { uid: '1001' }] });
     // a store is a studio of the same id
-    expect(await call('work_chat', { st_id: '1002' })).toMatchObject({ status: 1, data: [{ uid: '1002', nickname: '小李' }] });
+    expect(await call('work_chat', { st_id: '1002' })).toMatchObject({ status: 1, data: [{ uid: '1002', nickname: '小李' }, { uid: '1001' }] });
     expect(await call('flock_chat', { f_id: '501' })).toMatchObject({ status: 1, data: [{ uid: '1001' }, { uid: '1002' }, { uid: '1003' }] });
   });
 });

@@ -149,18 +149,21 @@ function seedChat(state: State): ChatData {
     friendGroups: state.members.flatMap((m) => startingGroups(m.uid)),
     groups: [
       { id: 501, name: '挖机交流群', head: null, members: [1001, 1002, 1003], owner: 1003, managers: [], notice: null, introduce: null, disturb: new Map(), nicknames: new Map() },
+      // 张工's group that 小李 is not in, for the group search
+      { id: 503, name: '吊车租赁群', head: null, members: [1003], owner: 1003, managers: [], notice: '吊车出租，欢迎咨询', introduce: null, disturb: new Map(), nicknames: new Map() },
       // a group whose invitation waits in 老王's requests; new groups still count from 502
       { id: 601, name: '配件交流群', head: null, members: [1005], owner: 1005, managers: [], notice: null, introduce: null, disturb: new Map(), nicknames: new Map() },
     ],
     nextGroupId: 502,
     complaints: [],
     studioDisturb: new Map(),
-    memberships: new Map(),
+    // 老王 is a common member of 小李's shop, under the id its creator's lists show
+    memberships: new Map([['1002|1001', 41]]),
     nextMembershipId: 1,
     cleared: new Map(),
     studios: [
       { id: 1003, name: '张工维修工作室', logo: null, members: [1003, 1002, 1001], admins: [1002] },
-      { id: 1002, name: '小李配件商铺', logo: null, members: [1002], admins: [] },
+      { id: 1002, name: '小李配件商铺', logo: null, members: [1002, 1001], admins: [] },
       { id: 1005, name: '刘师傅配件', logo: null, members: [1005], admins: [] },
     ],
     messages,
@@ -230,6 +233,8 @@ export function groupOf(data: ChatData, idText: string): ChatGroup | undefined {
 }
 
 export function newGroup(data: ChatData, owner: number, others: number[]): ChatGroup {
+  // Seeded groups stand among the new ids: a new group takes the next id that none holds.
+  while (data.groups.some((g) => g.id === data.nextGroupId)) data.nextGroupId++;
   const group: ChatGroup = { id: data.nextGroupId++, name: '', head: null, members: [owner, ...others.filter((m) => m !== owner)], owner, managers: [], notice: null, introduce: null, disturb: new Map(), nicknames: new Map() };
   data.groups.push(group);
   return group;

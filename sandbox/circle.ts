@@ -208,6 +208,7 @@ function seed(): CircleData {
     photo(9005, 6002, 'hammer', '2026-03-02 11:00:00'),
     photo(9006, 6001, 'teeth', '2026-12-20 09:30:00', { praisedBy: [1001], forwardedBy: [1003] }),
     photo(9007, 6001, 'filter', '2026-12-20 09:30:00'),
+    photo(9016, 6001, 'excavator', '2026-12-20 09:30:00'),
     photo(9102, 6004, 'teeth', '2026-12-18 16:00:00', { content: '小李的新斗齿' }),
     photo(9008, 6003, 'roller', '2026-12-16 10:00:00'),
     photo(9009, 6003, 'loader', '2026-12-16 10:00:00'),
@@ -222,6 +223,9 @@ function seed(): CircleData {
     photo(9014, 6001, 'crane', '2026-10-18 10:00:00'),
     photo(9015, 6001, 'roller', '2026-10-18 10:00:00'),
     photo(9106, 6004, 'hammer', '2026-09-09 12:00:00'),
+    photo(9017, 6001, 'loader', '2026-02-10 10:00:00'),
+    photo(9018, 6001, 'crane', '2026-01-22 15:30:00'),
+    photo(9019, 6001, 'teeth', '2026-01-08 09:00:00'),
   ];
   const e = (c_id: number, type: EntryKind, uid: number, ref: number, at: string, photos: number[] = []): CircleEntry => ({ c_id, type, uid, ref, photos, create_time: shanghai(at) });
   const entries: CircleEntry[] = [

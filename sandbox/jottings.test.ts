@@ -124,7 +124,10 @@ describe('search, a friend’s and a studio’s jottings', () => {
   it('lists the studios the member belongs to, and only those', async () => {
     const s = createState();
     const rows = (await call(s, 'jottings/studio', { uid: 1001 })) as unknown as Row[];
-    expect(rows).toEqual([{ st_id: 1003, info: '张工维修工作室', unread: 6, zai: 1, zong: 7 }]);
+    expect(rows).toEqual([
+      { st_id: 1003, info: '张工维修工作室', unread: 6, zai: 1, zong: 7 },
+      { st_id: 1002, info: '小李配件商铺', unread: 1, zai: 0, zong: 1 },
+    ]);
     const li = (await call(s, 'jottings/studio', { uid: 1002 })) as unknown as Row[];
     expect(li.map((r) => r['st_id'])).toEqual([1003, 1002]);
     expect(await call(s, 'jottings/studio', { uid: 4242 })).toMatchObject({ status: 0 });

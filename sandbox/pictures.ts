@@ -44,6 +44,12 @@ export function readPicture(url: string): Picture | string {
   return { type, data };
 }
 
+/** The picture that raw bytes hold, by their signature alone (a multipart file's declared type is not trusted). */
+export function pictureOfBytes(data: Buffer): Picture | null {
+  for (const [type, kind] of Object.entries(KINDS)) if (kind.signed(data)) return { type, data };
+  return null;
+}
+
 /** Every picture read, or the first refusal; nothing is kept. */
 export function readPictures(urls: string[]): Picture[] | string {
   const out: Picture[] = [];

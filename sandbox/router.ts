@@ -2,6 +2,7 @@
 import { FormError, parseForm, type Form } from './form.ts';
 import type { State } from './state.ts';
 import { Raw, type Controller, type Handler, type RequestFacts } from './controller.ts';
+import type { Multipart } from './multipart.ts';
 import { login } from './api/login.ts';
 import { setup } from './api/setup.ts';
 import { index } from './api/index.ts';
@@ -46,10 +47,16 @@ export function actionOf(pathname: string): string | undefined {
   return m ? `${m[1]}/${m[2] ?? 'index'}` : undefined;
 }
 
-export async function dispatch(state: State, pathname: string, body: string, method = 'POST', request: RequestFacts = {}): Promise<Outcome> {
+/** A multipart body's text fields as the url-encoded body they stand for, so that one reader and its limits serve both. */
+export const fieldsBody = (fields: readonly (readonly [string, string])[]): string => new URLSearchParams(fields as [string, string][]).toString();
+
+/** `body`: a url-encoded body, or a multipart one read into its fields and files. */
+export async function dispatch(state: State, pathname: string, received: string | Multipart, method = 'POST', request: RequestFacts = {}): Promise<Outcome> {
   const action = actionOf(pathname);
   if (!action) return { kind: 'reply', status: 404, body: 'not found', contentType: 'text/plain' };
-  state.log.push({ action, body });
+  const body = typeof received === 'string' ? received : fieldsBody(received.fields);
+  const files = typeof received === 'string' ? [] : received.files;
+  state.log.push(files.length > 0 ? { action, body, files: files.map((f) => f.key) } : { action, body });
   const fault = state.faults.get(action);
   if (fault?.kind === 'no-reply') return { kind: 'no-reply' };
   if (fault?.kind === 'http500') return { kind: 'reply', status: 500, body: 'server error', contentType: 'text/plain' };
@@ -65,7 +72,7 @@ export async function dispatch(state: State, pathname: string, body: string, met
     if (e instanceof FormError) return { kind: 'reply', status: 400, body: 'bad form', contentType: 'text/plain' };
     throw e;
   }
-  const result = await handler(form, state, method, request);
+  const result = await handler(form, state, method, files, request);
   if (result instanceof Raw) return typeof result.body === 'string' ? { kind: 'reply', status: 200, body: result.body, contentType: result.contentType } : { kind: 'bytes', data: result.body, contentType: result.contentType };
   // Like the real server, replies are JSON text declared as HTML.
   return { kind: 'reply', status: 200, body: JSON.stringify(result ?? null), contentType: 'text/html; charset=utf-8' };

@@ -198,6 +198,20 @@ describe('sandbox over HTTP', () => {
     expect((await post('/shift/login/index', 'userName=laowang&password=wang123')).status).toBe(200);
   });
 
+  it('hands a multipart body to its action as fields and files; a malformed one gets 400 and no action', async () => {
+    const form = new FormData();
+    const fields: [string, string][] = [['st_id', '1002'], ['uid', '1002'], ['g_id', '521'], ['arr1', '0']];
+    for (const [k, v] of fields) form.append(k, v);
+    form.append('uploadkey0', new Blob(['not a picture']), 'a.png');
+    const wire = new Response(form);
+    const type = wire.headers.get('content-type') ?? '';
+    const res = await post('/shift/goods/goods_adds', Buffer.from(await wire.arrayBuffer()).toString('latin1'), { 'Content-Type': type });
+    expect(JSON.parse(res.body)).toMatchObject({ status: 0 });
+    expect(sb.state.log.at(-1)).toMatchObject({ action: 'goods/goods_adds', files: ['uploadkey0'] });
+    const bad = await post('/shift/goods/goods_adds', 'no parts here', { 'Content-Type': 'multipart/form-data; boundary=zz' });
+    expect(bad.status).toBe(400);
+  });
+
   it('reads a body of several pictures just under the limit', async () => {
     const picture = `data:image/jpeg;base64,${'A'.repeat(MAX_BODY_BYTES - 200)}`;
     const res = await post('/shift/login/index', `userName=laowang&password=wang123&p=${picture}`);

@@ -3,6 +3,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { dispatch } from './router.ts';
+import { isMultipart, MultipartError, readMultipart, type Multipart } from './multipart.ts';
 import { createState, resetState, type State } from './state.ts';
 import { startChatServer, type ChatServerHandle } from './chat.ts';
 import { codePicture } from './api/mineCard.ts';
@@ -57,7 +58,12 @@ export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 const CHANNEL_BODY_BYTES = 64 * 1024;
 
 /** The body as text, or undefined once it passes the limit (reading stops there). */
-function readBody(req: IncomingMessage, limit: number): Promise<string | undefined> {
+async function readBody(req: IncomingMessage, limit: number): Promise<string | undefined> {
+  return (await readBytes(req, limit))?.toString('utf8');
+}
+
+/** The body's bytes, or undefined once it passes the limit (reading stops there). */
+function readBytes(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
   return new Promise((resolveBody, reject) => {
     if (Number(req.headers['content-length'] ?? 0) > limit) {
       resolveBody(undefined);
@@ -77,7 +83,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<string | undefin
       chunks.push(c);
     };
     req.on('data', onData);
-    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -167,9 +173,20 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     void (async () => {
       const url = new URL(req.url ?? '/', `http://${host}`);
       if (url.pathname.startsWith('/shift/')) {
-        const body = req.method === 'POST' ? await readBody(req, MAX_BODY_BYTES) : url.search.slice(1);
-        if (body === undefined) {
+        const type = req.headers['content-type'];
+        const multipart = req.method === 'POST' && isMultipart(type);
+        const bytes = req.method === 'POST' ? await readBytes(req, MAX_BODY_BYTES) : Buffer.from(url.search.slice(1));
+        if (bytes === undefined) {
           tooLarge(res);
+          return;
+        }
+        let body: string | Multipart;
+        try {
+          body = multipart ? await readMultipart(type ?? '', bytes) : bytes.toString('utf8');
+        } catch (e) {
+          if (!(e instanceof MultipartError)) throw e;
+          res.writeHead(e.status, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' });
+          res.end(e.message);
           return;
         }
         const out = await dispatch(state, url.pathname, body, req.method, { cookie: req.headers.cookie });

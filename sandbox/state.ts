@@ -8,8 +8,8 @@ export interface State {
   nextUid: number;
   /** "controller/action" -> fault for every later request to it. */
   faults: Map<string, Fault>;
-  /** Every request the sandbox handled, in order: "controller/action" and its fields. */
-  log: { action: string; body: string }[];
+  /** Every request the sandbox handled, in order: "controller/action", its fields and the keys of a multipart body's files. */
+  log: { action: string; body: string; files?: string[] }[];
   /** Room for the other controllers' data, keyed by controller. */
   ext: Record<string, unknown>;
   /** Where a started sandbox answers (its own origin), for replies that hold full addresses. */

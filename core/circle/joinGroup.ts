@@ -6,6 +6,7 @@ import { digitsOnly } from '../ids.ts';
 import { platform } from '../platform/index.ts';
 import { memberId } from '../store.ts';
 import { memberText } from '../text.ts';
+import { DEFAULT_AVATAR, serverPicture } from '../url.ts';
 import './joinRows.css';
 
 /** One suggested or found group as its row reads it. */
@@ -17,6 +18,8 @@ export interface GroupRow {
   introduce: string;
   notice: string;
   rank: unknown;
+  /** The group picture's path as the reply gave it. */
+  head: unknown;
 }
 
 export function readGroupRow(row: unknown): GroupRow {
@@ -27,6 +30,7 @@ export function readGroupRow(row: unknown): GroupRow {
     introduce: str(get(row, 'introduce')),
     notice: str(get(row, 'notice')),
     rank: get(row, 'rank'),
+    head: get(row, 'head'),
   };
 }
 
@@ -54,6 +58,8 @@ export interface GroupRowOptions {
   lineFallback: string;
   /** The face folder of the showing page. */
   faces: string;
+  /** Draw the group picture in front (lazy; the default avatar for none). */
+  picture?: boolean;
 }
 
 /** The row (styled by `joinRows.css`): name and head count, the description line beneath, the join button at the right. */
@@ -61,7 +67,9 @@ export function groupRow(g: GroupRow, o: GroupRowOptions): TemplateResult {
   const name = g.f_name === '' ? o.nameFallback : g.f_name;
   const line = g[o.line] === '' ? o.lineFallback : g[o.line];
   const label = joinLabel(g.rank);
+  const picture = o.picture ? html`<img class="join-picture" loading="lazy" alt="" src=${serverPicture(g.head, DEFAULT_AVATAR)} />` : nothing;
   return html`<div class="join-row">
+    ${picture}
     <div class="join-text">
       <p class="join-head"><span class="join-name">${memberText(name, { faces: o.faces })}</span><span class="join-count">${headCount(g.nums)}</span></p>
       <p class="join-line">${memberText(line, { faces: o.faces })}</p>

@@ -178,12 +178,14 @@ function feedItem(row: unknown): PhotoFeedItem {
 export function readPhotoFeed(reply: unknown): { head: string | null; items: PhotoFeedItem[] } | null {
   const data = obj(get(reply, 'data'));
   if (!data) return null;
-  const rows = list(data['photo_index']);
-  if (!rows) return null;
-  return {
-    head: pathOrNull(get(list(data['info'])?.[0], 'head')),
-    items: rows.filter((row) => obj(row) !== undefined).map(feedItem),
-  };
+  const items = readPhotoItems(data['photo_index']);
+  if (!items) return null;
+  return { head: pathOrNull(get(list(data['info'])?.[0], 'head')), items };
+}
+
+/** Uploads of a list of rows, as the feed and the album search give them; null when not a list. */
+export function readPhotoItems(rows: unknown): PhotoFeedItem[] | null {
+  return list(rows)?.filter((row) => obj(row) !== undefined).map(feedItem) ?? null;
 }
 
 // AlbumVisit: the keys an album or photo screen opens with.

@@ -139,7 +139,7 @@ describe.each(PAGES)('$page', ({ page, load, name }) => {
     expect($<HTMLImageElement>('#avatar-img').src).toBe('http://nevaro.test/uploads/head/1002.png');
     const rows = Array.from($('#studios').children) as HTMLElement[];
     expect(rows.map((r) => [r.className, r.querySelector('.st-name')?.textContent, r.querySelector('.st-member')?.textContent])).toEqual([
-      ['studio creator', '小李配件商铺', '1人'],
+      ['studio creator', '小李配件商铺', '2人'],
       ['studio admin', '张工维修工作室', '3人'],
     ]);
     click(rows[1]?.querySelector('.visit') as HTMLElement);

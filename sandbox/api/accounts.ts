@@ -46,7 +46,7 @@ export const accounts: Controller = {
    * verify: 1 registered (row = id), 2 wrong SMS code, 3 wrong picture code, 4 already registered.
    * A referrer who is no member is dropped: the registration goes on without one.
    */
-  registers(form, state, _method, request) {
+  registers(form, state, _method, _files, request) {
     if (!captchaHolds(state, request?.cookie, text(form, 'verification'))) return { verify: 3 };
     const phone = text(form, 'phone');
     const password = text(form, 'password');

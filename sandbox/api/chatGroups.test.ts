@@ -21,7 +21,8 @@ describe('group life', () => {
     expect(out).toMatchObject({ kind: 'reply', body: '502' });
     expect(group(s, 502)).toMatchObject({ owner: 1001, members: [1001, 1003, 1002], name: '' });
     expect(await call(s, 'friends/herd_set', { id: '502', uid: '1001' })).toMatchObject({ nickname: [{ id: '502', f_name: null, uid: '1001' }], arr: [{ uid: '1001' }, { uid: '1003' }, { uid: '1002' }], abc: [], nick_name: [] });
-    expect(await call(s, 'friends/flock', { uid: '1002', arr: ['1001'] })).toBe(503);
+    // 503 is a seeded group: the next new one passes over it
+    expect(await call(s, 'friends/flock', { uid: '1002', arr: ['1001'] })).toBe(504);
   });
 
   it.each([

@@ -18,7 +18,7 @@ const NO_ROW: Refusal = { status: 0, msg: '成员不存在' };
 const studioById = (state: State, id: number | undefined): ChatStudio | undefined => chatData(state).studios.find((s) => s.id === id);
 
 /** The studio's VIP members, kept with its profile facts (made on first write). */
-function vipsOf(state: State, studio: number): number[] {
+export function vipsOf(state: State, studio: number): number[] {
   const facts = profileData(state).studios;
   let f = facts.get(studio);
   if (!f) {
@@ -42,18 +42,21 @@ function inStudio(state: State, form: Form, studioField: string): { uid: number;
 }
 
 /** The id of one membership, stable while it lasts: what the lists hand out and the removals take. */
-function membershipId(state: State, studio: number, uid: number): number {
+export function membershipId(state: State, studio: number, uid: number): number {
   const data = chatData(state);
   const key = `${studio}|${uid}`;
   let id = data.memberships.get(key);
   if (id === undefined) {
-    id = data.nextMembershipId++;
+    // seeded memberships hold ids of their own; a new one never takes theirs
+    const taken = new Set(data.memberships.values());
+    do id = data.nextMembershipId++;
+    while (taken.has(id));
     data.memberships.set(key, id);
   }
   return id;
 }
 
-function membershipOf(state: State, idText: string): { studio: ChatStudio; uid: number } | undefined {
+export function membershipOf(state: State, idText: string): { studio: ChatStudio; uid: number } | undefined {
   const id = idOf(idText);
   for (const [key, v] of chatData(state).memberships) {
     if (v !== id) continue;
@@ -206,7 +209,7 @@ export const quanziStudios: Controller = {
 /** Members who are neither creator nor administrator, VIPs included. */
 const ordinaryOrVip = (state: State, s: ChatStudio): number[] => s.members.filter((m) => roleIn(s, m) === 'member');
 
-function leave(state: State, studio: ChatStudio, uid: number): void {
+export function leave(state: State, studio: ChatStudio, uid: number): void {
   studio.members = studio.members.filter((x) => x !== uid);
   studio.admins = studio.admins.filter((x) => x !== uid);
   const list = vipsOf(state, studio.id);

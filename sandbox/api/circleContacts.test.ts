@@ -290,7 +290,7 @@ describe('groups to join', () => {
     const first = await page('0');
     expect(first).toHaveLength(10);
     expect(first[0]).toEqual({ id: '501', f_name: '挖机交流群', nums: 3, introduce: null, notice: null, head: null, rank: 1 });
-    expect((await page('1')).map((g) => g['id'])).toEqual(['510', '511']);
+    expect((await page('1')).map((g) => g['id'])).toEqual(['510', '511', '512']);
     expect(await page('2')).toEqual([]);
     expect(await page('-1')).toEqual({ status: 0, msg: '参数错误' });
     expect(await call(s, 'friends/add_flock', { uid: '9999', scrollnub: '0' })).toEqual({ status: 0, msg: '用户不存在' });
@@ -301,7 +301,6 @@ describe('groups to join', () => {
     expect(await call(s, 'quanzi/work_list', { uid: '1001' })).toEqual({
       status: 1,
       data: [
-        { st_id: '1002', st_name: '小李配件商铺', num: [{ num: 1 }], qianming: '挖机配件批发零售', head: null },
         { st_id: '1005', st_name: '刘师傅配件', num: [{ num: 1 }], qianming: '各类工程机械配件', head: null },
       ],
     });
@@ -326,7 +325,13 @@ describe('his friends, studios and groups', () => {
 
   it('lists his studios (status 2 for none) and his groups with their sizes', async () => {
     const s = createState();
-    expect(await call(s, 'quanzi/work_group', { uid: '1001' })).toEqual({ status: 1, data: [{ st_id: '1003', st_name: '张工维修工作室', logo: null, zaixian: 0, count_num: 3 }] });
+    expect(await call(s, 'quanzi/work_group', { uid: '1001' })).toEqual({
+      status: 1,
+      data: [
+        { st_id: '1003', st_name: '张工维修工作室', logo: null, zaixian: 0, count_num: 3 },
+        { st_id: '1002', st_name: '小李配件商铺', logo: null, zaixian: 0, count_num: 2 },
+      ],
+    });
     expect(await call(s, 'quanzi/work_group', { uid: '1004' })).toMatchObject({ status: 2, data: [] });
     expect(await call(s, 'friends/place_flock', { uid: '1002' })).toEqual([{ id: '501', f_name: '挖机交流群', logo: null, nums: 3, num: 0 }]);
     expect(await call(s, 'friends/place_flock', { uid: '1004' })).toEqual([]);
@@ -358,7 +363,7 @@ describe('with the chat server', () => {
     await pause(50);
     expect(await online()).toEqual({ line: [1, 0], li: 1 });
     expect(await call(s, 'friends/place_flock', { uid: '1001' })).toMatchObject([{ id: '501', nums: 3, num: 1 }]);
-    expect(await call(s, 'quanzi/work_group', { uid: '1001' })).toMatchObject({ data: [{ zaixian: 1, count_num: 3 }] });
+    expect(await call(s, 'quanzi/work_group', { uid: '1001' })).toMatchObject({ data: [{ zaixian: 1, count_num: 3 }, { st_id: '1002', zaixian: 1, count_num: 2 }] });
     window.close();
     await pause(50);
     expect(isOnline(s, 1002)).toBe(true);

@@ -42,7 +42,7 @@ function requestRow(state: State, r: FriendRequest): Record<string, unknown> | n
 }
 
 /** The member's standing in a group: 1 member, 2 his join waits for the owner, 0 neither. */
-function rankIn(state: State, g: ChatGroup, uid: number): 0 | 1 | 2 {
+export function rankIn(state: State, g: ChatGroup, uid: number): 0 | 1 | 2 {
   if (g.members.includes(uid)) return 1;
   return chatListData(state).requests.some((r) => r.type === 5 && r.staty === 0 && r.from === uid && r.group === g.id) ? 2 : 0;
 }

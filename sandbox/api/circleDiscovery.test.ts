@@ -181,7 +181,7 @@ describe('people nearby and the hub counts', () => {
   });
 
   it.each([
-    ['老王', 1001, { friend_count: 2, work_count: 1, qun_count: 1 }],
+    ['老王', 1001, { friend_count: 2, work_count: 2, qun_count: 1 }],
     ['小李', 1002, { friend_count: 1, work_count: 2, qun_count: 1 }],
     ['刘师傅', 1005, { friend_count: 0, work_count: 1, qun_count: 1 }],
     ['赵师傅', 1006, { friend_count: 0, work_count: 0, qun_count: 0 }],

@@ -8,7 +8,7 @@ import { actor, profileData, studioFacts, studioFollowsOf, type Refusal } from '
 import { addJotting, articlesNewestFirst, circleData, collect, commentRows, isCollected, numberOf, pageAt, pageOf, removeWriting, studioArticleRow, studioListArticleRow, studioPostRow, writingOf, type Photo, type Writing } from '../circle.ts';
 import { shelvedGoods, yuanText } from '../shop.ts';
 import { keepPictures, readPicture } from '../pictures.ts';
-import { face, JOIN_TYPES, joinState, noticeById, noticeRow, noticesNewestFirst, studioData, studioOf, type JoinType, type Studio } from '../studios.ts';
+import { face, JOIN_TYPES, joinState, noticeById, noticeRow, noticesNewestFirst, studioData, studioOf, type DisplayFlags, type JoinType, type Studio } from '../studios.ts';
 
 const UNKNOWN_CONTENT = { status: 0, msg: '内容不存在' } as const;
 
@@ -69,6 +69,7 @@ export const gindex: Controller = {
 
 const UNKNOWN_STUDIO: Refusal = { status: 0, msg: '商铺不存在' };
 const BAD_PAGE: Refusal = { status: 0, msg: '参数错误' };
+const FLAG_KEYS = ['commodity', 'notice', 'bowen', 'album', 'suibi'] as const;
 /** `change_photo`'s own answer to a member who did not create the studio. */
 const NOT_CREATOR = { status: 3, msg: '无权限，只有商铺创建者可以设置' } as const;
 
@@ -174,11 +175,35 @@ function studioActions(): Controller {
       return { status: 1, star: s.record.star, data: home(state, s, viewer) };
     },
 
-    /** 1 for the studio's creator, from the stored studio. */
+    /** 1 with the stored settings for the studio's creator, 2 for anyone else. */
     set_list(form, state) {
       const m = memberIn(state, form, 'work_id');
       if ('refusal' in m) return m.refusal;
-      return m.uid === m.studio.chat.id ? { status: 1 } : { status: 2, msg: '无权限，只有商铺创建者可以设置' };
+      if (m.uid !== m.studio.chat.id) return { status: 2, msg: '无权限，只有商铺创建者可以设置' };
+      const { flags, nav } = m.studio.record;
+      const bit = (on: boolean): number => (on ? 1 : 0);
+      return { status: 1, data: [{ commodity: bit(flags.commodity), notice: bit(flags.notice), bowen: bit(flags.bowen), album: bit(flags.album), suibi: bit(flags.suibi), work_nav: nav }] };
+    },
+
+    /** The creator's home sections (each 0 or 1) and navigation style, all five or nothing. */
+    work_set(form, state) {
+      const m = memberIn(state, form, 'work_id');
+      if ('refusal' in m) return m.refusal;
+      if (m.uid !== m.studio.chat.id) return { status: 0, msg: '无权限，只有商铺创建者可以设置' };
+      const sent = form['work_set'];
+      const set = sent !== undefined && typeof sent === 'object' && !Array.isArray(sent) ? sent : {};
+      const flags: Partial<DisplayFlags> = {};
+      for (const key of FLAG_KEYS) {
+        const v = Object.hasOwn(set, key) ? set[key] : undefined;
+        if (v !== '0' && v !== '1') return BAD_PAGE;
+        flags[key] = v === '1';
+      }
+      const nav = text(form, 'workNav_set');
+      if (nav !== 'nav_top' && nav !== 'nav_left') return BAD_PAGE;
+      // a new object: the seeds share their flag tables between studios
+      m.studio.record.flags = flags as DisplayFlags;
+      m.studio.record.nav = nav;
+      return { status: 1, msg: '设置成功' };
     },
 
     code_work: studioCode,

@@ -161,7 +161,7 @@ describe('the public pages', () => {
 
   it.each([
     [1003, { st_id: 1003, nickname: '张工', gly: [1002], hy: [1001] }],
-    [1002, { st_id: 1002, nickname: '小李', gly: [], hy: [] }],
+    [1002, { st_id: 1002, nickname: '小李', gly: [], hy: [1001] }],
   ])('lists the members of %i: creator, administrators, members', async (work_id, want) => {
     const first = (await rows(createState(), 'user_list', { work_id }))[0] as Row;
     const uids = (list: unknown) => (list as Row[]).map((r) => r['uid']);

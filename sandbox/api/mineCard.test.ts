@@ -58,7 +58,7 @@ describe('the profile records of the cards', () => {
     const li = await record(s, 'expert_list', '1003', '1002');
     expect(li).toMatchObject({ admin: [{ st_id: '1002' }], manage: [{ st_id: '1003' }], is_friend: 1 });
     const wang = await record(s, 'user_data', '1002', '1001');
-    expect(wang).toMatchObject({ vip_user: [{ st_id: '1003', st_name: '张工维修工作室' }], hobby: [{ name: '钓鱼' }, { name: '象棋' }], is_firend: [{ staty: 1 }], m_id: '881001' });
+    expect(wang).toMatchObject({ vip_user: [{ st_id: '1003', st_name: '张工维修工作室' }, { st_id: '1002', st_name: '小李配件商铺' }], hobby: [{ name: '钓鱼' }, { name: '象棋' }], is_firend: [{ staty: 1 }], m_id: '881001' });
     expect(await record(s, 'user_data', '1003', '1002')).toMatchObject({ is_firend: [] });
     expect(await record(s, 'user_data', '1001', '1004')).toMatchObject({ hobby: null, head: null });
   });

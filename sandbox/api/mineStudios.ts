@@ -28,16 +28,20 @@ function interest(state: State, uid: number): Record<string, unknown>[] {
   const all = strangers(state, uid);
   const start = all.length === 0 ? 0 : (rotations(state).get(uid) ?? 0) % all.length;
   const set = [...all.slice(start), ...all.slice(0, start)].slice(0, SUGGESTIONS);
-  const watched = studioFollowsOf(state, uid);
-  return set.map((s) => ({
+  return set.map((s) => studioRow(state, uid, s));
+}
+
+/** A studio as the suggestions and the studio search show it to the member. */
+export function studioRow(state: State, uid: number, s: ChatStudio): Record<string, unknown> {
+  return {
     st_id: s.id,
     st_name: s.name,
     num: s.members.length,
     line: followers(state, s.id),
     intro: studioFacts(state, s.id).intro,
-    is_watch: watched.has(s.id) ? 1 : 0,
+    is_watch: studioFollowsOf(state, uid).has(s.id) ? 1 : 0,
     logo: s.logo,
-  }));
+  };
 }
 
 export const mineStudios: Controller = {

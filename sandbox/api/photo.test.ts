@@ -48,7 +48,7 @@ describe('the album feed', () => {
   it("pages 小李's uploads by four, newest first: no numb the first page, numb n the (n+1)th", async () => {
     const s = createState();
     const pages = await wholeFeed(s, XIAOLI);
-    expect(pages.map((p) => p.items.length)).toEqual([4, 4, 2]);
+    expect(pages.map((p) => p.items.length)).toEqual([4, 4, 4, 1]);
     const items = pages.flatMap((p) => p.items);
     const created = items.map((i) => i.created);
     expect(created).toEqual([...created].sort((a, b) => b - a));
@@ -58,7 +58,7 @@ describe('the album feed', () => {
     // the reply's own clock, so that the client tells "today" from older uploads
     const now = Math.floor(Date.now() / 1000);
     expect(Math.abs((items[0]?.time ?? 0) - now)).toBeLessThan(5);
-    expect((await feedPage(s, XIAOLI, 3)).items).toEqual([]);
+    expect((await feedPage(s, XIAOLI, 4)).items).toEqual([]);
   });
 
   it('leaves out the uploads of albums the viewer may not see, whatever he is', async () => {
@@ -74,8 +74,8 @@ describe('the album feed', () => {
   it('gives each card its poster, source, forward, visibility, pictures and count', async () => {
     const s = createState();
     const [own, forward] = (await feedPage(s, XIAOLI)).items;
-    expect(own).toMatchObject({ uid: '1002', nickname: '小李', head: 'uploads/head/1002.png', forwarded: false, source: 'Android', num: 2, s_id: '6001', name: '工地', is_show: 1, count: 9, is_watch: false });
-    expect(own?.path.map((p) => p.id)).toEqual(['9006', '9007']);
+    expect(own).toMatchObject({ uid: '1002', nickname: '小李', head: 'uploads/head/1002.png', forwarded: false, source: 'Android', num: 3, s_id: '6001', name: '工地', is_show: 1, count: 13, is_watch: false });
+    expect(own?.path.map((p) => p.id)).toEqual(['9006', '9007', '9016']);
     expect(forward).toMatchObject({ uid: '1003', forwarded: true, forwardFrom: '小李', name: '维修现场', num: 1 });
     const raw = (await call(s, 'photo_shouye', { uid: XIAOLI, type: 1 }))['data'] as { photo_index: Row[] };
     expect(raw.photo_index.map((r) => r['type'])).toEqual([1, 2, 1, 1]);
@@ -160,7 +160,7 @@ describe('album access', () => {
       ['工地', 1, true],
       ['家人', 2, false],
     ]);
-    expect((await list(XIAOLI, XIAOLI)).map((a) => a.path)).toEqual(['uploads/goods/filter.png', 'uploads/goods/loader.png']);
+    expect((await list(XIAOLI, XIAOLI)).map((a) => a.path)).toEqual(['uploads/goods/excavator.png', 'uploads/goods/loader.png']);
     expect((await list(ZHANGGONG, LAOWANG)).map((a) => [a.p_name, a.path])).toEqual([
       ['我的设备', null],
       ['维修现场', 'uploads/goods/crane.png'],
@@ -174,10 +174,13 @@ describe('the album page and the photo detail', () => {
     const s = createState();
     const days = readPhotoDays(await call(s, 'photo_list', { uid: XIAOLI, pid: GONGDI }));
     expect(days?.map((d) => [d.date, d.photos.map((p) => p.id)])).toEqual([
-      ['2026-12-20', ['9007', '9006']],
+      ['2026-12-20', ['9016', '9007', '9006']],
       ['2026-12-14', ['9010']],
       ['2026-10-18', ['9015', '9014', '9013']],
       ['2026-03-04', ['9003', '9002', '9001']],
+      ['2026-02-10', ['9017']],
+      ['2026-01-22', ['9018']],
+      ['2026-01-08', ['9019']],
     ]);
     const made = await call(s, 'photo_special', { uid: XIAOLI, name: '空相册', desc: '', is_show: 1 });
     expect(await call(s, 'photo_list', { uid: XIAOLI, pid: String(made['id']) })).toEqual({ status: 1, data: null });
@@ -311,11 +314,11 @@ describe("the owner's writes", () => {
     const cover = async () => (readAlbums(await call(s, 'index', { uid: XIAOLI, uuid: XIAOLI })) ?? []).find((a) => a.id === String(GONGDI))?.path;
     expect(await call(s, 'cover', { uid: XIAOLI, photo_id: GONGDI, album_id: 9008 })).toMatchObject({ status: 0 });
     expect(await call(s, 'cover', { uid: XIAOLI, photo_id: GONGDI, album_id: GONGDI })).toMatchObject({ status: 0 });
-    expect(await cover()).toBe('uploads/goods/filter.png');
+    expect(await cover()).toBe('uploads/goods/excavator.png');
     expect(await call(s, 'cover', { uid: XIAOLI, photo_id: GONGDI, album_id: 9010 })).toEqual({ status: 1, msg: '设置成功' });
     expect(await cover()).toBe('uploads/goods/hammer.png');
     expect(await call(s, 'dan_del', { uid: XIAOLI, id: 9010 })).toEqual({ status: 1, msg: '删除成功' });
-    expect(await cover()).toBe('uploads/goods/filter.png');
+    expect(await cover()).toBe('uploads/goods/excavator.png');
     expect(readPhotoDays(await call(s, 'photo_list', { uid: XIAOLI, pid: GONGDI }))?.map((d) => d.date)).not.toContain('2026-12-14');
     // the upload of that one photo leaves the feed with it
     expect((await feedPage(s, XIAOLI)).items.map((i) => i.path[0]?.id)).not.toContain('9010');

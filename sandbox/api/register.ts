@@ -70,7 +70,7 @@ export const register: Controller = {
    * 1 sent; 3 not a phone number, or a picture code (`verification`, sent by the web pages only)
    * that is not the one this browser was shown; 4 the device's pairing is unknown (pair again).
    */
-  note(form, state, _method, request) {
+  note(form, state, _method, _files, request) {
     if (!pairingHolds(state, text(form, 'adriance'), text(form, 'ver'))) return 4;
     if (Object.hasOwn(form, 'verification') && !captchaHolds(state, request?.cookie, text(form, 'verification'))) return 3;
     const phone = text(form, 'phone');

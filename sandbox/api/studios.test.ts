@@ -19,7 +19,13 @@ const ids = (rows: unknown): unknown[] => (rows as { st_id: unknown }[]).map((r)
 
 describe('work_user: roles in studios', () => {
   it.each([
-    ['1001', [{ post: '会员', st_id: 1003, st_name: '张工维修工作室', logo: null, grade: 3, vip_hy: 1 }]],
+    [
+      '1001',
+      [
+        { post: '会员', st_id: 1003, st_name: '张工维修工作室', logo: null, grade: 3, vip_hy: 1 },
+        { post: '会员', st_id: 1002, st_name: '小李配件商铺', logo: null, grade: 2, vip_hy: 0 },
+      ],
+    ],
     [
       '1002',
       [
@@ -57,33 +63,33 @@ describe('work_user: roles in studios', () => {
 describe('mine: levels and suggestions', () => {
   it('work_list gives his studios with their creator and level, and suggests only studios he holds no role in', async () => {
     const d = (await data('mine/work_list', { uid: '1001' })) as { list: unknown[]; interest: unknown[] };
-    expect(d.list).toEqual([{ st_id: 1003, st_name: '张工维修工作室', admin: '张工', rank: 3 }]);
-    expect(d.interest).toEqual([
-      { st_id: 1002, st_name: '小李配件商铺', num: 1, line: 0, intro: '挖机配件批发零售', is_watch: 0, logo: null },
-      { st_id: 1005, st_name: '刘师傅配件', num: 1, line: 0, intro: '各类工程机械配件', is_watch: 0, logo: null },
+    expect(d.list).toEqual([
+      { st_id: 1003, st_name: '张工维修工作室', admin: '张工', rank: 3 },
+      { st_id: 1002, st_name: '小李配件商铺', admin: '小李', rank: 2 },
     ]);
+    expect(d.interest).toEqual([{ st_id: 1005, st_name: '刘师傅配件', num: 1, line: 0, intro: '各类工程机械配件', is_watch: 0, logo: null }]);
   });
 
   it('rand_work brings every studio to the front in turn, and a new start begins again', async () => {
-    expect(ids(await interest('rand_work', '1001'))).toEqual([1005, 1002]);
-    expect(ids(await interest('rand_work', '1001'))).toEqual([1002, 1005]);
-    expect(ids(await interest('rand_work', '1001'))).toEqual([1005, 1002]);
-    expect(ids(await interest('work_list', '1001'))).toEqual([1002, 1005]);
+    expect(ids(await interest('rand_work', '1003'))).toEqual([1005, 1002]);
+    expect(ids(await interest('rand_work', '1003'))).toEqual([1002, 1005]);
+    expect(ids(await interest('rand_work', '1003'))).toEqual([1005, 1002]);
+    expect(ids(await interest('work_list', '1003'))).toEqual([1002, 1005]);
   });
 
   it('rand_work moves a whole set on when there are more studios than a set holds', async () => {
     const studios = chatData(sandbox()).studios;
     for (let i = 0; i < 4; i++) studios.push({ id: 3000 + i, name: `商铺${i}`, logo: null, members: [3000 + i], admins: [] });
-    expect(ids(await interest('work_list', '1001'))).toEqual([1002, 1005, 3000, 3001]);
-    expect(ids(await interest('rand_work', '1001'))).toEqual([3002, 3003, 1002, 1005]);
+    expect(ids(await interest('work_list', '1003'))).toEqual([1002, 1005, 3000, 3001]);
+    expect(ids(await interest('rand_work', '1003'))).toEqual([3002, 3003, 1002, 1005]);
   });
 });
 
 describe('mine/insert_work', () => {
   it('follows the studio: the suggestions and the follower count say so', async () => {
-    expect(await call('mine/insert_work', { uid: '1001', st_id: '1005' })).toEqual({ status: 1, msg: '关注成功' });
-    expect(await call('mine/insert_work', { uid: '1001', st_id: '1005' })).toEqual({ status: 1, msg: '关注成功' });
-    expect(await interest('work_list', '1001')).toMatchObject([
+    expect(await call('mine/insert_work', { uid: '1003', st_id: '1005' })).toEqual({ status: 1, msg: '关注成功' });
+    expect(await call('mine/insert_work', { uid: '1003', st_id: '1005' })).toEqual({ status: 1, msg: '关注成功' });
+    expect(await interest('work_list', '1003')).toMatchObject([
       { st_id: 1002, is_watch: 0 },
       { st_id: 1005, is_watch: 1, line: 1 },
     ]);

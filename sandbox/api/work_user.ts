@@ -2,7 +2,7 @@
 import { text } from '../form.ts';
 import type { Controller } from '../controller.ts';
 import { memberById, type State } from '../state.ts';
-import { profileData, rolesOf, studioFacts, type Role } from '../profiles.ts';
+import { rolesOf, studioFacts, type Role } from '../profiles.ts';
 import { workUserContacts } from './circleContacts.ts';
 import { studioApplication } from './studioApplication.ts';
 import { studioPeople } from './studioPeople.ts';
@@ -23,14 +23,6 @@ function identityRows(state: State, uid: number, name = ''): Record<string, unkn
 export const work_user: Controller = {
   ...workUserContacts,
   ...studioPeople,
-  /** The state of the member's own studio application; no row while he never applied. */
-  is_state(form, state) {
-    const member = memberById(state, text(form, 'uid'));
-    if (!member) return { status: 0, msg: '用户不存在' };
-    const tg = profileData(state).applications.get(member.uid);
-    return tg === undefined ? { status: 2, data: [] } : { status: 1, data: [{ is_tg: tg }] };
-  },
-
   /** Every studio in which the member holds a role, with the role. */
   my_identity(form, state) {
     const member = memberById(state, text(form, 'uid'));
@@ -52,6 +44,6 @@ export const work_user: Controller = {
     const managed = rolesOf(state, member.uid).filter(({ role }) => role !== 'member');
     return { status: 1, data: managed.map(({ studio, role }) => ({ st_id: studio.id, st_name: studio.name, post: POSTS[role] })) };
   },
-  // the application's own `is_state` takes the place of the one above
+  // the application's actions, its state (`is_state`) among them
   ...studioApplication,
 };

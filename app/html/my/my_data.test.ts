@@ -24,7 +24,7 @@ describe('the member data card', () => {
       created: '2016-9-1',
       m_id: '881001',
     });
-    expect(Array.from($('#studios').children).map((r) => r.className)).toEqual(['studio member']);
+    expect(Array.from($('#studios').children).map((r) => r.className)).toEqual(['studio member', 'studio member']);
     expect(Array.from($('#hobbies').children).map((t) => t.textContent)).toEqual(['钓鱼', '象棋']);
     expect($('#hobbies').classList.contains('none')).toBe(false);
     expect(value('friend')).toBe('已是好友');

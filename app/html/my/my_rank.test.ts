@@ -10,7 +10,8 @@ import { signOut, studioFollowsOf } from '../../../sandbox/profiles.ts';
 import type { MemoryHost } from '../../../host/memory/index.ts';
 
 const PAGE = 'html/my/my_rank';
-const LAOWANG = { uId: '1001', states: 'on' };
+// 张工 holds a role in his own studio only, so 小李's and 刘师傅's are his suggestions
+const ZHANG = { uId: '1003', states: 'on' };
 
 const texts = (sel: string): string[] => Array.from(document.querySelectorAll(sel)).map((e) => e.textContent?.replace(/\s+/g, '') ?? '');
 const rowIds = (): string[] => Array.from(document.querySelectorAll<HTMLElement>('#rows .row')).map((r) => r.dataset['stId'] ?? '');
@@ -21,7 +22,7 @@ const alertsShown = (host: MemoryHost): string[] => host.dialogs.filter((d) => d
 function serve(action: string, body: JsonBodyType): void {
   server.use(http.post(new RegExp(`/shift/mine/${action}$`), () => HttpResponse.json(body)));
 }
-async function open(store: Record<string, string> = LAOWANG): Promise<MemoryHost> {
+async function open(store: Record<string, string> = ZHANG): Promise<MemoryHost> {
   const { host } = await openScreen(PAGE, { store });
   await settle();
   return host;
@@ -30,9 +31,9 @@ async function open(store: Record<string, string> = LAOWANG): Promise<MemoryHost
 describe('level page', () => {
   it('shows the member tiles and the suggestions, and a tile opens its studio in place', async () => {
     const host = await open();
-    expect(requestsTo(sandbox(), 'mine/work_list')).toEqual([{ uid: '1001' }]);
+    expect(requestsTo(sandbox(), 'mine/work_list')).toEqual([{ uid: '1003' }]);
     expect(texts('.tile')).toEqual(['张工维修工作室张工3']);
-    expect(texts('#rows .row')).toEqual(['小李配件商铺1/0挖机配件批发零售+关注', '刘师傅配件1/0各类工程机械配件+关注']);
+    expect(texts('#rows .row')).toEqual(['小李配件商铺2/0挖机配件批发零售+关注', '刘师傅配件1/0各类工程机械配件+关注']);
     click(byText('张工维修工作室', '.tile .name'));
     expect(localStorage.getItem('work_id')).toBe('1003');
     expect(loads(host)).toEqual(['/app/html/work/work_index.html']);
@@ -89,19 +90,19 @@ describe('level page: following a suggested studio', () => {
     const host = await open();
     click(buttonOf('1005'));
     await settle();
-    expect(requestsTo(sandbox(), 'mine/insert_work')).toEqual([{ uid: '1001', st_id: '1005' }]);
+    expect(requestsTo(sandbox(), 'mine/insert_work')).toEqual([{ uid: '1003', st_id: '1005' }]);
     expect(buttonOf('1005').textContent?.trim()).toBe('已关注');
     expect(buttonOf('1002').textContent?.trim()).toBe('+关注');
     expect(host.dialogs).toEqual([]);
     click(buttonOf('1005'));
     await settle();
     expect(requestsTo(sandbox(), 'mine/insert_work')).toHaveLength(1);
-    expect([...studioFollowsOf(sandbox(), 1001)]).toEqual([1005]);
+    expect([...studioFollowsOf(sandbox(), 1003)]).toEqual([1005]);
   });
 
   it('a refusal shows the server reason and leaves "关注", so that the member may try again', async () => {
     const host = await open();
-    signOut(sandbox(), 1001);
+    signOut(sandbox(), 1003);
     click(buttonOf('1002'));
     await settle();
     expect(alertsShown(host)).toEqual(['请先登录']);
@@ -142,14 +143,14 @@ describe('level page: "换一换"', () => {
     await settle();
     click($('#shuffle'));
     await settle();
-    expect(requestsTo(sandbox(), 'mine/rand_work')).toEqual([{ uid: '1001' }]);
+    expect(requestsTo(sandbox(), 'mine/rand_work')).toEqual([{ uid: '1003' }]);
     expect(rowIds()).toEqual(['1005', '1002']);
     expect(texts('.follow')).toEqual(['已关注', '+关注']);
     expect(texts('.tile .name')).toEqual(['张工维修工作室']);
     // the buttons of the new rows are bound to their own studios
     click(buttonOf('1002'));
     await settle();
-    expect(requestsTo(sandbox(), 'mine/insert_work').at(-1)).toEqual({ uid: '1001', st_id: '1002' });
+    expect(requestsTo(sandbox(), 'mine/insert_work').at(-1)).toEqual({ uid: '1003', st_id: '1002' });
   });
 
   it.each(['no-reply', 'http500', 'not-json'] as const)('a set with %s keeps the rows', async (kind) => {

@@ -1,12 +1,13 @@
 // The album tab: members' uploads into their albums, page by page, with the header, the category
 // grid, the follow menu and the pull-down refresh. Card taps are bound once on the list, so a tap
 // acts once however many pages are loaded; every exit opens over the launch page with b = "photo".
-import { accepted, get, post, str } from '../../../core/api.ts';
+import { post } from '../../../core/api.ts';
 import { bindShortcutMenu, openProfile } from '../../../core/memberLinks.ts';
 import { openInPlace, openNew } from '../../../core/nav.ts';
 import { openAlbumChecked, openPhotoChecked, readPhotoFeed, type CheckedOpen } from '../../../core/notes/album.ts';
 import { lazyThumbnails } from '../../../core/notes/jotting.ts';
-import { appendPhotoCards, cardTarget, followed, setFollowed } from '../../../core/notes/photoCard.ts';
+import { followBar } from '../../../core/notes/followBar.ts';
+import { appendPhotoCards, cardTarget } from '../../../core/notes/photoCard.ts';
 import { bindRecalc, onPageReady, onRuntimeReady } from '../../../core/page.ts';
 import { runtime } from '../../../core/platform/index.ts';
 import { memberId, writeKey, writeSearchRequest } from '../../../core/store.ts';
@@ -24,7 +25,6 @@ const TAB = 'photo';
 const RELOAD_MS = 1000;
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
-const say = (text: string): Promise<void> => runtime().dialogs.alert(text);
 
 // The list
 
@@ -44,52 +44,10 @@ function drawPage(reply: unknown, first: boolean, feed: HTMLElement, watch: (hol
   return 'next';
 }
 
-// The follow menu
-
-interface FollowMenu {
-  openFor(card: HTMLElement): void;
-  close(): void;
-}
-
-function followMenu(feed: HTMLElement): FollowMenu {
-  const menu = $('follow');
-  const entry = $('follow-entry');
-  let poster = '';
-  let follow = false;
-  entry.addEventListener('click', () => {
-    const [action, done] = follow ? ['watch_off', '添加成功'] : ['atten', '取消成功'];
-    const who = poster;
-    const on = follow;
-    void post('photo', action, { uid: viewer, p_uid: who }).then(async (reply) => {
-      // No reply leaves the menu open; a refusal is said and changes nothing.
-      if (reply === undefined) return;
-      menu.hidden = true;
-      if (!accepted(reply)) {
-        await say(str(get(reply, 'msg')));
-        return;
-      }
-      setFollowed(feed, who, on);
-      await say(done);
-    });
-  });
-  return {
-    openFor(card) {
-      poster = card.dataset['uid'] ?? '';
-      follow = !followed(card);
-      entry.textContent = follow ? '添加关注' : '取消关注';
-      writeKey('p_uid', poster);
-      menu.hidden = false;
-    },
-    close() {
-      menu.hidden = true;
-    },
-  };
-}
-
 // Card taps
 
 function bindCards(feed: HTMLElement): void {
-  const menu = followMenu(feed);
+  const menu = followBar(feed, $('follow'), $('follow-entry'), () => viewer);
   feed.addEventListener('click', (e) => {
     const target = e.target instanceof Element ? e.target : null;
     const card = target?.closest<HTMLElement>('.photo-card');
