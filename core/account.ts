@@ -1,9 +1,10 @@
 // Field checks of the account pages (registration, password reset, web registration): error hints
 // shown in a field, the phone check on leaving it, and the masked password fields.
-import { post } from './api.ts';
+import { get, post, same, str } from './api.ts';
 import { openInPlace } from './nav.ts';
 import { platform } from './platform/index.ts';
 import { sendLink, type SendLink } from './sms.ts';
+import { writeKey } from './store.ts';
 
 /** The hints that a tap on their field clears. */
 export const HINTS = ['请填写昵称', '请输入电话号码', '请输入密码', '请再输入一次'] as const;
@@ -198,4 +199,17 @@ export function accountPage(handlers: AccountHandlers, doc: Document = document)
 /** The system alert, when the runtime is there (the account pages act only once it is). */
 export function say(text: string): Promise<void> {
   return platform()?.dialogs.alert(text) ?? Promise.resolve();
+}
+
+/**
+ * A registration's success (`verify` 1 with `row`): the new member is signed in, `uId` before
+ * "注册成功" and `states` once it is dismissed. False, and nothing written, for any other reply.
+ */
+export async function signInRegistered(reply: unknown, alert: (text: string) => Promise<void> = say): Promise<boolean> {
+  const row = str(get(reply, 'row'));
+  if (!same(get(reply, 'verify'), 1) || row === '') return false;
+  writeKey('uId', row);
+  await alert('注册成功');
+  writeKey('states', 'on');
+  return true;
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pairForSms, phoneDigits, sendLink, smsPairFields } from './sms.ts';
-import { fault, sandbox } from '../test/sandbox.ts';
+import { http, HttpResponse } from 'msw';
+import { fault, sandbox, server } from '../test/sandbox.ts';
 import { requestsTo } from '../sandbox/router.ts';
 import { pairingHolds } from '../sandbox/api/register.ts';
 
@@ -61,6 +62,12 @@ describe('the pairing', () => {
     const { adriance, ver } = smsPairFields();
     expect(adriance).toBe('0.125');
     expect(pairingHolds(sandbox(), adriance, ver)).toBe(true);
+  });
+
+  it.each([['a bare token', 'tok3n-9f'], ['an empty body', '']])('keeps %s as the server\'s half of the pair', async (_name, body) => {
+    server.use(http.post(/\/shift\/index\/sess$/, () => new HttpResponse(body, { headers: { 'Content-Type': 'text/html' } })));
+    expect(await pairForSms(() => 0.375)).toBe(true);
+    expect(smsPairFields()).toEqual({ adriance: '0.375', ver: body });
   });
 
   it('a missing pair goes as empty values', () => {

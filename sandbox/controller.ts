@@ -11,9 +11,14 @@ export class Raw {
   ) {}
 }
 
+/** What a handler may know of the request beyond its body: the browser's cookies (the captcha's session). */
+export interface RequestFacts {
+  cookie?: string;
+}
+
 /**
  * `method` is the request's own: a picture element fetches some actions with a GET. `files` are a
  * multipart body's files in their order (none for a url-encoded body); its text fields are the form.
  */
-export type Handler = (form: Form, state: State, method: string, files: readonly UploadedFile[]) => unknown;
+export type Handler = (form: Form, state: State, method: string, files: readonly UploadedFile[], request?: RequestFacts) => unknown;
 export type Controller = Record<string, Handler>;

@@ -1,7 +1,7 @@
 // Dispatch of /shift/<controller>/<action>[/] to the controllers' handlers, with faults.
 import { FormError, parseForm, type Form } from './form.ts';
 import type { State } from './state.ts';
-import { Raw, type Controller, type Handler } from './controller.ts';
+import { Raw, type Controller, type Handler, type RequestFacts } from './controller.ts';
 import type { Multipart } from './multipart.ts';
 import { login } from './api/login.ts';
 import { setup } from './api/setup.ts';
@@ -51,7 +51,7 @@ export function actionOf(pathname: string): string | undefined {
 export const fieldsBody = (fields: readonly (readonly [string, string])[]): string => new URLSearchParams(fields as [string, string][]).toString();
 
 /** `body`: a url-encoded body, or a multipart one read into its fields and files. */
-export async function dispatch(state: State, pathname: string, received: string | Multipart, method = 'POST'): Promise<Outcome> {
+export async function dispatch(state: State, pathname: string, received: string | Multipart, method = 'POST', request: RequestFacts = {}): Promise<Outcome> {
   const action = actionOf(pathname);
   if (!action) return { kind: 'reply', status: 404, body: 'not found', contentType: 'text/plain' };
   const body = typeof received === 'string' ? received : fieldsBody(received.fields);
@@ -72,7 +72,7 @@ export async function dispatch(state: State, pathname: string, received: string 
     if (e instanceof FormError) return { kind: 'reply', status: 400, body: 'bad form', contentType: 'text/plain' };
     throw e;
   }
-  const result = await handler(form, state, method, files);
+  const result = await handler(form, state, method, files, request);
   if (result instanceof Raw) return typeof result.body === 'string' ? { kind: 'reply', status: 200, body: result.body, contentType: result.contentType } : { kind: 'bytes', data: result.body, contentType: result.contentType };
   // Like the real server, replies are JSON text declared as HTML.
   return { kind: 'reply', status: 200, body: JSON.stringify(result ?? null), contentType: 'text/html; charset=utf-8' };

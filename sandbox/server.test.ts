@@ -7,6 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { server } from '../test/sandbox.ts';
 import { fileUnder, MAX_BODY_BYTES, startSandbox, type Sandbox } from './server.ts';
 import { createState } from './state.ts';
+import { captchaFor } from './captcha.ts';
+import { pairDevice } from './api/register.ts';
 
 // The sandbox over real HTTP, as the browser tests and `npm start` reach it.
 let sb: Sandbox;
@@ -143,6 +145,23 @@ describe('sandbox over HTTP', () => {
     const res = await get('/shift/friends/ewm?work_id=501');
     expect([res.status, res.type, res.body.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG']);
     expect(JSON.parse((await send('POST', '/shift/friends/ewm', 'work_id=501&uid=1001')).body)).toEqual({ status: 1 });
+  });
+
+  it('draws the captcha for the browser\'s session cookie, which the code request then carries', async () => {
+    const picture = await new Promise<{ type: string; cookie: string }>((resolve, reject) => {
+      request(`${sb.url}/include/identifying_code.php?t=1`, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ type: String(res.headers['content-type']), cookie: (res.headers['set-cookie']?.[0] ?? '').split(';')[0] ?? '' }));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(picture.type).toBe('image/png');
+    const code = captchaFor(sb.state, picture.cookie) ?? '';
+    const ver = JSON.stringify(pairDevice(sb.state, '0.75'));
+    const note = (verification: string, cookie: string): Promise<Res> => post('/shift/register/note', new URLSearchParams({ phone: '13900000011', verification, adriance: '0.75', ver }).toString(), { Cookie: cookie });
+    expect((await note(code, picture.cookie)).body).toBe('1');
+    expect((await note(code, '')).body).toBe('3');
   });
 
   it('answers an unknown action with 404, not a reply a screen could read', async () => {

@@ -11,6 +11,8 @@ import { channelRequest } from './payments.ts';
 import { SELLER_HOOKS, sellerHook, type SellerHook } from './orders.ts';
 import { storedPicture } from './pictures.ts';
 import { studioHook } from './api/studioApplication.ts';
+import { CAPTCHA_PATH, captchaReply } from './captcha.ts';
+import { introPicture } from './api/accounts.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -187,7 +189,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
           res.end(e.message);
           return;
         }
-        const out = await dispatch(state, url.pathname, body, req.method);
+        const out = await dispatch(state, url.pathname, body, req.method, { cookie: req.headers.cookie });
         if (out.kind === 'no-reply') {
           req.socket.destroy();
           return;
@@ -244,7 +246,13 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         res.end('ok');
         return;
       }
-      const code = codePicture(state, url.pathname);
+      if (url.pathname === CAPTCHA_PATH && req.method === 'GET') {
+        const { png, setCookie } = captchaReply(state, req.headers.cookie);
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': String(png.length), 'Cache-Control': 'no-store', ...(setCookie ? { 'Set-Cookie': setCookie } : {}) });
+        res.end(png);
+        return;
+      }
+      const code = codePicture(state, url.pathname) ?? introPicture(state, url.pathname);
       if (code) {
         res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': String(code.length), 'Cache-Control': 'no-cache' });
         res.end(code);

@@ -33,7 +33,7 @@ export const server = setupServer(
       if (!(e instanceof MultipartError)) throw e;
       return new HttpResponse(e.message, { status: e.status });
     }
-    const out = await dispatch(state, url.pathname, body);
+    const out = await dispatch(state, url.pathname, body, 'POST', { cookie: request.headers.get('cookie') ?? undefined });
     if (out.kind === 'no-reply') return HttpResponse.error();
     if (out.kind === 'bytes') return new HttpResponse(new Uint8Array(out.data), { headers: { 'Content-Type': out.contentType } });
     return new HttpResponse(out.body, { status: out.status, headers: { 'Content-Type': out.contentType } });

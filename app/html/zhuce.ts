@@ -1,11 +1,11 @@
 // Registration by SMS code: phone, password, the code sent to that phone and an optional referrer
 // make a new member, who is signed in at once and goes on to the first profile.
 import { get, post, same, str } from '../../core/api.ts';
-import { abc, accountPage, checkPhone, isEmpty, say, type AccountPage } from '../../core/account.ts';
+import { abc, accountPage, checkPhone, isEmpty, say, signInRegistered, type AccountPage } from '../../core/account.ts';
 import { openInPlace, restartApp } from '../../core/nav.ts';
 import { bindRecalc, onPageReady, onRuntimeReady } from '../../core/page.ts';
 import { phoneDigits, smsPairFields } from '../../core/sms.ts';
-import { kv, writeKey } from '../../core/store.ts';
+import { kv } from '../../core/store.ts';
 
 bindRecalc(640, 100);
 
@@ -63,12 +63,8 @@ async function registerMember(page: AccountPage): Promise<void> {
     reply = undefined;
   }
   const verify = get(reply, 'verify');
-  const row = str(get(reply, 'row'));
-  if (same(verify, 1) && row !== '') {
-    // Still locked while "注册成功" is shown: the member is created, a second tap must not post again.
-    writeKey('uId', row);
-    await say('注册成功');
-    writeKey('states', 'on');
+  // Still locked while "注册成功" is shown: the member is created, a second tap must not post again.
+  if (await signInRegistered(reply)) {
     // The first profile opens over a launch page that starts signed in; the registration form
     // goes with the signed-out visit, so the first profile's back shows the signed-in bar.
     restartApp('html/data');

@@ -5,6 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { text } from '../form.ts';
 import type { Controller } from '../controller.ts';
 import { slice, type State } from '../state.ts';
+import { captchaHolds } from '../captcha.ts';
 
 export type SmsPurpose = 'register' | 'reset';
 
@@ -65,9 +66,13 @@ export const register: Controller = {
     return state.members.some((m) => m.phone === phone && phone !== '') ? '手机号已被注册' : '手机号可以注册';
   },
 
-  /** 1 sent; 3 not a phone number; 4 the device's pairing is unknown (pair again). */
-  note(form, state) {
+  /**
+   * 1 sent; 3 not a phone number, or a picture code (`verification`, sent by the web pages only)
+   * that is not the one this browser was shown; 4 the device's pairing is unknown (pair again).
+   */
+  note(form, state, _method, _files, request) {
     if (!pairingHolds(state, text(form, 'adriance'), text(form, 'ver'))) return 4;
+    if (Object.hasOwn(form, 'verification') && !captchaHolds(state, request?.cookie, text(form, 'verification'))) return 3;
     const phone = text(form, 'phone');
     if (!isPhone(phone)) return 3;
     issueCode(state, phone, 'register');
@@ -82,17 +87,22 @@ export const register: Controller = {
     if (state.members.some((m) => m.phone === phone)) return { verify: 4 };
     if (referrer !== '' && !state.members.some((m) => m.phone === referrer)) return { verify: 5 };
     if (password === '' || !takeCode(state, phone, text(form, 'verify'), 'register')) return { verify: 2 };
-    const uid = state.nextUid++;
-    state.members.push({
-      uid,
-      phone,
-      username: phone,
-      password,
-      nickname: `用户${phone.slice(-4)}`,
-      head: null,
-      nav: { chat: '1', suibi: '1', circle: '1', picture: '1', shop: '1', jishu: '1' },
-      updates: { quanzi: 0, suibi: 0, photo: 0, jishu: 0 },
-    });
-    return { verify: 1, row: uid };
+    return { verify: 1, row: addMember(state, phone, password) };
   },
 };
+
+/** A new member with the phone as his login name; his id. */
+export function addMember(state: State, phone: string, password: string): number {
+  const uid = state.nextUid++;
+  state.members.push({
+    uid,
+    phone,
+    username: phone,
+    password,
+    nickname: `用户${phone.slice(-4)}`,
+    head: null,
+    nav: { chat: '1', suibi: '1', circle: '1', picture: '1', shop: '1', jishu: '1' },
+    updates: { quanzi: 0, suibi: 0, photo: 0, jishu: 0 },
+  });
+  return uid;
+}
