@@ -14,7 +14,7 @@ import '../../../core/studio/nav.css';
 import { richText } from '../../../core/text/rich.ts';
 import { markupWords } from '../../../core/text.ts';
 import { commentThread } from '../../../core/ui/commentThread.ts';
-import { appAsset, DEFAULT_AVATAR, serverPath, serverPicture } from '../../../core/url.ts';
+import { serverPath, serverPicture } from '../../../core/url.ts';
 
 bindRecalc(640, 100);
 
@@ -39,8 +39,6 @@ function wentThrough(reply: unknown): boolean {
   if (reply !== undefined && msg !== '') alert(msg);
   return false;
 }
-
-$<HTMLImageElement>('avatar').src = appAsset(DEFAULT_AVATAR);
 
 const drawCounts = (): void => {
   $('praise').textContent = `赞(${praise})`;
@@ -194,8 +192,4 @@ onRuntimeReady(() => {
   // Open layers (the reply panel, the forward dialog) close first, then the studio navigation.
   installBackKey({ kind: 'custom', run: () => (nav?.close() ?? false) || returnBack() });
   void platform()?.share.refresh();
-  $('share-cancel').addEventListener('click', (e) => {
-    e.preventDefault();
-    $('share-panel').classList.remove('open');
-  });
 });

@@ -5,7 +5,8 @@ import { list, post } from '../../../core/api.ts';
 import { add, groupRow, readGroupRow, type GroupRowOptions } from '../../../core/circle/joinGroup.ts';
 import { openInPlace, stepBack } from '../../../core/nav.ts';
 import { bindRecalc, installBackKey, onPageReady, onRuntimeReady } from '../../../core/page.ts';
-import { memberId, writeSearchRequest } from '../../../core/store.ts';
+import { memberId } from '../../../core/store.ts';
+import { writeSearchRequest } from '../../../core/searchRequest.ts';
 import { createPager, type PageOutcome } from '../../../core/ui/pager.ts';
 import { appAsset } from '../../../core/url.ts';
 
