@@ -82,8 +82,10 @@ test('老王 edits his introduction, is offered a studio, and finds his changes 
   await expect.poll(() => fullScreenPages(page)).toEqual(['/app/html/work/establish_work.html']);
   expect(await page.evaluate(() => localStorage.getItem('establish_type'))).toBe('establish');
 
-  // back: the editor loads anew with what was saved
+  // back: the application asks before it lets the started one go; then the editor loads anew with what was saved
   await backKey(page).click();
+  const leave = dialog(page).filter({ hasText: '您是否放弃填写的资料，离开创建商铺？' });
+  await leave.getByRole('button', { name: '确定' }).click();
   await expect(editor.locator('#year')).toHaveValue('1990-1-19');
   await expect(editor.locator('#zhiye')).toHaveText('企业负责人,维修');
   await expect(editor.locator('#shanchang i.v-3')).toHaveText('维修吊车');

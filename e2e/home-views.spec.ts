@@ -1,6 +1,6 @@
 import { expect, test, tabView, topView } from './shell.ts';
 
-test('the home page shows the member\'s avatar and opens the introduction editor; a later screen opens titled, and its back arrow closes it', async ({ page, context }) => {
+test('the home page shows the member\'s avatar and opens the introduction editor; a screen opened in a view of its own closes by its back arrow', async ({ page, context }) => {
   await context.addInitScript(() => {
     if (location.pathname === '/') for (const [k, v] of Object.entries({ uId: '1002', states: 'on' })) localStorage.setItem(k, v);
   });
@@ -16,15 +16,14 @@ test('the home page shows the member\'s avatar and opens the introduction editor
   await expect(editor.getByRole('heading', { name: '我的介绍' })).toBeVisible();
   await expect(page.locator('#screen > .view')).toHaveCount(2);
 
-  // a screen of later work opened in a view of its own: titled, and its back arrow closes the view
+  // a screen opened in a view of its own without a return tab: its back arrow closes the view
   await editor.locator('body').evaluate(() =>
     (window as unknown as { __nevaroPlatform: { views: { open(url: string): void } } }).__nevaroPlatform.views.open('/app/html/search/search.html'),
   );
-  const later = topView(page);
-  await expect(later.getByRole('heading', { name: '搜索结果' })).toBeVisible();
-  await expect(later.getByText('此页面即将推出，敬请期待')).toBeVisible();
+  const hub = topView(page);
+  await expect(hub.getByRole('heading', { name: '搜索结果' })).toBeVisible();
   await expect(page.locator('#screen > .view')).toHaveCount(3);
-  await later.getByRole('button', { name: '返回' }).click();
+  await hub.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('#screen > .view')).toHaveCount(2);
 
   // a tab page in the tab view has no back arrow: a step back there would close the tab view
