@@ -64,7 +64,11 @@ export async function postText(controller: string, action: string, fields: Field
 
 const NO_REPLY = Symbol('no reply');
 
-/** Parse a reply body as JSON whatever the declared type; undefined when it is not JSON. */
+/**
+ * Parse a reply body as JSON whatever the declared type. A body that is not JSON gives a symbol of its
+ * own, never a value a reader takes for a reply: test it (`typeof … === 'symbol'`) before `accepted`,
+ * which counts anything but undefined and a refusal.
+ */
 export function parseReply(body: string): unknown {
   try {
     return JSON.parse(body) as unknown;
