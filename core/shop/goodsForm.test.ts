@@ -47,7 +47,7 @@ describe('the entry', () => {
 });
 
 describe('the row rules', () => {
-  it('a machine shows the new/used choice, brand and model; other goods the specification and sale price only', () => {
+  it('a machine shows the new/used choice, brand and model; other goods their 规格 (standard) and sale price only', () => {
     expect(shown(machine())).toEqual(['brand', 'isNew', 'salePrice', 'version']);
     expect(shown(other(usedMachine()))).toEqual(['salePrice', 'standard']);
     const f = other(usedMachine());
@@ -201,7 +201,7 @@ describe('the pre-fill', () => {
     expect(firstFailure({ ...sold, salePrices: '1' }, 0)).toBe('请输入押金数目');
   });
 
-  it('both modes fill both prices; a new machine its sale price; other goods their specification', () => {
+  it('both modes fill both prices; a new machine its sale price; other goods their 规格 (standard)', () => {
     expect(prefill(edit, reply({ is_new: '2', salerental: '1,2', rentprice: '3000', saleprices: '98000', cashpledge: '0' }))).toMatchObject({ rent: true, sale: true, salePrices: '98000', needDeposit: 'no' });
     expect(prefill(edit, reply({ is_new: '1', saleprices: '500' }))).toMatchObject({ isNew: 'yes', salePrices: '500' });
     const parts = prefill(edit, reply({ classify: '16', standard: '10套', saleprices: '85' }));

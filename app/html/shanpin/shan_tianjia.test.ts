@@ -194,7 +194,7 @@ describe('goods form: the panels', () => {
     expect(row('isNew').hidden).toBe(false);
   });
 
-  it('other goods show the specification, not the machine rows', async () => {
+  it('other goods show their 规格 (standard), not the machine rows', async () => {
     await open();
     await chooseCategory('配件', '斗齿');
     expect($('#category').textContent).toBe('配件-斗齿');
