@@ -10,6 +10,7 @@
 import { LAUNCH_PAGE, openInPlace, openNew, stepBack } from '../nav.ts';
 import { isMachineCategory } from './goods.ts';
 import { removeGoodCid, writeBackId, writeCategoryChoice, writeGoodsListValue, writeSearchChoice } from './handoff.ts';
+import { decodedOnce } from '../query.ts';
 
 export const SHOP_FRAME = 'html/shanpin/kuangjia';
 export const GOODS_DETAIL = 'html/shanpin/shan_xiang';
@@ -32,14 +33,6 @@ export function shopQuery(pairs: readonly (readonly [string, string | number | n
   return pairs.map(([name, value]) => `${name}=${value === null || value === undefined ? '' : encodeURIComponent(String(value))}`).join('&');
 }
 
-/** Values are read by position and decoded once; a stray "%" that makes no escape stays as it is. */
-function decoded(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
 
 /** The first piece of the query (up to the first "&") and the rest, each as its name and the text after its "=". */
 function twoPieces(search: string): { name: string; value: string | undefined }[] {
@@ -49,7 +42,7 @@ function twoPieces(search: string): { name: string; value: string | undefined }[
   const parts = amp < 0 ? [query] : [query.slice(0, amp), query.slice(amp + 1)];
   return parts.map((p) => {
     const eq = p.indexOf('=');
-    return eq < 0 ? { name: p, value: undefined } : { name: p.slice(0, eq), value: decoded(p.slice(eq + 1)) };
+    return eq < 0 ? { name: p, value: undefined } : { name: p.slice(0, eq), value: decodedOnce(p.slice(eq + 1)) };
   });
 }
 
@@ -73,7 +66,7 @@ export function readShopFrameEntry(search: string = location.search): ShopFrameE
   const valueOf = (p: string | undefined): string | null => {
     if (p === undefined) return null;
     const eq = p.indexOf('=');
-    return eq < 0 ? null : decoded(p.slice(eq + 1));
+    return eq < 0 ? null : decodedOnce(p.slice(eq + 1));
   };
   const a = valueOf(parts[0]);
   const code = a !== null && /^\s*\d*\s*$/.test(a) ? Number(a.trim() || '0') : null;

@@ -6,6 +6,7 @@
 //   firstFailure(form, pictures) · uploadFields(form, pictures, uid) · prefill(form, reply)
 //   draftOf(form) / fromDraft(form, draft) (the entries kept over the brand-add round trip)
 import { get, list, obj, str } from '../api.ts';
+import { decodedOnce } from '../query.ts';
 
 export const GOODS_FORM = 'html/shanpin/shan_tianjia';
 
@@ -81,13 +82,7 @@ export function readGoodsPostingEntry(search: string): GoodsPostingEntry {
     return next < 0 ? rest : rest.slice(0, next);
   };
   const mode = value(parts[0]) === '2' ? 'edit' : 'add';
-  let b = value(parts[1]);
-  try {
-    b = decodeURIComponent(b);
-  } catch {
-    // a stray "%" stays as it came
-  }
-  return { mode, b };
+  return { mode, b: decodedOnce(value(parts[1])) };
 }
 
 export function goodsFormQuery(mode: 'add' | 'edit', id: string | number | null): string {

@@ -4,6 +4,8 @@ import type { Fields } from '../api.ts';
 import { get, list, obj, str } from '../api.ts';
 import { dateText, readDateText } from '../dates.ts';
 import { isMachineCategory, picturePath } from './goods.ts';
+import { decodedOnce } from '../query.ts';
+import { digitsOnly } from '../ids.ts';
 
 export const PROMOTIONS_LIST = 'html/good_bar/html/cu_honeylist';
 export const PROMOTION_EDITOR = 'html/good_bar/html/sales_promotion';
@@ -99,20 +101,12 @@ export function readEditorEntry(search: string): EditorEntry {
     .filter((part) => part !== '')
     .map((part) => {
       const at = part.indexOf('=');
-      return at < 0 ? '' : decodeSafely(part.slice(at + 1));
+      return at < 0 ? '' : decodedOnce(part.slice(at + 1));
     });
   const a = values[0];
   const mode: EditorMode = a === '2' ? 2 : a === '3' ? 3 : 1;
   const b = values[1] ?? '';
-  return { mode, g_id: mode === 1 || !/^\d+$/.test(b) ? null : b };
-}
-
-function decodeSafely(v: string): string {
-  try {
-    return decodeURIComponent(v);
-  } catch {
-    return v;
-  }
+  return { mode, g_id: mode === 1 ? null : digitsOnly(b) };
 }
 
 export type EndChoice = 'quantity' | 'time';
@@ -206,7 +200,7 @@ export function readPickable(reply: unknown): { g_id: string; name: string }[] |
   const rows = list(reply);
   if (!rows) return null;
   return rows.flatMap((row) => {
-    const g_id = str(get(row, 'g_id'));
-    return /^\d+$/.test(g_id) ? [{ g_id, name: str(get(row, 'name')) }] : [];
+    const g_id = digitsOnly(get(row, 'g_id'));
+    return g_id !== null ? [{ g_id, name: str(get(row, 'name')) }] : [];
   });
 }

@@ -2,6 +2,7 @@
 // amount's maximum and rule in fen, the seller's 48 hours as a countdown of pure ticks, and the
 // progress page's entry.
 import { parseFen, yuanShort } from '../money.ts';
+import { decodedOnce } from '../query.ts';
 
 const SERVICE: Record<string, string> = {
   '2': '仅退款',
@@ -97,13 +98,6 @@ export const countdownText = (c: Countdown): string => `${c.days}天${c.hours}�
  */
 export const progressFromForm = (rId: string, dId: string): string => `a=${encodeURIComponent(rId)}&&b=${encodeURIComponent(dId)}`;
 
-const decoded = (v: string): string => {
-  try {
-    return decodeURIComponent(v);
-  } catch {
-    return v;
-  }
-};
 
 /** The progress page's entry; null unless both parts are there. */
 export function readProgressEntry(search: string): { rId: string; from: string; dId: string } | null {
@@ -112,6 +106,6 @@ export function readProgressEntry(search: string): { rId: string; from: string; 
   const at1 = first.indexOf('=');
   const at2 = second.indexOf('=');
   if (at1 < 0 || at2 < 0) return null;
-  return { rId: decoded(first.slice(at1 + 1)), from: second.slice(0, at2), dId: decoded(second.slice(at2 + 1)) };
+  return { rId: decodedOnce(first.slice(at1 + 1)), from: second.slice(0, at2), dId: decodedOnce(second.slice(at2 + 1)) };
 }
 

@@ -1,5 +1,6 @@
 // The review composer's pure parts: its positional entry and the posted form.
 import type { Fields } from '../api.ts';
+import { decodedOnce } from '../query.ts';
 
 /** The page address's values by position, each decoded once; a stray "%" stays as it is. */
 export function positionalValues(search: string): (string | null)[] {
@@ -8,12 +9,7 @@ export function positionalValues(search: string): (string | null)[] {
   return query.split('&').map((part) => {
     const eq = part.indexOf('=');
     if (eq < 0) return null;
-    const value = part.slice(eq + 1);
-    try {
-      return decodeURIComponent(value);
-    } catch {
-      return value;
-    }
+    return decodedOnce(part.slice(eq + 1));
   });
 }
 

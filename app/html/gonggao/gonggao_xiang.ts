@@ -9,6 +9,7 @@ import { memberId } from '../../../core/store.ts';
 import { richText } from '../../../core/text/rich.ts';
 import { localTimeSeconds } from '../../../core/time.ts';
 import { serverPicture } from '../../../core/url.ts';
+import { digitsOnly } from '../../../core/ids.ts';
 
 bindRecalc();
 
@@ -52,7 +53,7 @@ async function praiseIt(gid: string): Promise<void> {
 onPageReady(() => {
   // Only digits go out as the notice id; a page opened without one asks with an empty id.
   const value = firstQueryValue() ?? '';
-  const gid = /^\d+$/.test(value) ? value : '';
+  const gid = digitsOnly(value) ?? '';
   void postReading('index', 'notice_details', { gid }).then(async (r) => {
     if (!(await through(r)) || !r.ok) return;
     const first = list(get(r.value, 'data'))?.[0];
